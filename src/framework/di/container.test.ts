@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { Container, ContainerError, token } from "./container.ts";
+import { SetupDI } from "./setup_di.ts";
+import { MemoryStorage } from "../../service/preferences_store.ts";
+import { BackendStore } from "../../service/backend_store.ts";
+import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
+import { AppLocalizations, AppLocalizationsNb } from "../../l10n/app_localizations.ts";
+
+class Service {}
+
+describe("Container", () => {
+  it("builds a singleton once, on first resolution, and a factory on every resolution", () => {
+    const c = new Container();
+    let built = 0;
+    c.registerSingleton(Service, () => {
+      built++;
+      return new Service();
+    });
+    const key = token<{ n: number }>("Counter");
+    let n = 0;
+    c.registerFactory(key, () => ({ n: ++n }));
+    expect(built).toBe(0);
+    expect(c.resolve(Service)).toBe(c.resolve(Service));
+    expect(built).toBe(1);
+    expect(c.resolve(key)).not.toBe(c.resolve(key));
+    expect(n).toBe(2);
+  });
+
+  it("refuses a missing, a duplicate and a removal of an unknown registration", () => {
+    const c = new Container();
+    expect(() => c.resolve(Service)).toThrow(ContainerError);
+    c.registerFactory(Service, () => new Service());
+    expect(() => c.registerSingleton(Service, () => new Service())).toThrow(/already registered/);
+    c.remove(Service);
+    expect(() => c.resolve(Service)).toThrow(/No registration for Service/);
+    expect(() => c.remove(Service)).toThrow(ContainerError);
+  });
+
+  it("hands the container to factories so they resolve their dependencies", () => {
+    const c = new Container();
+    c.registerSingleton(Service, () => new Service());
+    const pair = token<Service[]>("Pair");
+    c.registerFactory(pair, (r) => [r.resolve(Service), r.resolve(Service)]);
+    const [a, b] = c.resolve(pair);
+    expect(a).toBeInstanceOf(Service);
+    expect(a).toBe(b);
+  });
+});
+
+describe("SetupDI", () => {
+  it("registers singletons for services and fresh use cases on every resolution", async () => {
+    const c = new Container();
+    await SetupDI.setupWithoutContext(c, new MemoryStorage());
+    expect(c.resolve(BackendStore)).toBe(c.resolve(BackendStore));
+    const a = c.resolve(BackendSelectorUsecase);
+    const b = c.resolve(BackendSelectorUsecase);
+    expect(a).not.toBe(b);
+  });
+
+  it("makes use cases unresolvable before setup has run", () => {
+    const c = new Container();
+    expect(() => c.resolve(BackendSelectorUsecase)).toThrow(ContainerError);
+  });
+
+  it("keeps exactly one localisation registration, bound to the latest build", () => {
+    const c = new Container();
+    SetupDI._isContextRegistered = false;
+    const builds = [new AppLocalizationsNb(), new AppLocalizationsNb(), new AppLocalizationsNb()];
+    for (const l of builds) SetupDI.setupContextRelated(l, c);
+    expect(c.resolve(AppLocalizations)).toBe(builds[2]);
+    c.remove(AppLocalizations);
+    expect(c.isRegistered(AppLocalizations)).toBe(false);
+  });
+});

@@ -1,0 +1,47 @@
+import { di, token, type Container } from "./container.ts";
+import { PreferencesStore, type KeyValueStorage } from "../../service/preferences_store.ts";
+import { BackendStore } from "../../service/backend_store.ts";
+import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
+import { AppLocalizations } from "../../l10n/app_localizations.ts";
+import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
+import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
+import type { RealtimeDatabase } from "../../service/firebase/realtime_database.ts";
+
+// Things without a class of their own are keyed by tokens.
+export const FirebaseAppKey = token<FirebaseApp>("FirebaseApp");
+export const FirebaseAnalyticsKey = token<FirebaseAnalytics>("FirebaseAnalytics");
+export const RealtimeDatabaseKey = token<RealtimeDatabase>("RealtimeDatabase");
+
+/** Wires the app's object graph into the process-wide container. */
+export class SetupDI {
+  static _isContextRegistered = false;
+
+  /** Everything that needs no view context. `storage` replaces localStorage in tests. */
+  static async setupWithoutContext(
+    container: Container = di,
+    storage?: KeyValueStorage,
+  ): Promise<void> {
+    const preferences = await PreferencesStore.open(storage);
+    container.registerSingleton(PreferencesStore, () => preferences);
+    // ScreenBuilder: factory, holding the resolved FirebaseAnalytics.
+    container.registerSingleton(BackendStore, (c) => new BackendStore(c.resolve(PreferencesStore)));
+    // TokenStore, UserStore, UsageConfigurationStore, ApiService, ContractStore, MemoryCache,
+    // FirebaseRemoteDbService: singletons, in this order.
+    SetupDI._registerUsecases(container);
+  }
+
+  /** One factory per use case, in a fixed order. */
+  static _registerUsecases(container: Container): void {
+    container.registerFactory(
+      BackendSelectorUsecase,
+      (c) => new BackendSelectorUsecase(c.resolve(BackendStore)),
+    );
+  }
+
+  /** Renews the localisation object of the latest application view. */
+  static setupContextRelated(localizations: AppLocalizations, container: Container = di): void {
+    if (SetupDI._isContextRegistered) container.remove(AppLocalizations);
+    container.registerSingleton(AppLocalizations, () => localizations);
+    SetupDI._isContextRegistered = true;
+  }
+}
