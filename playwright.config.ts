@@ -1,0 +1,69 @@
+import { defineConfig, devices } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+/** The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error("No Chromium found: install it or set CHROMIUM_PATH");
+}
+
+const prodPort = Number(process.env.E2E_PORT ?? 8190);
+const devPort = prodPort + 1;
+const serverEnv = {
+  STANDIN_DB: ":memory:",
+  STANDIN_EXPOSE_SMS: "1",
+  HOST: "127.0.0.1",
+};
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [["list"]] : [["list"]],
+  use: {
+    ...devices["Desktop Chrome"],
+    launchOptions: { executablePath: chromiumPath() },
+    locale: "nb-NO",
+    timezoneId: "Europe/Oslo",
+    trace: "off",
+  },
+  projects: [
+    // The production build, as customers get it.
+    {
+      name: "prod",
+      testIgnore: /\.dev\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${prodPort}` },
+    },
+    // The non-production build: backend selector, developer route, push token.
+    { name: "dev", testMatch: /\.dev\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${devPort}` } },
+  ],
+  webServer: [
+    {
+      command: "node server/main.ts",
+      url: `http://127.0.0.1:${prodPort}/`,
+      env: { ...serverEnv, PORT: String(prodPort), STANDIN_STATIC: "dist" },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: "node server/main.ts",
+      url: `http://127.0.0.1:${devPort}/`,
+      env: { ...serverEnv, PORT: String(devPort), STANDIN_STATIC: "dist-dev" },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});
