@@ -15,15 +15,13 @@ export function localDate(
   second = 0,
   millisecond = 0,
 ): Date {
-  const date = new Date(2000, monthIndex, day, hour, minute, second, millisecond);
-  if (year !== 2000) {
-    // Shift the year on a copy built at noon of day 1, so that the day overflow above
-    // has already been resolved against the right year's month lengths.
-    const result = new Date(2000, 0, 1, hour, minute, second, millisecond);
-    result.setFullYear(year, monthIndex, day);
-    return result;
+  if (year >= 0 && year < 100) {
+    // 400 years later the calendar repeats exactly (leap years included).
+    const date = new Date(year + 400, monthIndex, day, hour, minute, second, millisecond);
+    date.setFullYear(date.getFullYear() - 400);
+    return date;
   }
-  return date;
+  return new Date(year, monthIndex, day, hour, minute, second, millisecond);
 }
 
 export function beginingOfThisMonth(date: Date): Date {

@@ -5,8 +5,4 @@
  */
 export class ParseError extends Error {
   override name = "ParseError";
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
 }
