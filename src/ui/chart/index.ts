@@ -1,0 +1,11 @@
+export * from "./chart_colors.ts";
+export * from "./chart_content.ts";
+export * from "./chart_styler.ts";
+export * from "./chart_touch_event.ts";
+export * from "./bar_chart_touch_handler.ts";
+export * from "./line_chart_touch_handler.ts";
+export * from "./bar_chart_geometry.ts";
+export * from "./line_chart_geometry.ts";
+export { StackedBarChart, type StackedBarChartProps } from "./stacked_bar_chart.tsx";
+export { GrouppedBarChart, type GrouppedBarChartProps } from "./groupped_bar_chart.tsx";
+export { LineChartWidget, type LineChartWidgetProps } from "./line_chart_widget.tsx";
