@@ -1,6 +1,9 @@
 import { di, token, type Container } from "./container.ts";
 import { PreferencesStore, type KeyValueStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
+import { TokenStore } from "../../service/token_store.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { BackendApiService } from "../../service/backend_api_service.ts";
 import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
 import { AppLocalizations } from "../../l10n/app_localizations.ts";
 import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
@@ -25,8 +28,13 @@ export class SetupDI {
     container.registerSingleton(PreferencesStore, () => preferences);
     // ScreenBuilder: factory, holding the resolved FirebaseAnalytics.
     container.registerSingleton(BackendStore, (c) => new BackendStore(c.resolve(PreferencesStore)));
-    // TokenStore, UserStore, UsageConfigurationStore, ApiService, ContractStore, MemoryCache,
-    // FirebaseRemoteDbService: singletons, in this order.
+    container.registerSingleton(TokenStore, (c) => new TokenStore(c.resolve(PreferencesStore)));
+    // UserStore, UsageConfigurationStore: singletons, in this order.
+    container.registerSingleton(
+      ApiService,
+      (c) => new BackendApiService(c.resolve(BackendStore), c.resolve(TokenStore)),
+    );
+    // ContractStore, MemoryCache, FirebaseRemoteDbService: singletons, in this order.
     SetupDI._registerUsecases(container);
   }
 

@@ -1,0 +1,457 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type RawAxiosRequestHeaders,
+} from "axios";
+import { ApiToken } from "../data/api_token.ts";
+import { queryParameterFormat } from "../helpers/date_formatter.ts";
+import { debugLog } from "../helpers/debug_log.ts";
+import { ParseError } from "../helpers/parse_error.ts";
+import {
+  ApiRequestError,
+  ApiRequestErrorKind,
+  toApiRequest,
+  toApiResponse,
+} from "./api_request_error.ts";
+import type { ApiRequest } from "./api_request_error.ts";
+import {
+  ApiService,
+  type FetchCostParams,
+  type FetchExpensesParams,
+  type FetchInvoicesParams,
+  type FetchSpotPricesParams,
+  type UpdatePaymentMethodParams,
+} from "./api_service.ts";
+import type { BackendStore } from "./backend_store.ts";
+import { AddressDTO } from "./dto/address_dto.ts";
+import { ContractDeliveryDTO } from "./dto/contract_delivery_dto.ts";
+import { ContractDTO } from "./dto/contract_dto.ts";
+import { CostDto } from "./dto/cost_dto.ts";
+import { ExpenseDto } from "./dto/expense_dto.ts";
+import { InvoiceDTO } from "./dto/invoice_dto.ts";
+import { asList, JsonReader } from "./dto/json_reader.ts";
+import { PermissionsDTO } from "./dto/permissions_dto.ts";
+import { SpotPriceDTO } from "./dto/spot_price_dto.ts";
+import { resolutionQueryValue } from "./dto/spot_price_resolution_parameter.ts";
+import { UserDTO } from "./dto/user_dto.ts";
+import { installInterceptors, type Interceptor } from "./interceptor.ts";
+import { LoggingInterceptor } from "./logging_interceptor.ts";
+import { createTokenInterceptor } from "./token_interceptor.ts";
+import type { TokenStore } from "./token_store.ts";
+
+export const kTimeoutMs = 30000;
+const kMaxRedirects = 5;
+const kJsonContentType = "application/json; charset=utf-8";
+
+/** Only exactly application/json is decoded; problem details (+json) and the rest stay text. */
+function parseResponse(
+  this: unknown,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  if (typeof data !== "string") return data;
+  const contentType = String(headers.get("content-type") ?? "");
+  const mediaType = contentType.split(";")[0]!.trim().toLowerCase();
+  if (mediaType !== "application/json" || data === "") return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch (error) {
+    // A broken error body is still worth keeping in the error; a broken answer is a parse error.
+    if (status !== undefined && (status < 200 || status > 299)) return data;
+    throw new ParseError("The answer is not valid JSON", { cause: error });
+  }
+}
+
+function createClient(): AxiosInstance {
+  return axios.create({
+    responseType: "text",
+    // Bodies are serialised by us; axios must not touch them.
+    transformRequest: [(data: unknown) => data],
+    transformResponse: [parseResponse],
+    maxRedirects: kMaxRedirects,
+    transitional: { clarifyTimeoutError: true },
+  });
+}
+
+const priceTables: Readonly<Record<string, string>> = {
+  NO1: "3",
+  NO2: "4",
+  NO3: "5",
+  NO4: "6",
+  NO5: "7",
+};
+
+/** The spot price endpoint's table for a price area. */
+export function priceTableId(priceAreaId: string): string {
+  return priceTables[priceAreaId] ?? "3";
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+/** Local date-time without zone, with milliseconds: 2019-06-01T00:00:00.000. */
+export function isoDateTimeWithoutZone(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export function decodeBase64(text: string): Uint8Array {
+  if (!base64.test(text)) throw new ParseError("printFile is not valid Base64");
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+interface Call {
+  readonly method: "GET" | "POST" | "PUT";
+  readonly path: string;
+  readonly params?: Record<string, string>;
+  readonly body?: Record<string, unknown>;
+  readonly headers?: RawAxiosRequestHeaders;
+}
+
+/** The REST client of the customer backend, over three axios instances. */
+export class BackendApiService extends ApiService {
+  readonly #authenticated: AxiosInstance;
+  readonly #public: AxiosInstance;
+  readonly #retry: AxiosInstance;
+  readonly #backendStore: BackendStore;
+  readonly tokenStore: TokenStore;
+
+  constructor(backendStore: BackendStore, tokenStore: TokenStore) {
+    super();
+    this.#authenticated = createClient();
+    this.#public = createClient();
+    this.#retry = createClient();
+    this.#backendStore = backendStore;
+    this.tokenStore = tokenStore;
+    backendStore.addListener(() => this.setupClients());
+
+    const logging: Interceptor = new LoggingInterceptor();
+    const token = createTokenInterceptor({
+      tokenStore,
+      refreshToken: (pair) => this._refreshToken(pair),
+      retry: (request, accessToken) => this.#repeat(request, accessToken),
+    });
+    installInterceptors(this.#authenticated, [token, logging]);
+    installInterceptors(this.#public, [logging]);
+    installInterceptors(this.#retry, [logging]);
+
+    this.setupClients();
+  }
+
+  /** Points all three clients at the current backend. */
+  setupClients(): void {
+    this._setupClient(this.#authenticated);
+    this._setupClient(this.#retry);
+    this._setupClient(this.#public);
+  }
+
+  _setupClient(client: AxiosInstance): void {
+    const backend = this.#backendStore.getCurrentBackend();
+    client.defaults.baseURL = backend.baseUrl;
+    client.defaults.headers.common = { ...ApiService.kDefaultHeaders, ...backend.headers };
+    client.defaults.timeout = kTimeoutMs;
+  }
+
+  _getHeaders(reload: boolean): Record<string, string> {
+    return reload ? { "Cache-Control": "no-cache" } : {};
+  }
+
+  get #subscriptionKey(): string {
+    return this.#backendStore.getCurrentBackend().subscriptionKey;
+  }
+
+  #send(client: AxiosInstance, call: Call): Promise<AxiosResponse<unknown>> {
+    const body = call.body;
+    return client.request<unknown>({
+      method: call.method,
+      url: call.path,
+      params: call.params,
+      data: body === undefined ? undefined : JSON.stringify(body),
+      svBody: body,
+      headers: {
+        ...(body === undefined ? {} : { "Content-Type": kJsonContentType }),
+        ...call.headers,
+      },
+    });
+  }
+
+  async #data(client: AxiosInstance, call: Call): Promise<unknown> {
+    return (await this.#send(client, call)).data;
+  }
+
+  /** The failed request again, through the retry client, with the given access token. */
+  #repeat(request: ApiRequest, accessToken: string): Promise<AxiosResponse> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      const lower = name.toLowerCase();
+      if (lower === "authorization" || lower === "content-length") continue;
+      headers[name] = value;
+    }
+    headers["Authorization"] = `Bearer ${accessToken}`;
+    const body = request.body;
+    return this.#retry.request({
+      method: request.method,
+      url: request.path,
+      params: request.queryParameters,
+      data: body === undefined ? undefined : JSON.stringify(body),
+      svBody: body,
+      headers,
+    });
+  }
+
+  // Tokens
+
+  async createToken(appUserId: string, password: string): Promise<ApiToken> {
+    const data = await this.#data(this.#public, {
+      method: "POST",
+      path: "/v1/Auth/CreateToken",
+      body: {
+        subscriptionKey: this.#subscriptionKey,
+        instanceId: "Default",
+        idType: "Mobile",
+        appUserId,
+        password,
+      },
+    });
+    return ApiToken.fromJson(data);
+  }
+
+  async _refreshToken(token: ApiToken): Promise<ApiToken> {
+    const response = await this.#send(this.#public, {
+      method: "POST",
+      path: "/v1/Auth/RefreshToken",
+      body: {
+        subscriptionKey: this.#subscriptionKey,
+        instanceId: "Default",
+        accessToken: token.accessToken,
+        refreshToken: token.refreshToken,
+      },
+    });
+    if (response.status !== 200) {
+      throw new ApiRequestError({
+        request: toApiRequest(response.config),
+        response: toApiResponse(response),
+        kind: ApiRequestErrorKind.other,
+        cause: `Token refresh answered with status ${response.status} instead of 200`,
+      });
+    }
+    return ApiToken.fromJson(response.data);
+  }
+
+  // Account and contracts
+
+  async fetchUser(): Promise<UserDTO> {
+    return UserDTO.fromJson(
+      await this.#data(this.#authenticated, { method: "GET", path: "/v1/AppUser" }),
+    );
+  }
+
+  async updateUser(email: string, mobile: string): Promise<UserDTO> {
+    const data = await this.#data(this.#authenticated, {
+      method: "PUT",
+      path: "/v1/AppUser/Update",
+      body: { email, mobile },
+    });
+    return UserDTO.fromJson(data);
+  }
+
+  async initUserRegistration(mobile: string): Promise<void> {
+    await this.#send(this.#public, {
+      method: "POST",
+      path: "/v1/AppUser/Activate",
+      body: { subscriptionKey: this.#subscriptionKey, appUserId: mobile, mobile },
+    });
+  }
+
+  async completeUserRegistration(
+    mobile: string,
+    verifier: string,
+    password: string,
+  ): Promise<void> {
+    await this.#send(this.#public, {
+      method: "POST",
+      path: "/v1/AppUser/FinalizeActivation",
+      body: {
+        subscriptionKey: this.#subscriptionKey,
+        appUserId: mobile,
+        mobile,
+        password,
+        verifier,
+      },
+    });
+  }
+
+  async initPasswordReset(mobile: string): Promise<void> {
+    await this.#send(this.#public, {
+      method: "POST",
+      path: "/v1/Auth/ResetPasswordInit",
+      body: { subscriptionKey: this.#subscriptionKey, appUserId: mobile, mobile },
+    });
+  }
+
+  async completePasswordReset(mobile: string, resetToken: string, password: string): Promise<void> {
+    await this.#send(this.#public, {
+      method: "POST",
+      path: "/v1/Auth/ResetPasswordFulfill",
+      body: { subscriptionKey: this.#subscriptionKey, resetToken, password, mobile },
+    });
+  }
+
+  async fetchAddresses(): Promise<AddressDTO[]> {
+    const data = await this.#data(this.#authenticated, { method: "GET", path: "/v1/Address" });
+    return asList(data, "AddressDTO", (e) => AddressDTO.fromJson(e));
+  }
+
+  async fetchContracts({ reload = false }: { reload?: boolean } = {}): Promise<ContractDTO[]> {
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Contract",
+      headers: this._getHeaders(reload),
+    });
+    return asList(data, "ContractDTO", (e) => ContractDTO.fromJson(e));
+  }
+
+  async fetchContractDeliveries(contractNo: number): Promise<ContractDeliveryDTO[]> {
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Contract/GetDeliveries",
+      params: { contractNo: String(contractNo) },
+    });
+    return asList(data, "ContractDeliveryDTO", (e) => ContractDeliveryDTO.fromJson(e));
+  }
+
+  async fetchPermissions(): Promise<PermissionsDTO[]> {
+    const now = new Date();
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Permissions",
+      params: {
+        toDate: queryParameterFormat(new Date(now.getTime() + 86_400_000)),
+        fromDate: queryParameterFormat(now),
+      },
+    });
+    return asList(data, "PermissionsDTO", (e) => PermissionsDTO.fromJson(e));
+  }
+
+  async updatePermission(property: number, value: number): Promise<void> {
+    await this.#send(this.#authenticated, {
+      method: "PUT",
+      path: "/v1/Permissions/Update",
+      body: { property, value },
+    });
+  }
+
+  async updatePaymentMethod(params: UpdatePaymentMethodParams): Promise<void> {
+    const body: Record<string, unknown> = {
+      contractNo: params.contractNo,
+      ledgerNo: params.ledgerNo,
+      paymentMethodId: params.paymentMethodId,
+    };
+    if (params.contactTypeId !== undefined && params.contactTypeId !== null) {
+      body["contactTypeId"] = params.contactTypeId;
+    }
+    if (params.contactId !== undefined && params.contactId !== null) {
+      body["contactId"] = params.contactId;
+    }
+    await this.#send(this.#authenticated, { method: "PUT", path: "/v1/Ledger/UpdateLedger", body });
+  }
+
+  // Consumption, prices and invoices
+
+  async fetchCost(params: FetchCostParams): Promise<CostDto[]> {
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Cost",
+      params: {
+        contractNo: String(params.contractNo),
+        fromDate: queryParameterFormat(params.fromDate),
+        toDate: queryParameterFormat(params.toDate),
+        priceAreaId: params.priceAreaId,
+      },
+    });
+    const items = asList(data, "CostDto", (e) => CostDto.fromJson(e));
+    debugLog(`${items.length} cost items arrived`);
+    return items;
+  }
+
+  async fetchExpenses(params: FetchExpensesParams): Promise<ExpenseDto[]> {
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Cost/GetExpenses",
+      params: {
+        contractId: String(params.contractId),
+        fromDate: queryParameterFormat(params.fromDate),
+        toDate: queryParameterFormat(params.toDate),
+      },
+    });
+    const overview = new JsonReader(data, "Expense overview");
+    if (!("expenseoverviewlines" in overview.json)) {
+      throw new ParseError('Expense overview: "expenseoverviewlines" is missing');
+    }
+    const lines = asList(overview.json["expenseoverviewlines"], "ExpenseDto", (e) =>
+      ExpenseDto.fromJson(e),
+    );
+    debugLog(`fetched ${lines.length} expenses`);
+    return lines;
+  }
+
+  async fetchSpotPrices(params: FetchSpotPricesParams): Promise<SpotPriceDTO[]> {
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/SpotPrice",
+      params: {
+        fromDate: queryParameterFormat(params.fromDate),
+        toDate: queryParameterFormat(params.toDate),
+        priceTableId: priceTableId(params.priceAreaId),
+        priceAreaId: params.priceAreaId,
+        resolution: resolutionQueryValue(params.resolution),
+      },
+    });
+    const items = asList(data, "SpotPriceDTO", (e) => SpotPriceDTO.fromJson(e));
+    debugLog(`${items.length} price items has been downloaded`);
+    return items;
+  }
+
+  async fetchInvoices(params: FetchInvoicesParams): Promise<InvoiceDTO[]> {
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Invoice",
+      params: {
+        contractNo: String(params.contractNo),
+        fromDate: isoDateTimeWithoutZone(params.fromDate),
+        toDate: isoDateTimeWithoutZone(params.toDate),
+      },
+    });
+    return asList(data, "InvoiceDTO", (e) => InvoiceDTO.fromJson(e));
+  }
+
+  async fetchInvoice(invoiceNo: number): Promise<InvoiceDTO | null> {
+    const data = await this.#data(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Invoice",
+      params: { invoiceNo: String(invoiceNo) },
+    });
+    return asList(data, "InvoiceDTO", (e) => InvoiceDTO.fromJson(e))[0] ?? null;
+  }
+
+  async fetchInvoicePdf(invoiceNo: number): Promise<Uint8Array | null> {
+    const response = await this.#send(this.#authenticated, {
+      method: "GET",
+      path: "/v1/Invoice/GetPdf",
+      params: { invoiceNo: String(invoiceNo) },
+    });
+    if (response.status === 204) return null;
+    return decodeBase64(new JsonReader(response.data, "Invoice PDF").requiredText("printFile"));
+  }
+}

@@ -1,0 +1,21 @@
+import { JsonReader } from "./json_reader.ts";
+
+/** One spot price point. */
+export class SpotPriceDTO {
+  readonly price: number;
+  readonly fromDate: Date;
+
+  constructor(price: number, fromDate: Date) {
+    this.price = price;
+    this.fromDate = fromDate;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): SpotPriceDTO {
+    const r = new JsonReader(json, "SpotPriceDTO");
+    const price = r.requiredNumber("price");
+    const fromDate = r.strictDate("fromDate");
+    r.strictDate("toDate");
+    return new SpotPriceDTO(price, fromDate);
+  }
+}

@@ -1,0 +1,37 @@
+import { di, type Container } from "../framework/di/container.ts";
+import { AppLocalizations } from "../l10n/app_localizations.ts";
+import { ApiRequestError } from "./api_request_error.ts";
+
+export const kErrorGeneric = "Noe gikk galt";
+export const kErrorConnection = "Tilkoblingsfeil. Vennligst prøv igjen.";
+export const kErrorWrongCredentials = "Mobilnummeret eller passordet er feil.";
+export const kErrorUserExists = "Brukeren finnes allerede";
+
+/** The Norwegian text a screen shows for any failure. */
+export function localizedErrorMessage(error: unknown, container: Container = di): string {
+  // The texts belong to the app's localisation, which the application root installs.
+  container.resolve(AppLocalizations);
+  if (!(error instanceof ApiRequestError)) return kErrorGeneric;
+  const response = error.response;
+  if (!response) return kErrorConnection;
+  if (error.request.path.includes("CreateToken")) return kErrorWrongCredentials;
+  if (problemDetail(response.data)?.includes("User already exists")) return kErrorUserExists;
+  return kErrorGeneric;
+}
+
+/** The "detail" of a body that arrived as text (e.g. RFC 7807 problem details); a parsed body does not count. */
+function problemDetail(data: unknown): string | null {
+  if (typeof data !== "string") return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
+  const detail = (json as Record<string, unknown>)["detail"];
+  return typeof detail === "string" ? detail : null;
+}
+
+/** Grouped as the rest of the app looks it up. */
+export const LocalizedError = { localizedErrorMessage } as const;

@@ -1,0 +1,97 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import type { ApiToken } from "../data/api_token.ts";
+import { debugLog } from "../helpers/debug_log.ts";
+import {
+  ApiRequestError,
+  ApiRequestErrorKind,
+  toApiRequest,
+  type ApiRequest,
+} from "./api_request_error.ts";
+import type { Interceptor } from "./interceptor.ts";
+import { QueuedInterceptor } from "./queued_interceptor.ts";
+import type { TokenStore } from "./token_store.ts";
+
+export const kAccessTokenMissing = "access_token_missing";
+
+export interface TokenInterceptorDeps {
+  readonly tokenStore: TokenStore;
+  readonly refreshToken: (token: ApiToken) => Promise<ApiToken>;
+  /** Repeats a request with the given access token, bypassing this interceptor. */
+  readonly retry: (request: ApiRequest, accessToken: string) => Promise<AxiosResponse>;
+}
+
+function headerValue(headers: Readonly<Record<string, string>>, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return null;
+}
+
+/** The bearer token a request carried: the last space-separated piece of its Authorization. */
+function carriedToken(request: ApiRequest): string | null {
+  const header = headerValue(request.headers, "Authorization");
+  if (header === null) return null;
+  return header.split(" ").pop() ?? null;
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Attaches the access token and, on a 401, renews the pair once and repeats the request. */
+class TokenHooks implements Interceptor {
+  readonly #deps: TokenInterceptorDeps;
+
+  constructor(deps: TokenInterceptorDeps) {
+    this.#deps = deps;
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this.#deps.tokenStore.getToken();
+    // The mock environments send their own fixed token with every request.
+    if (config.headers.has("Authorization")) return config;
+    if (!token) {
+      config.svExtra = { ...config.svExtra, [kAccessTokenMissing]: true };
+      throw new ApiRequestError({
+        request: toApiRequest(config),
+        kind: ApiRequestErrorKind.other,
+        cause: "No access token; the request was not sent",
+      });
+    }
+    config.headers.set("Authorization", `Bearer ${token.accessToken}`);
+    return config;
+  }
+
+  async onError(error: ApiRequestError): Promise<ApiRequestError | AxiosResponse> {
+    if (!error.response || error.response.status !== 401) return error;
+    const { tokenStore } = this.#deps;
+    try {
+      const stored = await tokenStore.getToken();
+      const carried = carriedToken(error.request);
+      if (!stored || carried === null) return error;
+      if (stored.accessToken === carried) {
+        debugLog("Auth: Start refresh token");
+        await tokenStore.setToken(await this.#deps.refreshToken(stored));
+        debugLog("Auth: Token refreshed.");
+      } else {
+        // An earlier failure in the queue renewed the pair while this one waited.
+        debugLog("Auth: Token already refreshed");
+      }
+      const current = await tokenStore.getToken();
+      return await this.#deps.retry(error.request, current?.accessToken ?? "");
+    } catch (failure) {
+      debugLog(`Auth: Error: failed to refresh token: ${describe(failure)}`);
+      // Signs the user out; the caller gets its first failure without waiting for that.
+      tokenStore.clearToken().catch((clearFailure: unknown) => {
+        debugLog(`Auth: Error: failed to clear tokens: ${describe(clearFailure)}`);
+      });
+      return error;
+    }
+  }
+}
+
+/** The authenticated client's token interceptor; its hooks each handle one request at a time. */
+export function createTokenInterceptor(deps: TokenInterceptorDeps): QueuedInterceptor {
+  return new QueuedInterceptor(new TokenHooks(deps));
+}
