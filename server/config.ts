@@ -1,0 +1,64 @@
+// Settings of the stand-in, read once from the environment. Tests pass their own values
+// to buildServer instead.
+
+export const DEFAULT_PROD_KEY = "3f6c1e0a9b2d4c8e7f1a5b9c0d2e4f6a";
+export const DEFAULT_TEST_KEY = "8b1d3f5a7c9e0b2d4f6a8c0e1b3d5f7a";
+export const DEFAULT_MOCK_KEY = "mock-subscription-key";
+export const DEFAULT_MOCK_TOKEN =
+  "Mk7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc48";
+export const DEFAULT_BANK_ACCOUNT = "15037153475";
+export const DEFAULT_SEED = 20260101;
+
+export type ServerSettings = {
+  /** SQLite file, or ":memory:" */
+  readonly dbPath: string;
+  /** folder of the built app */
+  readonly staticRoot: string;
+  readonly prodKey: string;
+  readonly testKey: string;
+  readonly mockKey: string;
+  readonly mockToken: string;
+  readonly accessTtlSeconds: number;
+  readonly refreshTtlSeconds: number;
+  readonly exposeSms: boolean;
+  readonly seed: number;
+  readonly bankAccount: string;
+  /** the server's clock; data are generated relative to it */
+  readonly now: () => number;
+};
+
+function positiveInt(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === "") return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
+  return n;
+}
+
+/**
+ * STANDIN_NOW sets the instant the clock starts at; it then runs at normal speed, so
+ * token and code lifetimes still pass while the dates of the data stay put.
+ */
+export function clockFrom(pinned: string | undefined): () => number {
+  if (!pinned) return () => Date.now();
+  const start = Date.parse(pinned);
+  if (Number.isNaN(start)) throw new Error("STANDIN_NOW must be an ISO date-time");
+  const startedAt = Date.now();
+  return () => start + (Date.now() - startedAt);
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    dbPath: env.STANDIN_DB ?? ".data/standin.sqlite",
+    staticRoot: env.STANDIN_STATIC ?? "dist",
+    prodKey: env.STANDIN_PROD_KEY ?? DEFAULT_PROD_KEY,
+    testKey: env.STANDIN_TEST_KEY ?? DEFAULT_TEST_KEY,
+    mockKey: env.STANDIN_MOCK_KEY ?? DEFAULT_MOCK_KEY,
+    mockToken: env.STANDIN_MOCK_TOKEN ?? DEFAULT_MOCK_TOKEN,
+    accessTtlSeconds: positiveInt(env.STANDIN_ACCESS_TTL_S, 15 * 60, "STANDIN_ACCESS_TTL_S"),
+    refreshTtlSeconds: positiveInt(env.STANDIN_REFRESH_TTL_S, 30 * 86400, "STANDIN_REFRESH_TTL_S"),
+    exposeSms: env.STANDIN_EXPOSE_SMS === "1",
+    seed: positiveInt(env.STANDIN_SEED, DEFAULT_SEED, "STANDIN_SEED"),
+    bankAccount: env.STANDIN_BANK_ACCOUNT ?? DEFAULT_BANK_ACCOUNT,
+    now: clockFrom(env.STANDIN_NOW),
+  };
+}

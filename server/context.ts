@@ -1,0 +1,98 @@
+import type { DatabaseSync } from "node:sqlite";
+import type { FastifyBaseLogger, FastifyRequest } from "fastify";
+import type { Billing, ContractRow } from "./billing.ts";
+import type { ServerSettings } from "./config.ts";
+import { sameText, sha256 } from "./passwords.ts";
+import { HttpProblem } from "./problem.ts";
+
+export const ENVIRONMENTS = [
+  { prefix: "/zodarire-b2c-prod", name: "prod", kind: "gateway" },
+  { prefix: "/zodarire-b2c-test", name: "test", kind: "gateway" },
+  { prefix: "/mock-1", name: "mock-1", kind: "mock" },
+  { prefix: "/mock-2", name: "mock-2", kind: "mock" },
+] as const;
+
+export type Environment = (typeof ENVIRONMENTS)[number];
+
+/** Paths that never fall back to the app's index.html. */
+export const API_PREFIXES = [
+  ...ENVIRONMENTS.map((e) => e.prefix),
+  "/firebase",
+  "/dev",
+  "/rtdb",
+  "/push",
+] as const;
+
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`));
+}
+
+/** The demo customer the mock servers always answer for. */
+export const MOCK_CUSTOMER_ID = 100231;
+
+export type Context = {
+  readonly db: DatabaseSync;
+  readonly settings: ServerSettings;
+  readonly billing: Billing;
+  readonly log: FastifyBaseLogger;
+};
+
+export function subscriptionKeyOf(ctx: Context, env: Environment): string {
+  if (env.kind === "mock") return ctx.settings.mockKey;
+  return env.name === "prod" ? ctx.settings.prodKey : ctx.settings.testKey;
+}
+
+export function checkSubscriptionKey(ctx: Context, env: Environment, given: string): void {
+  if (!sameText(given, subscriptionKeyOf(ctx, env))) {
+    throw new HttpProblem(401, "Access denied due to invalid subscription key.");
+  }
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** The customer a data request acts for; 401 without a valid access token. */
+export function authenticate(ctx: Context, env: Environment, request: FastifyRequest): number {
+  const token = bearer(request);
+  if (!token) throw new HttpProblem(401, "Missing bearer token.");
+  if (env.kind === "mock") {
+    if (!sameText(token, ctx.settings.mockToken)) throw new HttpProblem(401, "Invalid token.");
+    return MOCK_CUSTOMER_ID;
+  }
+  const row = ctx.db
+    .prepare(
+      "SELECT customer_id, access_expires FROM tokens WHERE access_hash = ? AND env = ? AND revoked = 0",
+    )
+    .get(sha256(token), env.name) as { customer_id: number; access_expires: number } | undefined;
+  if (!row || row.access_expires <= ctx.settings.now()) {
+    throw new HttpProblem(401, "Invalid or expired token.");
+  }
+  return row.customer_id;
+}
+
+/** A contract of the customer; any other number is not found. */
+export function ownContract(ctx: Context, customerId: number, contractNo: number): ContractRow {
+  const row = ctx.db
+    .prepare("SELECT * FROM contracts WHERE contract_no = ? AND customer_id = ?")
+    .get(contractNo, customerId) as ContractRow | undefined;
+  if (!row) throw new HttpProblem(404, `Contract ${contractNo} not found.`);
+  return row;
+}
+
+export function customerContracts(ctx: Context, customerId: number): ContractRow[] {
+  return ctx.db
+    .prepare("SELECT * FROM contracts WHERE customer_id = ? ORDER BY contract_no")
+    .all(customerId) as ContractRow[];
+}
+
+/** Eight national digits from +47 / 0047 / spaced forms; undefined for anything else. */
+export function normaliseMobile(text: string): string | undefined {
+  let t = text.replace(/\s+/g, "");
+  if (t.startsWith("00")) t = `+${t.slice(2)}`;
+  if (t.startsWith("+47")) t = t.slice(3);
+  return /^\d{8}$/.test(t) ? t : undefined;
+}

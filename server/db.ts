@@ -1,0 +1,355 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { DatabaseSync } from "node:sqlite";
+import { addMonths, dateOf, type CalendarDate } from "./oslo_time.ts";
+import type { PasswordHash } from "./passwords.ts";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS customers (
+  customer_id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT,
+  mobile TEXT,
+  birth_date TEXT,
+  street TEXT, house_no TEXT, house_letter TEXT, zip TEXT, city TEXT, municipality TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS customers_mobile ON customers(mobile);
+CREATE TABLE IF NOT EXISTS app_users (
+  customer_id INTEGER PRIMARY KEY REFERENCES customers(customer_id),
+  login TEXT NOT NULL UNIQUE,
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contracts (
+  contract_no INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+  ledger_no INTEGER NOT NULL,
+  meter_no TEXT,
+  metering_point_id TEXT,
+  price_area TEXT NOT NULL,
+  start_date TEXT NOT NULL,
+  end_date TEXT,
+  vat_code INTEGER,
+  mp_street TEXT, mp_house_no TEXT, mp_house_letter TEXT, mp_zip TEXT, mp_city TEXT,
+  average_kw REAL NOT NULL,
+  heating REAL NOT NULL,
+  cabin INTEGER NOT NULL,
+  unpaid_invoices INTEGER NOT NULL,
+  missing_pdf_index INTEGER,
+  credit_note_index INTEGER
+);
+CREATE TABLE IF NOT EXISTS ledgers (
+  ledger_no INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+  payment_method_id INTEGER NOT NULL,
+  contact_type_id INTEGER,
+  contact_id TEXT
+);
+CREATE TABLE IF NOT EXISTS deliveries (
+  contract_no INTEGER NOT NULL REFERENCES contracts(contract_no),
+  product_id INTEGER NOT NULL,
+  product_name TEXT,
+  from_date TEXT NOT NULL,
+  to_date TEXT NOT NULL,
+  price_excl_vat REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS permissions (
+  customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+  id INTEGER NOT NULL,
+  name TEXT,
+  value TEXT,
+  from_date TEXT,
+  to_date TEXT,
+  PRIMARY KEY (customer_id, id)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  access_hash TEXT PRIMARY KEY,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL,
+  env TEXT NOT NULL,
+  family TEXT NOT NULL,
+  access_expires INTEGER NOT NULL,
+  refresh_expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, purpose)
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+`;
+
+export type Row = Record<string, string | number | null>;
+
+export function openDatabase(path: string): DatabaseSync {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new DatabaseSync(path);
+  db.exec("PRAGMA foreign_keys = ON;");
+  if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL;");
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: DatabaseSync): boolean {
+  return db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+const iso = (d: CalendarDate): string =>
+  `${String(d.y).padStart(4, "0")}-${String(d.m).padStart(2, "0")}-${String(d.d).padStart(2, "0")}`;
+
+type SeedCustomer = {
+  customerId: number;
+  firstName: string;
+  lastName: string;
+  email: string | null;
+  mobile: string;
+  birthDate: string | null;
+  address: [string, string, string | null, string, string, string];
+  login?: { password: PasswordHash };
+  permissions: Record<3 | 4 | 20 | 21, "Ja" | "Nei">;
+  contracts: {
+    contractNo: number;
+    ledgerNo: number;
+    meterNo: string | null;
+    meteringPointId: string | null;
+    area: string;
+    start: CalendarDate;
+    vatCode: number | null;
+    paymentMethodId: number;
+    mp: [string, string, string | null, string, string];
+    averageKw: number;
+    heating: number;
+    cabin: boolean;
+    unpaid: number;
+    missingPdfIndex: number | null;
+    creditNoteIndex: number | null;
+  }[];
+};
+
+const PERMISSION_NAMES: Record<number, string> = {
+  3: "Informasjon og tips på e-post",
+  4: "Informasjon og tips på SMS",
+  20: "Tilbud på andre produkter på e-post",
+  21: "Tilbud på andre produkter på SMS",
+};
+
+export function permissionName(id: number): string | null {
+  return PERMISSION_NAMES[id] ?? null;
+}
+
+/**
+ * Fills an empty database with the demo customers. Dates are placed relative to the
+ * clock at the first start; hourly series, expenses and invoices are derived on request.
+ */
+export function seed(
+  db: DatabaseSync,
+  nowMs: number,
+  passwords: { kari: PasswordHash; ola: PasswordHash },
+): void {
+  const today = dateOf(nowMs);
+  const monthsBack = (months: number, day: number): CalendarDate => {
+    const ym = addMonths(today.y, today.m, -months);
+    return { y: ym.y, m: ym.m, d: day };
+  };
+  const customers: SeedCustomer[] = [
+    {
+      customerId: 100231,
+      firstName: "Kari",
+      lastName: "Nordmann",
+      email: "kari.nordmann@example.no",
+      mobile: "41234567",
+      birthDate: "1984-05-17T00:00:00",
+      address: ["Storgata", "12", "B", "0155", "Oslo", "Oslo"],
+      login: { password: passwords.kari },
+      permissions: { 3: "Ja", 4: "Ja", 20: "Nei", 21: "Nei" },
+      contracts: [
+        {
+          contractNo: 2001457,
+          ledgerNo: 5100231,
+          meterNo: "707057500051234567",
+          meteringPointId: "707057500041234566",
+          area: "NO1",
+          start: monthsBack(96, 16),
+          vatCode: 1,
+          paymentMethodId: 3,
+          mp: ["Storgata", "12", "B", "0155", "Oslo"],
+          averageKw: 1.8,
+          heating: 0.55,
+          cabin: false,
+          unpaid: 2,
+          missingPdfIndex: 3,
+          creditNoteIndex: 7,
+        },
+        {
+          contractNo: 2001892,
+          ledgerNo: 5100232,
+          meterNo: "707057500089012345",
+          meteringPointId: "707057500088765432",
+          area: "NO4",
+          start: monthsBack(36, 1),
+          vatCode: 5,
+          paymentMethodId: 4,
+          mp: ["Hamnøyveien", "14", null, "8390", "Reine"],
+          averageKw: 0.6,
+          heating: 0.6,
+          cabin: true,
+          unpaid: 1,
+          missingPdfIndex: null,
+          creditNoteIndex: null,
+        },
+      ],
+    },
+    {
+      customerId: 100587,
+      firstName: "Ola",
+      lastName: "Nordmann",
+      email: "ola.nordmann@example.no",
+      mobile: "98765432",
+      birthDate: null,
+      address: ["Kjøpmannsgata", "21", null, "7013", "Trondheim", "Trondheim"],
+      login: { password: passwords.ola },
+      permissions: { 3: "Nei", 4: "Nei", 20: "Nei", 21: "Nei" },
+      contracts: [
+        {
+          contractNo: 2003310,
+          ledgerNo: 5100587,
+          meterNo: "707057500023456789",
+          meteringPointId: "707057500027654321",
+          area: "NO3",
+          start: monthsBack(122, 1),
+          vatCode: 1,
+          paymentMethodId: 1,
+          mp: ["Kjøpmannsgata", "21", null, "7013", "Trondheim"],
+          averageKw: 1.3,
+          heating: 0.5,
+          cabin: false,
+          unpaid: 0,
+          missingPdfIndex: null,
+          creditNoteIndex: null,
+        },
+      ],
+    },
+    {
+      customerId: 100912,
+      firstName: "Ingrid",
+      lastName: "Berg",
+      email: null,
+      mobile: "45678901",
+      birthDate: "1991-11-02T00:00:00",
+      address: ["Kong Oscars gate", "5", null, "5017", "Bergen", "Bergen"],
+      permissions: { 3: "Ja", 4: "Nei", 20: "Nei", 21: "Nei" },
+      contracts: [
+        {
+          contractNo: 2004471,
+          ledgerNo: 5100912,
+          meterNo: null,
+          meteringPointId: "707057500034567890",
+          area: "NO5",
+          start: monthsBack(26, 1),
+          vatCode: 1,
+          paymentMethodId: 3,
+          mp: ["Kong Oscars gate", "5", null, "5017", "Bergen"],
+          averageKw: 0.9,
+          heating: 0.5,
+          cabin: false,
+          unpaid: 1,
+          missingPdfIndex: null,
+          creditNoteIndex: null,
+        },
+      ],
+    },
+  ];
+
+  const productSwitch = monthsBack(24, 1);
+  db.exec("BEGIN");
+  try {
+    const insCustomer = db.prepare(`INSERT INTO customers VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`);
+    const insUser = db.prepare(`INSERT INTO app_users VALUES (?,?,?,?,?)`);
+    const insContract = db.prepare(
+      `INSERT INTO contracts VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+    );
+    const insLedger = db.prepare(`INSERT INTO ledgers VALUES (?,?,?,?,?)`);
+    const insDelivery = db.prepare(`INSERT INTO deliveries VALUES (?,?,?,?,?,?)`);
+    const insPermission = db.prepare(`INSERT INTO permissions VALUES (?,?,?,?,?,?)`);
+    for (const c of customers) {
+      insCustomer.run(
+        c.customerId,
+        c.firstName,
+        c.lastName,
+        c.email,
+        c.mobile,
+        c.birthDate,
+        ...c.address,
+      );
+      if (c.login) {
+        insUser.run(c.customerId, c.mobile, c.login.password.salt, c.login.password.hash, nowMs);
+      }
+      for (const [id, value] of Object.entries(c.permissions)) {
+        const since = iso(monthsBack(14, 3));
+        insPermission.run(c.customerId, Number(id), permissionName(Number(id)), value, since, null);
+      }
+      for (const k of c.contracts) {
+        insContract.run(
+          k.contractNo,
+          c.customerId,
+          k.ledgerNo,
+          k.meterNo,
+          k.meteringPointId,
+          k.area,
+          iso(k.start),
+          null,
+          k.vatCode,
+          ...k.mp,
+          k.averageKw,
+          k.heating,
+          k.cabin ? 1 : 0,
+          k.unpaid,
+          k.missingPdfIndex,
+          k.creditNoteIndex,
+        );
+        insLedger.run(k.ledgerNo, c.customerId, k.paymentMethodId, null, null);
+        const startsBefore =
+          k.start.y * 10000 + k.start.m * 100 + k.start.d <
+          productSwitch.y * 10000 + productSwitch.m * 100 + productSwitch.d;
+        if (startsBefore) {
+          insDelivery.run(k.contractNo, 110, "Spotpris", iso(k.start), iso(productSwitch), 39.2);
+          insDelivery.run(
+            k.contractNo,
+            120,
+            "Spotpris Pluss",
+            iso(productSwitch),
+            "2099-12-31",
+            47.2,
+          );
+        } else {
+          insDelivery.run(k.contractNo, 120, "Spotpris Pluss", iso(k.start), "2099-12-31", 47.2);
+        }
+      }
+    }
+    db.prepare("INSERT INTO meta VALUES ('seeded', ?)").run(new Date(nowMs).toISOString());
+    db.exec("COMMIT");
+  } catch (error) {
+    db.exec("ROLLBACK");
+    throw error;
+  }
+}
+
+export function parseIsoDate(text: string): CalendarDate {
+  const [y, m, d] = text.slice(0, 10).split("-").map(Number) as [number, number, number];
+  return { y, m, d };
+}

@@ -1,0 +1,340 @@
+import type { FastifyInstance } from "fastify";
+import {
+  checkSubscriptionKey,
+  normaliseMobile,
+  type Context,
+  type Environment,
+} from "./context.ts";
+import {
+  DUMMY_HASH,
+  hashPassword,
+  newSalt,
+  newSmsCode,
+  newToken,
+  saltedSha256,
+  sameText,
+  sha256,
+  verifyPassword,
+} from "./passwords.ts";
+import { HttpProblem } from "./problem.ts";
+
+const CODE_TTL_MS = 10 * 60_000;
+const CODE_ATTEMPTS = 5;
+
+const text = (maxLength = 256) => ({ type: "string", minLength: 1, maxLength }) as const;
+const password = { type: "string", minLength: 6, maxLength: 128 } as const;
+
+function bodySchema(properties: Record<string, object>) {
+  return { type: "object", required: Object.keys(properties), properties } as const;
+}
+
+type CodePurpose = "activation" | "reset";
+
+type TokenRow = {
+  access_hash: string;
+  refresh_hash: string;
+  customer_id: number;
+  env: string;
+  family: string;
+  refresh_expires: number;
+  used: number;
+  revoked: number;
+};
+
+export function issueTokens(
+  ctx: Context,
+  env: Environment,
+  customerId: number,
+  family: string = newToken(),
+): { accessToken: string; refreshToken: string } {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  const now = ctx.settings.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO tokens (access_hash, refresh_hash, customer_id, env, family, access_expires, refresh_expires)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      sha256(accessToken),
+      sha256(refreshToken),
+      customerId,
+      env.name,
+      family,
+      now + ctx.settings.accessTtlSeconds * 1000,
+      now + ctx.settings.refreshTtlSeconds * 1000,
+    );
+  return { accessToken, refreshToken };
+}
+
+function requireMobile(...values: string[]): string {
+  const normalised = values.map(normaliseMobile);
+  const first = normalised[0];
+  if (!first || normalised.some((n) => n !== first)) {
+    throw new HttpProblem(400, "appUserId and mobile must be the same Norwegian mobile number.");
+  }
+  return first;
+}
+
+function customerByMobile(ctx: Context, mobile: string): number {
+  const row = ctx.db.prepare("SELECT customer_id FROM customers WHERE mobile = ?").get(mobile) as
+    { customer_id: number } | undefined;
+  if (!row) throw new HttpProblem(404, "No customer with this mobile number.");
+  return row.customer_id;
+}
+
+function hasAppUser(ctx: Context, customerId: number, mobile: string): boolean {
+  return (
+    ctx.db
+      .prepare("SELECT 1 FROM app_users WHERE customer_id = ? OR login = ?")
+      .get(customerId, mobile) !== undefined
+  );
+}
+
+const SMS_TEXTS: Record<CodePurpose, (code: string) => string> = {
+  activation: (code) =>
+    `Din aktiveringskode for Skarvo Vantra er ${code}. Koden gjelder i 10 minutter.`,
+  reset: (code) =>
+    `Din kode for nytt passord i Skarvo Vantra er ${code}. Koden gjelder i 10 minutter.`,
+};
+
+/** Sends a fresh code (replacing an older one) to the outbox; the log sees it masked. */
+function sendCode(ctx: Context, mobile: string, purpose: CodePurpose): void {
+  const code = newSmsCode();
+  const salt = newSalt();
+  const now = ctx.settings.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO sms_codes (mobile, purpose, code_salt, code_hash, expires_at, attempts)
+       VALUES (?, ?, ?, ?, ?, 0)
+       ON CONFLICT (mobile, purpose) DO UPDATE SET
+         code_salt = excluded.code_salt, code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts = 0`,
+    )
+    .run(mobile, purpose, salt, saltedSha256(salt, code), now + CODE_TTL_MS);
+  const message = SMS_TEXTS[purpose](code);
+  ctx.db
+    .prepare("INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)")
+    .run(mobile, message, new Date(now).toISOString());
+  ctx.log.info(`SMS to ${mobile}: ${SMS_TEXTS[purpose]("******")}`);
+}
+
+/**
+ * Accepts the code anywhere in what the customer typed (the app sends the field as
+ * entered). Every wrong try counts; the fifth ends the code.
+ */
+function consumeCode(ctx: Context, mobile: string, purpose: CodePurpose, verifier: string): void {
+  const row = ctx.db
+    .prepare("SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ?")
+    .get(mobile, purpose) as
+    { code_salt: string; code_hash: string; expires_at: number; attempts: number } | undefined;
+  if (!row) throw new HttpProblem(400, "No verification code has been requested.");
+  if (row.expires_at <= ctx.settings.now()) {
+    throw new HttpProblem(400, "The verification code has expired.");
+  }
+  if (row.attempts >= CODE_ATTEMPTS) {
+    throw new HttpProblem(429, "Too many attempts. Request a new code.");
+  }
+  const candidates = (verifier.match(/\d+/g) ?? []).filter((d) => d.length === 6);
+  const matches = candidates.some((c) => sameText(saltedSha256(row.code_salt, c), row.code_hash));
+  if (!matches) {
+    ctx.db
+      .prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?")
+      .run(mobile, purpose);
+    throw new HttpProblem(400, "Invalid verification code.");
+  }
+  ctx.db.prepare("DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?").run(mobile, purpose);
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Environment): void {
+  app.post<{
+    Body: {
+      subscriptionKey: string;
+      instanceId: string;
+      idType: string;
+      appUserId: string;
+      password: string;
+    };
+  }>(
+    "/v1/Auth/CreateToken",
+    {
+      schema: {
+        body: bodySchema({
+          subscriptionKey: text(),
+          instanceId: text(),
+          idType: { type: "string", enum: ["Mobile"] },
+          appUserId: text(32),
+          password: { type: "string", minLength: 1, maxLength: 128 },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      const login = normaliseMobile(body.appUserId) ?? body.appUserId;
+      const user = ctx.db
+        .prepare("SELECT customer_id, password_salt, password_hash FROM app_users WHERE login = ?")
+        .get(login) as
+        { customer_id: number; password_salt: string; password_hash: string } | undefined;
+      const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DUMMY_HASH;
+      const valid = await verifyPassword(body.password, stored);
+      if (!user || !valid) throw new HttpProblem(401, "Invalid mobile number or password.");
+      return reply.code(200).send(issueTokens(ctx, env, user.customer_id));
+    },
+  );
+
+  app.post<{
+    Body: {
+      subscriptionKey: string;
+      instanceId: string;
+      accessToken: string;
+      refreshToken: string;
+    };
+  }>(
+    "/v1/Auth/RefreshToken",
+    {
+      schema: {
+        body: bodySchema({
+          subscriptionKey: text(),
+          instanceId: text(),
+          accessToken: text(512),
+          refreshToken: text(512),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      const row = ctx.db
+        .prepare("SELECT * FROM tokens WHERE refresh_hash = ? AND env = ?")
+        .get(sha256(body.refreshToken), env.name) as TokenRow | undefined;
+      if (!row) throw new HttpProblem(401, "Unknown refresh token.");
+      if (row.used) {
+        // A refresh token presented twice may have been stolen: end the whole session.
+        ctx.db.prepare("UPDATE tokens SET revoked = 1 WHERE family = ?").run(row.family);
+        throw new HttpProblem(401, "Refresh token already used.");
+      }
+      if (row.revoked || row.refresh_expires <= ctx.settings.now()) {
+        throw new HttpProblem(401, "Refresh token expired or revoked.");
+      }
+      if (!sameText(sha256(body.accessToken), row.access_hash)) {
+        throw new HttpProblem(401, "Access token does not belong to this refresh token.");
+      }
+      ctx.db
+        .prepare("UPDATE tokens SET used = 1, revoked = 1 WHERE access_hash = ?")
+        .run(row.access_hash);
+      return reply.code(200).send(issueTokens(ctx, env, row.customer_id, row.family));
+    },
+  );
+
+  app.post<{ Body: { subscriptionKey: string; appUserId: string; mobile: string } }>(
+    "/v1/AppUser/Activate",
+    {
+      schema: {
+        body: bodySchema({ subscriptionKey: text(), appUserId: text(32), mobile: text(32) }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      const mobile = requireMobile(body.appUserId, body.mobile);
+      const customerId = customerByMobile(ctx, mobile);
+      if (hasAppUser(ctx, customerId, mobile)) throw new HttpProblem(409, "User already exists.");
+      sendCode(ctx, mobile, "activation");
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{
+    Body: {
+      subscriptionKey: string;
+      appUserId: string;
+      mobile: string;
+      password: string;
+      verifier: string;
+    };
+  }>(
+    "/v1/AppUser/FinalizeActivation",
+    {
+      schema: {
+        body: bodySchema({
+          subscriptionKey: text(),
+          appUserId: text(32),
+          mobile: text(32),
+          password,
+          verifier: text(64),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      const mobile = requireMobile(body.appUserId, body.mobile);
+      const customerId = customerByMobile(ctx, mobile);
+      if (hasAppUser(ctx, customerId, mobile)) throw new HttpProblem(409, "User already exists.");
+      consumeCode(ctx, mobile, "activation", body.verifier);
+      const hash = await hashPassword(body.password);
+      try {
+        ctx.db
+          .prepare(
+            "INSERT INTO app_users (customer_id, login, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
+          )
+          .run(customerId, mobile, hash.salt, hash.hash, ctx.settings.now());
+      } catch {
+        throw new HttpProblem(409, "User already exists.");
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { subscriptionKey: string; appUserId: string; mobile: string } }>(
+    "/v1/Auth/ResetPasswordInit",
+    {
+      schema: {
+        body: bodySchema({ subscriptionKey: text(), appUserId: text(32), mobile: text(32) }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      const mobile = requireMobile(body.appUserId, body.mobile);
+      const user = ctx.db.prepare("SELECT 1 FROM app_users WHERE login = ?").get(mobile);
+      if (!user) throw new HttpProblem(404, "No user with this mobile number.");
+      sendCode(ctx, mobile, "reset");
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{
+    Body: { subscriptionKey: string; resetToken: string; password: string; mobile: string };
+  }>(
+    "/v1/Auth/ResetPasswordFulfill",
+    {
+      schema: {
+        body: bodySchema({
+          subscriptionKey: text(),
+          resetToken: text(64),
+          password,
+          mobile: text(32),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      const mobile = requireMobile(body.mobile);
+      const user = ctx.db
+        .prepare("SELECT customer_id FROM app_users WHERE login = ?")
+        .get(mobile) as { customer_id: number } | undefined;
+      if (!user) throw new HttpProblem(404, "No user with this mobile number.");
+      consumeCode(ctx, mobile, "reset", body.resetToken);
+      const hash = await hashPassword(body.password);
+      ctx.db
+        .prepare("UPDATE app_users SET password_salt = ?, password_hash = ? WHERE customer_id = ?")
+        .run(hash.salt, hash.hash, user.customer_id);
+      // A new password ends every session of the old one.
+      ctx.db.prepare("UPDATE tokens SET revoked = 1 WHERE customer_id = ?").run(user.customer_id);
+      return reply.code(204).send();
+    },
+  );
+}

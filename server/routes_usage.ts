@@ -1,0 +1,372 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  authenticate,
+  customerContracts,
+  ownContract,
+  type Context,
+  type Environment,
+} from "./context.ts";
+import {
+  DAY_MS,
+  HOUR_MS,
+  addDays,
+  addMonths,
+  compareDates,
+  dateOf,
+  formatDdMmYyyy,
+  isoLocalDate,
+  isoOslo,
+  osloMidnight,
+  osloParts,
+  osloToUtc,
+  parseLocalDateTime,
+  parseQueryDate,
+  type CalendarDate,
+} from "./oslo_time.ts";
+import { parseIsoDate } from "./db.ts";
+import { round, type MonthFigures } from "./billing.ts";
+import { contractInvoices, type InvoiceRecord } from "./invoices.ts";
+import { renderInvoicePdf } from "./invoice_pdf.ts";
+import { HttpProblem } from "./problem.ts";
+import { isPriceArea, spotPrice, type PriceArea } from "./series.ts";
+
+const integer = { type: "integer", minimum: 0, maximum: 9_007_199_254_740_991 } as const;
+const queryDate = { type: "string", pattern: "^\\d{2}-\\d{2}-\\d{4}$" } as const;
+const isoDateTime = {
+  type: "string",
+  pattern: "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{3}(\\d{3})?)?$",
+} as const;
+
+function dateRange(
+  fromText: string,
+  toText: string,
+  maxDays: number,
+): [CalendarDate, CalendarDate] {
+  const from = parseQueryDate(fromText);
+  const to = parseQueryDate(toText);
+  if (!from || !to) throw new HttpProblem(400, "Dates must be valid and written MM-dd-yyyy.");
+  if (compareDates(from, to) > 0) throw new HttpProblem(400, "fromDate is after toDate.");
+  const days = Math.round((osloMidnight(to) - osloMidnight(from)) / DAY_MS);
+  if (days > maxDays) throw new HttpProblem(400, `The period may span at most ${maxDays} days.`);
+  return [from, to];
+}
+
+function expenseLine(month: { y: number; m: number }, f: MonthFigures, settled: boolean) {
+  const vatPart = (amount: number): number => round(amount - amount / f.vatFactor, 2);
+  const total = f.energy + f.grid + f.other;
+  return {
+    month: formatDdMmYyyy({ y: month.y, m: month.m, d: 1 }),
+    consumption: round(f.kwh, 2),
+    isconsumptionreal: settled,
+    energyexpenses: round(f.energy, 2),
+    energyexpensesvat: vatPart(f.energy),
+    netexpenses: round(f.grid, 2),
+    netexpensesvat: vatPart(f.grid),
+    otherexpenses: round(f.other, 2),
+    otherexpensesvat: vatPart(f.other),
+    totalexpenses: round(total, 2),
+    totalexpensesvat: vatPart(total),
+  };
+}
+
+function invoiceDto(invoice: InvoiceRecord) {
+  return {
+    invoiceNo: invoice.invoiceNo,
+    contractNo: invoice.contract.contract_no,
+    period: invoice.period,
+    cid: invoice.cid,
+    voucherDate: isoLocalDate(invoice.voucherDate),
+    dueDate: invoice.dueDate ? isoLocalDate(invoice.dueDate) : null,
+    amount: invoice.amount,
+    settled: invoice.settled,
+    balanceOutstanding: invoice.balanceOutstanding,
+    calculatedEnergy: invoice.calculatedEnergy,
+  };
+}
+
+export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Environment): void {
+  const auth = (request: FastifyRequest): number => authenticate(ctx, env, request);
+  const seed = ctx.settings.seed;
+  const daySums = new Map<string, { sum: number; n: number }>();
+
+  /** Sum and count of the hourly prices of one Norwegian calendar day. */
+  const daySum = (area: PriceArea, day: CalendarDate): { sum: number; n: number } => {
+    const start = osloMidnight(day);
+    const key = `${area}:${start}`;
+    let entry = daySums.get(key);
+    if (!entry) {
+      const end = osloMidnight(addDays(day, 1));
+      let sum = 0;
+      let n = 0;
+      for (let t = start; t < end; t += HOUR_MS) {
+        sum += spotPrice(seed, area, t);
+        n++;
+      }
+      entry = { sum, n };
+      if (daySums.size > 50_000) daySums.clear();
+      daySums.set(key, entry);
+    }
+    return entry;
+  };
+
+  /** Prices are published for today; tomorrow's appear at 13:00 Norwegian time. */
+  const publishedUntil = (): number => {
+    const now = ctx.settings.now();
+    const p = osloParts(now);
+    return osloMidnight(addDays({ y: p.y, m: p.m, d: p.d }, p.h >= 13 ? 2 : 1));
+  };
+
+  app.get<{
+    Querystring: { contractNo: number; fromDate: string; toDate: string; priceAreaId: string };
+  }>(
+    "/v1/Cost",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["contractNo", "fromDate", "toDate", "priceAreaId"],
+          properties: {
+            contractNo: integer,
+            fromDate: queryDate,
+            toDate: queryDate,
+            priceAreaId: { type: "string", maxLength: 8 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const customerId = auth(request);
+      const contract = ownContract(ctx, customerId, request.query.contractNo);
+      const [from, to] = dateRange(request.query.fromDate, request.query.toDate, 400);
+      const now = ctx.settings.now();
+      // Meter values arrive for completed hours only.
+      const currentHour = Math.floor(now / HOUR_MS) * HOUR_MS;
+      const start = Math.max(osloMidnight(from), ctx.billing.contractStartUtc(contract));
+      const end = Math.min(osloMidnight(to), currentHour);
+      const items = [];
+      for (let t = start; t < end; t += HOUR_MS) {
+        const h = ctx.billing.hour(contract, t);
+        items.push({
+          customerId,
+          contractNo: contract.contract_no,
+          fromDate: isoOslo(t),
+          toDate: isoOslo(t + HOUR_MS),
+          consumption: h.kwh,
+          price: round(h.unitPrice, 4),
+          costForPeriod: h.cost === null ? null : round(h.cost, 4),
+        });
+      }
+      return items;
+    },
+  );
+
+  app.get<{ Querystring: { contractId: number; fromDate: string; toDate: string } }>(
+    "/v1/Cost/GetExpenses",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["contractId", "fromDate", "toDate"],
+          properties: { contractId: integer, fromDate: queryDate, toDate: queryDate },
+        },
+      },
+    },
+    async (request) => {
+      const customerId = auth(request);
+      const contract = ownContract(ctx, customerId, request.query.contractId);
+      const [from, to] = dateRange(request.query.fromDate, request.query.toDate, 20 * 366);
+      const now = ctx.settings.now();
+      const today = dateOf(now);
+      const start = parseIsoDate(contract.start_date);
+      const lastSettled = ctx.billing.lastSettledMonth(now);
+      const toUtc = osloMidnight(to);
+      const lines = [];
+      let ym = { y: from.y, m: from.m };
+      if (ym.y * 12 + ym.m < start.y * 12 + start.m) ym = { y: start.y, m: start.m };
+      for (; ym.y * 12 + ym.m <= today.y * 12 + today.m; ym = addMonths(ym.y, ym.m, 1)) {
+        if (osloToUtc(ym.y, ym.m, 1) >= toUtc) break;
+        const settled = ym.y * 12 + ym.m <= lastSettled.y * 12 + lastSettled.m;
+        const figures = settled
+          ? ctx.billing.month(contract, ym.y, ym.m, now)
+          : ctx.billing.estimate(contract, ym.y, ym.m);
+        lines.push(expenseLine(ym, figures, settled));
+      }
+      return {
+        contractId: contract.contract_no,
+        customerId,
+        expenseoverviewlines: lines,
+      };
+    },
+  );
+
+  app.get<{
+    Querystring: {
+      fromDate: string;
+      toDate: string;
+      priceTableId: string;
+      priceAreaId: string;
+      resolution: string;
+    };
+  }>(
+    "/v1/SpotPrice",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["fromDate", "toDate", "priceAreaId", "resolution"],
+          properties: {
+            fromDate: queryDate,
+            toDate: queryDate,
+            priceTableId: { type: "string", pattern: "^\\d{1,3}$" },
+            priceAreaId: { type: "string", maxLength: 8 },
+            resolution: { type: "string", enum: ["1", "2", "4"] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      auth(request);
+      const q = request.query;
+      if (!isPriceArea(q.priceAreaId))
+        throw new HttpProblem(400, `Unknown price area ${q.priceAreaId}.`);
+      const area = q.priceAreaId;
+      const maxDays = q.resolution === "1" ? 62 : q.resolution === "2" ? 4000 : 20 * 366;
+      const [from, to] = dateRange(q.fromDate, q.toDate, maxDays);
+      const until = publishedUntil();
+      const items: { price: number; fromDate: string; toDate: string }[] = [];
+      if (q.resolution === "1") {
+        for (let day = from; compareDates(day, to) <= 0; day = addDays(day, 1)) {
+          const end = Math.min(osloMidnight(addDays(day, 1)), until);
+          for (let t = osloMidnight(day); t < end; t += HOUR_MS) {
+            items.push({
+              price: spotPrice(seed, area, t),
+              fromDate: isoOslo(t),
+              toDate: isoOslo(t + HOUR_MS),
+            });
+          }
+        }
+      } else if (q.resolution === "2") {
+        for (let day = from; compareDates(day, to) <= 0; day = addDays(day, 1)) {
+          const start = osloMidnight(day);
+          if (start >= until) break;
+          const { sum, n } = daySum(area, day);
+          items.push({
+            price: round(sum / n, 5),
+            fromDate: isoOslo(start),
+            toDate: isoOslo(osloMidnight(addDays(day, 1))),
+          });
+        }
+      } else {
+        let ym =
+          compareDates({ y: from.y, m: from.m, d: 1 }, from) < 0
+            ? addMonths(from.y, from.m, 1)
+            : { y: from.y, m: from.m };
+        for (; compareDates({ ...ym, d: 1 }, to) <= 0; ym = addMonths(ym.y, ym.m, 1)) {
+          const start = osloToUtc(ym.y, ym.m, 1);
+          if (start >= until) break;
+          let sum = 0;
+          let n = 0;
+          for (let day: CalendarDate = { ...ym, d: 1 }; day.m === ym.m; day = addDays(day, 1)) {
+            if (osloMidnight(day) >= until) break;
+            const s = daySum(area, day);
+            sum += s.sum;
+            n += s.n;
+          }
+          items.push({
+            price: round(sum / n, 5),
+            fromDate: isoOslo(start),
+            toDate: isoOslo(osloToUtc(ym.y, ym.m + 1, 1)),
+          });
+        }
+      }
+      return items;
+    },
+  );
+
+  const allInvoices = (customerId: number): InvoiceRecord[] =>
+    customerContracts(ctx, customerId).flatMap((k) =>
+      contractInvoices(ctx.billing, k, ctx.settings.now()),
+    );
+
+  const ownInvoice = (customerId: number, invoiceNo: number): InvoiceRecord => {
+    const found = allInvoices(customerId).find((i) => i.invoiceNo === invoiceNo);
+    if (!found) throw new HttpProblem(404, `Invoice ${invoiceNo} not found.`);
+    return found;
+  };
+
+  app.get<{
+    Querystring: { invoiceNo?: number; contractNo?: number; fromDate?: string; toDate?: string };
+  }>(
+    "/v1/Invoice",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          properties: {
+            invoiceNo: integer,
+            contractNo: integer,
+            fromDate: isoDateTime,
+            toDate: isoDateTime,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const customerId = auth(request);
+      const q = request.query;
+      if (q.invoiceNo !== undefined) return [invoiceDto(ownInvoice(customerId, q.invoiceNo))];
+      if (q.contractNo === undefined || q.fromDate === undefined || q.toDate === undefined) {
+        throw new HttpProblem(
+          400,
+          "Give either invoiceNo, or contractNo with fromDate and toDate.",
+        );
+      }
+      const contract = ownContract(ctx, customerId, q.contractNo);
+      const from = parseLocalDateTime(q.fromDate);
+      const to = parseLocalDateTime(q.toDate);
+      if (from === undefined || to === undefined)
+        throw new HttpProblem(400, "Dates must be valid date-times.");
+      return contractInvoices(ctx.billing, contract, ctx.settings.now())
+        .filter((i) => {
+          const issued = osloMidnight(i.voucherDate);
+          return issued >= from && issued <= to;
+        })
+        .map(invoiceDto);
+    },
+  );
+
+  app.get<{ Querystring: { invoiceNo: number } }>(
+    "/v1/Invoice/GetPdf",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["invoiceNo"],
+          properties: { invoiceNo: integer },
+        },
+      },
+    },
+    async (request, reply) => {
+      const customerId = auth(request);
+      const invoice = ownInvoice(customerId, request.query.invoiceNo);
+      if (!invoice.hasPdf) return reply.code(204).send();
+      const c = ctx.db
+        .prepare(
+          "SELECT first_name, last_name, street, house_no, house_letter, zip, city FROM customers WHERE customer_id = ?",
+        )
+        .get(customerId) as Record<string, string | null>;
+      const pdf = await renderInvoicePdf(
+        invoice,
+        {
+          name: `${c.first_name ?? ""} ${c.last_name ?? ""}`.trim(),
+          street: [c.street, c.house_no, c.house_letter].filter((x) => x).join(" "),
+          cityLine: [c.zip, c.city].filter((x) => x).join(" "),
+        },
+        ctx.settings.bankAccount,
+      );
+      return reply
+        .code(200)
+        .send({ invoiceNo: invoice.invoiceNo, printFile: pdf.toString("base64") });
+    },
+  );
+}
