@@ -9,7 +9,13 @@
  */
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import {
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { ForwardArrowIcon } from "./sv_icons.tsx";
 
 export interface ActionCardProps {
@@ -35,6 +41,9 @@ export interface ActionCardProps {
 /** Resting values of the two animations: press 4 → 0 while down, hover 0 → 4 while over. */
 export const pressRest = 4;
 export const hoverActive = 4;
+
+const nestedControls =
+  "button, a[href], input, select, textarea, [role=button], [role=radio], [role=link]";
 
 export function cardGeometry(press: number, hover: number) {
   return {
@@ -124,7 +133,15 @@ export function ActionCard(props: ActionCardProps) {
         setPress(false);
         setHover(false);
       }}
-      onClick={interactive ? () => onTap() : undefined}
+      onClick={
+        interactive
+          ? (e: MouseEvent) => {
+              // A control nested in the card handles its own clicks.
+              const owner = (e.target as Element).closest(nestedControls);
+              if (owner === null || owner === e.currentTarget) onTap();
+            }
+          : undefined
+      }
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       style={{

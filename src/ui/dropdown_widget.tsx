@@ -52,7 +52,13 @@ export function DropdownWidget({ leading, text, onPressed, ariaLabel }: Dropdown
       </Box>
       {onPressed ? (
         <Box sx={{ display: "flex", flexShrink: 0, marginLeft: "2px" }}>
-          <SvgPicture src={angleDown} width={8} height={4} tint={SvColors.primary} />
+          <SvgPicture
+            src={angleDown}
+            width={8}
+            height={4}
+            tint={SvColors.primary}
+            testId="dropdown-angle"
+          />
         </Box>
       ) : null}
     </ButtonBase>

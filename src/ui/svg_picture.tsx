@@ -16,17 +16,20 @@ export interface SvgPictureProps {
   readonly width?: number;
   readonly height?: number;
   readonly alt?: string;
+  readonly testId?: string;
 }
 
-export function SvgPicture({ src, tint, width, height, alt }: SvgPictureProps) {
-  const a11y = alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true };
+export function SvgPicture({ src, tint, width, height, alt, testId }: SvgPictureProps) {
+  const a11y = {
+    ...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true }),
+    ...(testId ? { "data-testid": testId } : {}),
+  };
   if (tint) {
     const mask = `url("${src}") center / contain no-repeat`;
     return (
       <Box
         component="span"
         {...a11y}
-        data-src={src}
         sx={{
           display: "inline-block",
           flexShrink: 0,
@@ -45,6 +48,7 @@ export function SvgPicture({ src, tint, width, height, alt }: SvgPictureProps) {
       src={src}
       alt={alt ?? ""}
       {...(alt ? {} : { "aria-hidden": true })}
+      {...(testId ? { "data-testid": testId } : {})}
       sx={{
         display: "inline-block",
         flexShrink: 0,

@@ -20,7 +20,8 @@ export function WidthConstrained({ children, maxWidth, padding = 0 }: WidthConst
       sx={{
         width: "100%",
         maxWidth: `${maxWidth}px`,
-        marginInline: "auto",
+        marginLeft: "auto",
+        marginRight: "auto",
         padding: edgeInsetsToCss(padding),
         boxSizing: "border-box",
         // Clip like a layout box, but leave room for focus rings drawn just outside children.
