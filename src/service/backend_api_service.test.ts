@@ -1,0 +1,296 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { backendSettings } from "../build_settings.ts";
+import { ApiToken } from "../data/api_token.ts";
+import { di } from "../framework/di/container.ts";
+import { setLogSink } from "../helpers/debug_log.ts";
+import { ParseError } from "../helpers/parse_error.ts";
+import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
+import { ApiRequestError, ApiRequestErrorKind } from "./api_request_error.ts";
+import { BackendApiService } from "./backend_api_service.ts";
+import { BackendStore } from "./backend_store.ts";
+import { localizedErrorMessage } from "./localized_error_message.ts";
+import { MemoryStorage, PreferencesStore } from "./preferences_store.ts";
+import { MemorySecureStore } from "./secure_store.ts";
+import { json, startLocalHttpServer, type LocalHttpServer } from "./testing/local_http_server.ts";
+import { TokenStore } from "./token_store.ts";
+
+let server: LocalHttpServer;
+let log: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  server = await startLocalHttpServer();
+  di.registerSingleton(AppLocalizations, () => new AppLocalizationsNb());
+});
+afterAll(async () => {
+  await server.close();
+  di.reset();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  log = [];
+  restoreSink = setLogSink((line) => log.push(line));
+});
+afterEach(() => {
+  setLogSink(restoreSink);
+});
+
+async function build(origin = server.origin) {
+  const preferences = await PreferencesStore.open(new MemoryStorage());
+  const backendStore = new BackendStore(preferences, backendSettings(origin), false);
+  const secureStore = new MemorySecureStore();
+  const tokenStore = new TokenStore(preferences, secureStore);
+  const api = new BackendApiService(backendStore, tokenStore);
+  return { api, backendStore, tokenStore, preferences, secureStore };
+}
+
+const testBase = "/zodarire-b2c-test";
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected the call to fail");
+}
+
+describe("request pipeline", () => {
+  it("sends the default headers, and follows a backend switch with the mock token left in place", async () => {
+    const { api, backendStore, tokenStore } = await build();
+    await tokenStore.setToken(new ApiToken("access-1", "refresh-1"));
+    server.handle(() => json(200, []));
+
+    await api.fetchAddresses();
+    const first = server.requests[0]!;
+    expect(first.path).toBe(`${testBase}/v1/Address`);
+    expect(first.headers["access-control-allow-origin"]).toBe("*");
+    expect(first.headers["access-control-allow-methods"]).toBe(
+      "POST, GET, OPTIONS, PUT, DELETE, HEAD",
+    );
+    expect(first.headers["authorization"]).toBe("Bearer access-1");
+
+    const mock = backendStore.backends.find((b) => b.name === "Mock 2")!;
+    backendStore.setCurrentBackend(mock);
+    await api.fetchAddresses();
+    await api.initPasswordReset("41234567");
+    const [viaAuthenticated, viaPublic] = server.requests.slice(1);
+    expect(viaAuthenticated!.path).toBe("/mock-2/v1/Address");
+    expect(viaAuthenticated!.headers["authorization"]).toBe(mock.headers["Authorization"]);
+    expect(viaPublic!.path).toBe("/mock-2/v1/Auth/ResetPasswordInit");
+    expect(JSON.parse(viaPublic!.body)).toEqual({
+      subscriptionKey: mock.subscriptionKey,
+      appUserId: "41234567",
+      mobile: "41234567",
+    });
+    expect(viaPublic!.headers["content-type"]).toBe("application/json; charset=utf-8");
+  });
+
+  it("writes framed entries with secrets masked, and cuts long bodies at 10000 characters", async () => {
+    const { api } = await build();
+    server.handle((req) =>
+      req.path.endsWith("CreateToken")
+        ? json(200, { accessToken: "acc-secret-xyz", refreshToken: "ref-secret-xyz" })
+        : json(404, {}),
+    );
+    const token = await api.createToken("41234567", "Sommer2026");
+    expect(token.accessToken).toBe("acc-secret-xyz");
+
+    expect(log).toHaveLength(2);
+    const [started, finished] = log as [string, string];
+    const url = `${server.origin}${testBase}/v1/Auth/CreateToken`;
+    expect(started.split("\n")[0]).toBe("**********");
+    expect(started.split("\n").at(-1)).toBe("**********");
+    expect(started).toContain(`API call started: POST ${url}`);
+    expect(started).toContain(
+      "body: {subscriptionKey: ***, instanceId: Default, idType: Mobile, appUserId: 41234567, password: ***}",
+    );
+    expect(finished.split("\n")).toEqual([
+      "**********",
+      `API call finished: POST ${url}`,
+      "data: {accessToken: ***, refreshToken: ***}",
+      "**********",
+    ]);
+    expect(log.join("\n")).not.toMatch(/Sommer2026|secret-xyz|8b1d3f5a7c9e0b2d4f6a8c0e1b3d5f7a/);
+  });
+
+  it("logs a long answer cut after exactly 10000 characters while the endpoint gets all of it", async () => {
+    const { api, tokenStore } = await build();
+    await tokenStore.setToken(new ApiToken("a", "r"));
+    const invoices = Array.from({ length: 200 }, (_, i) => ({
+      invoiceNo: i,
+      cid: `cid-${i}`,
+      voucherDate: "2024-01-01",
+      settled: true,
+    }));
+    server.handle(() => json(200, invoices));
+    const result = await api.fetchInvoices({
+      contractNo: 1,
+      fromDate: new Date(2024, 0, 1),
+      toDate: new Date(2024, 1, 1),
+    });
+    expect(result).toHaveLength(200);
+    const dataLine = log[1]!.split("\n").find((l) => l.startsWith("data: "))!;
+    expect(dataLine.length).toBe("data: ".length + 10000);
+    expect(dataLine.startsWith("data: [{invoiceNo: 0, cid: cid-0,")).toBe(true);
+    expect(log[0]).toContain("Authorization: ***");
+  });
+
+  it("decodes only exactly application/json; problem details arrive as text", async () => {
+    const { api } = await build();
+    const problem = { title: "Conflict", status: 409, detail: "User already exists: 41234567" };
+    server.handle(() => ({
+      status: 409,
+      contentType: "application/problem+json",
+      body: JSON.stringify(problem),
+    }));
+    const asProblem = await failure(api.initUserRegistration("41234567"));
+    expect(asProblem).toBeInstanceOf(ApiRequestError);
+    const error = asProblem as ApiRequestError;
+    expect(error.kind).toBe(ApiRequestErrorKind.badResponse);
+    expect(error.response?.status).toBe(409);
+    expect(error.response?.data).toBe(JSON.stringify(problem));
+    expect(localizedErrorMessage(error)).toBe("Brukeren finnes allerede");
+
+    server.handle(() => json(409, problem));
+    const asJson = (await failure(api.initUserRegistration("41234567"))) as ApiRequestError;
+    expect(asJson.response?.data).toEqual(problem);
+    expect(localizedErrorMessage(asJson)).toBe("Noe gikk galt");
+    // The error entry names the call and its cause.
+    expect(log.at(-1)).toContain(
+      `API call error: POST ${server.origin}${testBase}/v1/AppUser/Activate`,
+    );
+  });
+
+  it("maps failures to the Norwegian texts", async () => {
+    const { api } = await build();
+    server.handle(() => json(401, { title: "Unauthorized" }));
+    const wrongPassword = await failure(api.createToken("41234567", "feil"));
+    expect(localizedErrorMessage(wrongPassword)).toBe("Mobilnummeret eller passordet er feil.");
+
+    server.handle(() => ({ status: 400, contentType: "text/plain", body: "bad" }));
+    expect(localizedErrorMessage(await failure(api.createToken("41234567", "x")))).toBe(
+      "Mobilnummeret eller passordet er feil.",
+    );
+    expect(localizedErrorMessage(await failure(api.initPasswordReset("41234567")))).toBe(
+      "Noe gikk galt",
+    );
+
+    const closed = await startLocalHttpServer();
+    await closed.close();
+    const offline = await build(closed.origin);
+    const noNetwork = (await failure(offline.api.createToken("41234567", "x"))) as ApiRequestError;
+    expect(noNetwork.response).toBeNull();
+    expect(noNetwork.kind).toBe(ApiRequestErrorKind.other);
+    expect(localizedErrorMessage(noNetwork)).toBe("Tilkoblingsfeil. Vennligst prøv igjen.");
+
+    server.handle(() => json(200, { accessToken: 5, refreshToken: "r" }));
+    const parse = await failure(api.createToken("41234567", "x"));
+    expect(parse).toBeInstanceOf(ParseError);
+    expect(localizedErrorMessage(parse)).toBe("Noe gikk galt");
+    expect(localizedErrorMessage(new TypeError("bug"))).toBe("Noe gikk galt");
+  });
+
+  it("sends the no-cache header only for a reload of the contracts", async () => {
+    const { api, tokenStore } = await build();
+    await tokenStore.setToken(new ApiToken("a", "r"));
+    server.handle(() => json(200, []));
+    await api.fetchContracts();
+    await api.fetchContracts({ reload: true });
+    expect(server.requests.map((r) => r.headers["cache-control"])).toEqual([undefined, "no-cache"]);
+  });
+});
+
+describe("token refresh", () => {
+  const dataPath = `${testBase}/v1/AppUser`;
+  const user = { customerId: "1", firstName: "Kari", lastName: "Nordmann" };
+
+  /** Data requests pass only with the fresh token; the 401s are held back so that they overlap. */
+  function backend(refresh: () => ReturnType<typeof json>, retry = () => json(200, user)) {
+    server.handle((req) => {
+      if (req.path.endsWith("/v1/Auth/RefreshToken")) return refresh();
+      if (req.headers["authorization"] === "Bearer fresh-access") return retry();
+      return { ...json(401, { title: "Unauthorized" }), delayMs: 50 };
+    });
+  }
+
+  it("three concurrent 401s give one refresh and three retries with the new token", async () => {
+    const { api, tokenStore, secureStore } = await build();
+    await tokenStore.setToken(new ApiToken("stale-access", "old-refresh"));
+    backend(() => json(200, { accessToken: "fresh-access", refreshToken: "fresh-refresh" }));
+
+    const users = await Promise.all([api.fetchUser(), api.fetchUser(), api.fetchUser()]);
+    expect(users.map((u) => u.firstName)).toEqual(["Kari", "Kari", "Kari"]);
+
+    const refreshes = server.requests.filter((r) => r.path.endsWith("/v1/Auth/RefreshToken"));
+    expect(refreshes).toHaveLength(1);
+    expect(JSON.parse(refreshes[0]!.body)).toEqual({
+      subscriptionKey: "8b1d3f5a7c9e0b2d4f6a8c0e1b3d5f7a",
+      instanceId: "Default",
+      accessToken: "stale-access",
+      refreshToken: "old-refresh",
+    });
+    const retries = server.requests.filter(
+      (r) => r.path === dataPath && r.headers["authorization"] === "Bearer fresh-access",
+    );
+    expect(retries).toHaveLength(3);
+    expect(log.filter((l) => l.startsWith("Auth:"))).toEqual([
+      "Auth: Start refresh token",
+      "Auth: Token refreshed.",
+      "Auth: Token already refreshed",
+      "Auth: Token already refreshed",
+    ]);
+    expect(await secureStore.read("access_token")).toBe("fresh-access");
+    expect(await secureStore.read("refresh_token")).toBe("fresh-refresh");
+    expect(tokenStore.hasToken).toBe(true);
+  });
+
+  it.each([
+    ["the refresh is refused", () => json(400, { title: "Bad Request" }), undefined],
+    [
+      "the refresh answers 201 instead of 200",
+      () => json(201, { accessToken: "fresh-access", refreshToken: "r2" }),
+      undefined,
+    ],
+    [
+      "the retried request fails",
+      () => json(200, { accessToken: "fresh-access", refreshToken: "r2" }),
+      () => json(500, { title: "Server error" }),
+    ],
+  ])("signs out when %s, and the caller gets its first 401", async (_, refresh, retry) => {
+    const { api, tokenStore, secureStore } = await build();
+    await tokenStore.setToken(new ApiToken("stale-access", "old-refresh"));
+    // What the sign-in use case would see on each notification.
+    const seen: boolean[] = [];
+    tokenStore.addListener(() => seen.push(tokenStore.hasToken));
+    backend(refresh, retry);
+
+    const error = (await failure(api.fetchUser())) as ApiRequestError;
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(error.response?.status).toBe(401);
+    expect(error.request.path).toBe("/v1/AppUser");
+    await vi.waitFor(() => expect(tokenStore.hasToken).toBe(false));
+    expect(await secureStore.read("access_token")).toBeNull();
+    expect(await tokenStore.getToken()).toBeNull();
+    expect(seen.at(-1)).toBe(false);
+    expect(log.filter((l) => l.startsWith("Auth: Error: failed to refresh token: "))).toHaveLength(
+      1,
+    );
+  });
+
+  it("never sends a data request without a stored pair, even when the flag says signed in", async () => {
+    const { api, preferences } = await build();
+    server.handle(() => json(200, user));
+    for (const flag of [false, true]) {
+      preferences.setBool("has_token", flag);
+      const error = (await failure(api.fetchUser())) as ApiRequestError;
+      expect(error).toBeInstanceOf(ApiRequestError);
+      expect(error.kind).toBe(ApiRequestErrorKind.other);
+      expect(error.response).toBeNull();
+      expect(error.request.extra["access_token_missing"]).toBe(true);
+      expect(localizedErrorMessage(error)).toBe("Tilkoblingsfeil. Vennligst prøv igjen.");
+    }
+    expect(server.requests).toHaveLength(0);
+    expect(log.some((l) => l.startsWith("Auth:"))).toBe(false);
+  });
+});
