@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { InjectOptions } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PROD, PROD_KEY, signIn, startTestServer, type TestServer } from "./test_support.ts";
 
@@ -26,7 +27,7 @@ describe("bad requests", () => {
     const { accessToken } = await signIn(server.app);
     const auth = { authorization: `Bearer ${accessToken}` };
     const json = { "content-type": "application/json; charset=utf-8" };
-    const cases: [string, Parameters<typeof server.app.inject>[0], number][] = [
+    const cases: [string, InjectOptions, number][] = [
       [
         "malformed JSON",
         {
