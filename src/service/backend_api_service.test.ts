@@ -8,6 +8,7 @@ import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.
 import { ApiRequestError, ApiRequestErrorKind } from "./api_request_error.ts";
 import { BackendApiService } from "./backend_api_service.ts";
 import { BackendStore } from "./backend_store.ts";
+import { SpotPriceResolutionParameter } from "./dto/spot_price_resolution_parameter.ts";
 import { localizedErrorMessage } from "./localized_error_message.ts";
 import { MemoryStorage, PreferencesStore } from "./preferences_store.ts";
 import { MemorySecureStore } from "./secure_store.ts";
@@ -292,5 +293,175 @@ describe("token refresh", () => {
     }
     expect(server.requests).toHaveLength(0);
     expect(log.some((l) => l.startsWith("Auth:"))).toBe(false);
+  });
+});
+
+describe("endpoint wire format", () => {
+  async function signedIn() {
+    const built = await build();
+    await built.tokenStore.setToken(new ApiToken("a", "r"));
+    return built.api;
+  }
+  const query = (index: number) => [...server.requests[index]!.query.entries()];
+  const day = new Date(2019, 5, 1);
+  const nextDay = new Date(2019, 5, 2, 13, 45, 7, 89);
+
+  it("writes month-first query dates, and full local date-times for the invoice list", async () => {
+    const api = await signedIn();
+    server.handle(() => json(200, []));
+    await api.fetchCost({ contractNo: 7001, fromDate: day, priceAreaId: "NO2", toDate: nextDay });
+    await api.fetchInvoices({ contractNo: 7001, fromDate: day, toDate: nextDay });
+    await api.fetchPermissions();
+    expect(query(0)).toEqual([
+      ["contractNo", "7001"],
+      ["fromDate", "06-01-2019"],
+      ["toDate", "06-02-2019"],
+      ["priceAreaId", "NO2"],
+    ]);
+    expect(query(1)).toEqual([
+      ["contractNo", "7001"],
+      ["fromDate", "2019-06-01T00:00:00.000"],
+      ["toDate", "2019-06-02T13:45:07.089"],
+    ]);
+    expect(query(2).map(([name]) => name)).toEqual(["toDate", "fromDate"]);
+    const [toDate, fromDate] = query(2).map(([, value]) => value);
+    expect(fromDate).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    expect(toDate).toBe(
+      `${String(tomorrow.getMonth() + 1).padStart(2, "0")}-${String(tomorrow.getDate()).padStart(2, "0")}-${tomorrow.getFullYear()}`,
+    );
+    expect(log).toContain("0 cost items arrived");
+  });
+
+  it.each([
+    ["NO1", SpotPriceResolutionParameter.hour, "3", "1"],
+    ["NO4", SpotPriceResolutionParameter.month, "6", "4"],
+    ["NO5", SpotPriceResolutionParameter.day, "7", "2"],
+    ["SE3", SpotPriceResolutionParameter.hour, "3", "1"],
+  ])("asks spot prices of %s at %s from price table %s", async (area, resolution, table, sent) => {
+    const api = await signedIn();
+    server.handle(() =>
+      json(200, [{ price: 0.5, fromDate: "2019-06-01T00:00:00", toDate: "2019-06-01T01:00:00" }]),
+    );
+    const prices = await api.fetchSpotPrices({
+      fromDate: day,
+      priceAreaId: area,
+      resolution,
+      toDate: nextDay,
+    });
+    expect(prices).toHaveLength(1);
+    expect(query(0)).toEqual([
+      ["fromDate", "06-01-2019"],
+      ["toDate", "06-02-2019"],
+      ["priceTableId", table],
+      ["priceAreaId", area],
+      ["resolution", sent],
+    ]);
+    expect(log).toContain("1 price items has been downloaded");
+  });
+
+  it("sends bodies with their members in order, and the contact data of a ledger only when given", async () => {
+    const { api, tokenStore } = await build();
+    await tokenStore.setToken(new ApiToken("a", "r"));
+    server.handle(() => ({ status: 204 }));
+    await api.updatePaymentMethod({ contractNo: 1, ledgerNo: 2, paymentMethodId: 3 });
+    await api.updatePaymentMethod({
+      contactId: "kari@example.no",
+      contactTypeId: 2,
+      contractNo: 1,
+      ledgerNo: 2,
+      paymentMethodId: 8,
+    });
+    await api.updatePermission(20, 2);
+    await api.completeUserRegistration("45678901", "123456", "Haust2026!");
+    await api.completePasswordReset("98765432", "654321", "Vaar2026!");
+    const bodies = server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    const key = "8b1d3f5a7c9e0b2d4f6a8c0e1b3d5f7a";
+    expect(Object.entries(bodies[0]!)).toEqual([
+      ["contractNo", 1],
+      ["ledgerNo", 2],
+      ["paymentMethodId", 3],
+    ]);
+    expect(Object.keys(bodies[1]!)).toEqual([
+      "contractNo",
+      "ledgerNo",
+      "paymentMethodId",
+      "contactTypeId",
+      "contactId",
+    ]);
+    expect(Object.entries(bodies[2]!)).toEqual([
+      ["property", 20],
+      ["value", 2],
+    ]);
+    expect(Object.entries(bodies[3]!)).toEqual([
+      ["subscriptionKey", key],
+      ["appUserId", "45678901"],
+      ["mobile", "45678901"],
+      ["password", "Haust2026!"],
+      ["verifier", "123456"],
+    ]);
+    expect(Object.entries(bodies[4]!)).toEqual([
+      ["subscriptionKey", key],
+      ["resetToken", "654321"],
+      ["password", "Vaar2026!"],
+      ["mobile", "98765432"],
+    ]);
+    expect(server.requests.map((r) => `${r.method} ${r.path.slice(testBase.length)}`)).toEqual([
+      "PUT /v1/Ledger/UpdateLedger",
+      "PUT /v1/Ledger/UpdateLedger",
+      "PUT /v1/Permissions/Update",
+      "POST /v1/AppUser/FinalizeActivation",
+      "POST /v1/Auth/ResetPasswordFulfill",
+    ]);
+    // Only the public endpoints go without the user's token.
+    expect(server.requests.map((r) => r.headers["authorization"] ?? null)).toEqual([
+      "Bearer a",
+      "Bearer a",
+      "Bearer a",
+      null,
+      null,
+    ]);
+    expect(log.join("\n")).not.toMatch(/Haust2026|Vaar2026|123456|654321/);
+  });
+
+  it("reads single invoices and PDFs: none for an empty list or 204, bytes for Base64", async () => {
+    const api = await signedIn();
+    server.handle(() => json(200, []));
+    expect(await api.fetchInvoice(1)).toBeNull();
+    server.handle(() => ({ status: 204 }));
+    expect(await api.fetchInvoicePdf(1)).toBeNull();
+    server.handle(() => json(200, { printFile: Buffer.from("%PDF-1.7 x").toString("base64") }));
+    expect(new TextDecoder().decode((await api.fetchInvoicePdf(1))!)).toBe("%PDF-1.7 x");
+    for (const printFile of ["not base64!", "QUJD=", 17]) {
+      server.handle(() => json(200, { printFile }));
+      await expect(api.fetchInvoicePdf(1)).rejects.toThrow(ParseError);
+    }
+    expect(query(0)).toEqual([["invoiceNo", "1"]]);
+  });
+
+  it("fails the whole answer when one record breaks its rules", async () => {
+    const api = await signedIn();
+    const line = { month: "01.03.2024", isconsumptionreal: true, consumption: "1.5" };
+    server.handle(() => json(200, { expenseoverviewlines: [line, line] }));
+    const expenses = await api.fetchExpenses({ contractId: 7001, fromDate: day, toDate: nextDay });
+    expect(expenses.map((e) => e.consumption)).toEqual([1.5, 1.5]);
+    expect(query(0).map(([name]) => name)).toEqual(["contractId", "fromDate", "toDate"]);
+    expect(log).toContain("fetched 2 expenses");
+
+    for (const answer of [
+      { expenseoverviewlines: [line, { ...line, month: "2024-03-01" }] },
+      { lines: [] },
+      [line],
+    ]) {
+      server.handle(() => json(200, answer));
+      await expect(
+        api.fetchExpenses({ contractId: 7001, fromDate: day, toDate: nextDay }),
+      ).rejects.toThrow(ParseError);
+    }
+    const costItem = { customerId: 1, contractNo: 1, fromDate: "2024-03-05", toDate: "2024-03-06" };
+    server.handle(() => json(200, [costItem, { ...costItem, consumption: "1.5" }]));
+    await expect(
+      api.fetchCost({ contractNo: 1, fromDate: day, priceAreaId: "NO1", toDate: nextDay }),
+    ).rejects.toThrow(ParseError);
   });
 });
