@@ -50,6 +50,8 @@ export function issueTokens(
   const accessToken = newToken();
   const refreshToken = newToken();
   const now = ctx.settings.now();
+  // Sessions whose refresh token has run out can go; nothing can revive them.
+  ctx.db.prepare("DELETE FROM tokens WHERE refresh_expires <= ?").run(now);
   ctx.db
     .prepare(
       `INSERT INTO tokens (access_hash, refresh_hash, customer_id, env, family, access_expires, refresh_expires)
