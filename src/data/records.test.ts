@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { Contract, ContractFactory, MeteringPointAddress } from "./contract.ts";
-import { User, UserFactory, parseLenientDate, userInitials } from "./user.ts";
+import { MeteringPointAddress, type AddressParts } from "../service/dto/address_dto.ts";
+import { Contract, ContractFactory } from "./contract.ts";
+import { User, UserFactory, userInitials } from "./user.ts";
+
+const address = (parts: Partial<AddressParts>) =>
+  new MeteringPointAddress({
+    streetName: null,
+    houseNo: null,
+    houseLetter: null,
+    zipCode: null,
+    city: null,
+    ...parts,
+  });
 
 describe("Contract", () => {
   it.each([
@@ -15,11 +26,11 @@ describe("Contract", () => {
   });
 
   it("takes the address of the first record with its number, else labels itself by number", () => {
-    const address = new MeteringPointAddress({ streetName: "Storgata", houseLetter: "B" });
+    const home = address({ streetName: "Storgata", houseLetter: "B" });
     const dto = { contractNo: 7, ledgerNo: 3, priceAreaId: "NO4", vatCode: null };
     const withAddress = ContractFactory.fromDto(dto, [
-      { contractNo: 6, meteringPointAddress: new MeteringPointAddress({ streetName: "Feil" }) },
-      { contractNo: 7, meteringPointAddress: address },
+      { contractNo: 6, meteringPointAddress: address({ streetName: "Feil" }) },
+      { contractNo: 7, meteringPointAddress: home },
       { contractNo: 7, meteringPointAddress: null },
     ]);
     expect(withAddress.meterIdAddressString).toBe("Storgata B");
@@ -27,17 +38,6 @@ describe("Contract", () => {
     const without = ContractFactory.fromDto(dto, []);
     expect(without.meterIdAddressString).toBe("contract #7");
     expect(without.equals(withAddress)).toBe(true);
-  });
-
-  it("addressLine and cityLine skip absent parts but keep empty ones", () => {
-    const a = new MeteringPointAddress({
-      streetName: "Storgata",
-      houseNo: "",
-      houseLetter: "B",
-      city: "Oslo",
-    });
-    expect(a.addressLine).toBe("Storgata  B");
-    expect(a.cityLine).toBe("Oslo");
   });
 });
 
@@ -67,19 +67,5 @@ describe("User", () => {
       email: null,
     });
     expect(ok.email).toBeNull();
-  });
-});
-
-describe("parseLenientDate", () => {
-  it.each([
-    ["1980-05-17", new Date(1980, 4, 17).getTime()],
-    ["1980-05-17T10:20:30", new Date(1980, 4, 17, 10, 20, 30).getTime()],
-    ["1980-05-17T10:20:30.5Z", Date.UTC(1980, 4, 17, 10, 20, 30, 500)],
-    ["1980-05-17T10:20:30+02:00", Date.UTC(1980, 4, 17, 8, 20, 30)],
-    ["1980-02-30", null],
-    ["17.05.1980", null],
-    ["", null],
-  ])("%j", (text, expected) => {
-    expect(parseLenientDate(text)?.getTime() ?? null).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { ParseError } from "../helpers/parse_error.ts";
+import { parseLenientDate } from "../service/dto/json_reader.ts";
 
 /** The signed-in customer. */
 export class User {
@@ -47,45 +48,6 @@ export interface UserSource {
   readonly email: string | null | undefined;
   readonly mobilePhoneNo: string | null | undefined;
   readonly birthDate: Date | null | undefined;
-}
-
-// Date alone, or date and time with optional fraction, optionally "Z" or an offset.
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * An ISO 8601 date or date-time, or `null` when the text is not one. Without a zone
- * the time is local; with "Z" or an offset it is that instant.
- */
-export function parseLenientDate(text: string): Date | null {
-  const m = isoDateTime.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", zone] = m;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const ms = Math.floor(Number(`0.${frac || "0"}`) * 1000);
-  if (month > 11 || day < 1 || day > 31 || Number(h) > 24 || Number(mi) > 59 || Number(s) > 59) {
-    return null;
-  }
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, month, day);
-    date.setHours(Number(h), Number(mi), Number(s), ms);
-    // Reject days the month lacks (31 April) instead of rolling them over.
-    if (date.getDate() !== day) return null;
-  } else {
-    date.setUTCFullYear(year, month, day);
-    date.setUTCHours(Number(h), Number(mi), Number(s), ms);
-    if (date.getUTCDate() !== day) return null;
-    if (zone !== "Z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
-      date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
-    }
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 function text(json: Record<string, unknown>, key: string): string {

@@ -1,0 +1,262 @@
+/**
+ * The route table: every screen's route with its path (the deep link), guards and
+ * presentation. Paths of nested routes are joined to their parents' with "/".
+ */
+import { matchPath } from "react-router";
+import {
+  AuthenticationGuard,
+  ContactMenuGuard,
+  InvoiceMenuGuard,
+  LoginGuard,
+  OverviewMenuGuard,
+  ProductionGuard,
+  ProfileMenuGuard,
+  RouteGuard,
+  SpotPriceMenuGuard,
+} from "./route_guards.ts";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- guards take differing constructor arguments
+export type GuardType = abstract new (...args: any[]) => RouteGuard;
+
+export const RouteKind = { page: "page", stack: "stack", tabs: "tabs" } as const;
+export type RouteKind = (typeof RouteKind)[keyof typeof RouteKind];
+
+export interface RouteDef {
+  readonly name: string;
+  readonly path: string;
+  readonly kind: RouteKind;
+  readonly guards: readonly GuardType[];
+  /** Presented as a full-screen dialog (slides up, offers to close) instead of pushed. */
+  readonly dialog: boolean;
+  readonly children: readonly RouteDef[];
+}
+
+function page(name: string, path: string, options: Partial<RouteDef> = {}): RouteDef {
+  return { name, path, kind: RouteKind.page, guards: [], dialog: false, children: [], ...options };
+}
+
+function stack(
+  name: string,
+  path: string,
+  children: readonly RouteDef[],
+  options: Partial<RouteDef> = {},
+): RouteDef {
+  return { name, path, kind: RouteKind.stack, guards: [], dialog: false, ...options, children };
+}
+
+export const profileRouter = stack(
+  "ProfileRouter",
+  "profile",
+  [
+    page("ProfileRoute", "", { dialog: true }),
+    page("MeterIdDetailsRoute", "meter-id/:contractNo"),
+    page("ProfileSettingsRoute", "settings"),
+    page("ContactInfoRoute", "contact-info"),
+    page("EditContactInfoRoute", "contact-info/edit", { dialog: true }),
+    page("ConsentsRoute", "consents"),
+    page("GeneralConsentsRoute", "consents/general"),
+    page("UpdateBillingRoute", "billing-method", { dialog: true }),
+  ],
+  { guards: [ProfileMenuGuard, AuthenticationGuard], dialog: true },
+);
+
+/** The four tabs, in the order of the bottom bar. */
+export const tabRouters: readonly RouteDef[] = [
+  stack(
+    "OverviewRouter",
+    "overview",
+    [page("OverviewRoute", ""), page("UsageDetailRoute", "usage")],
+    { guards: [OverviewMenuGuard, AuthenticationGuard] },
+  ),
+  stack("SpotPriceRouter", "spot-price", [page("SpotPriceRoute", "")], {
+    guards: [SpotPriceMenuGuard, AuthenticationGuard],
+  }),
+  stack(
+    "InvoiceRouter",
+    "invoice",
+    [
+      page("InvoicesRoute", ""),
+      page("InvoiceDetailsRoute", "detail/:contractNo/:invoiceNo"),
+      page("InvoicePdfRoute", "pdf/:invoiceNo"),
+    ],
+    { guards: [InvoiceMenuGuard, AuthenticationGuard] },
+  ),
+  stack(
+    "CustomerSupportRouter",
+    "support",
+    [page("CustomerSupportRoute", ""), page("ChatInfoRoute", "chat-info")],
+    { guards: [ContactMenuGuard, AuthenticationGuard] },
+  ),
+];
+
+export const homeRouter: RouteDef = {
+  name: "HomeRouter",
+  path: "/",
+  kind: RouteKind.tabs,
+  guards: [AuthenticationGuard],
+  dialog: false,
+  children: tabRouters,
+};
+
+/** Top level, in order. */
+export const routeTable: readonly RouteDef[] = [
+  page("LoginRoute", "login", { guards: [LoginGuard] }),
+  page("InitPasswordResetRoute", "reset-password-init", { guards: [LoginGuard] }),
+  page("CompletePasswordResetRoute", "reset-password-complete", { guards: [LoginGuard] }),
+  page("InitUserCreateRoute", "create-user-init", { guards: [LoginGuard] }),
+  page("CompleteUserCreateRoute", "create-user-complete", { guards: [LoginGuard] }),
+  page("TestRoute", "test", { guards: [ProductionGuard] }),
+  profileRouter,
+  homeRouter,
+];
+
+/** A route to open: its name and its path parameters. */
+export interface PageRouteInfo {
+  readonly name: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/** A route to open, resolved: the defs from the top level down to the page, and the parameters. */
+export interface RouteMatch {
+  readonly chain: readonly RouteDef[];
+  readonly params: Readonly<Record<string, string>>;
+}
+
+function joinPath(parent: string, child: string): string {
+  if (child === "") return parent;
+  return parent.endsWith("/") ? `${parent}${child}` : `${parent}/${child}`;
+}
+
+interface Leaf {
+  readonly chain: readonly RouteDef[];
+  readonly pattern: string;
+}
+
+// Every page with the defs above it and its full path, in table order.
+const leaves: readonly Leaf[] = (() => {
+  const out: Leaf[] = [];
+  const walk = (defs: readonly RouteDef[], above: readonly RouteDef[], base: string) => {
+    for (const def of defs) {
+      const path = def.path.startsWith("/") ? def.path : joinPath(base, def.path);
+      const chain = [...above, def];
+      if (def.kind === RouteKind.page) out.push({ chain, pattern: path });
+      else walk(def.children, chain, path);
+    }
+  };
+  walk(routeTable, [], "/");
+  return out;
+})();
+
+const leafByName = new Map(leaves.map((l) => [l.chain[l.chain.length - 1]!.name, l]));
+
+/** A router's name stands for its first page; "HomeRouter" redirects to the overview. */
+function leafFor(name: string): Leaf | undefined {
+  const direct = leafByName.get(name);
+  if (direct) return direct;
+  return leaves.find((l) => l.chain.some((d) => d.name === name));
+}
+
+export function routeInfo(
+  name: string,
+  params: Readonly<Record<string, string>> = {},
+): PageRouteInfo {
+  return { name, params };
+}
+
+/** The full path of a route with its parameters filled in ("/invoice/pdf/12"). */
+export function pathOf(info: PageRouteInfo): string | null {
+  const leaf = leafFor(info.name);
+  if (!leaf) return null;
+  let path = leaf.pattern;
+  for (const [key, value] of Object.entries(info.params)) {
+    path = path.replace(`:${key}`, encodeURIComponent(value));
+  }
+  return /\/:/.test(path) ? null : path;
+}
+
+export function resolveRoute(info: PageRouteInfo): RouteMatch | null {
+  const leaf = leafFor(info.name);
+  if (!leaf) return null;
+  const required = [...leaf.pattern.matchAll(/:(\w+)/g)].map((m) => m[1]!);
+  if (!required.every((k) => info.params[k] !== undefined)) return null;
+  if (!paramsValid(leaf.chain[leaf.chain.length - 1]!.name, info.params)) return null;
+  return { chain: leaf.chain, params: info.params };
+}
+
+/** The route a path opens, or null when it opens none. "/" is the overview. */
+export function matchRoutePath(pathname: string): RouteMatch | null {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, "") : pathname;
+  if (path === "" || path === "/") return resolveRoute(routeInfo("HomeRouter"));
+  for (const leaf of leaves) {
+    const match = matchPath({ path: leaf.pattern, end: true, caseSensitive: true }, path);
+    if (!match) continue;
+    const params: Record<string, string> = {};
+    for (const [k, v] of Object.entries(match.params)) if (v !== undefined) params[k] = v;
+    if (!paramsValid(leaf.chain[leaf.chain.length - 1]!.name, params)) continue;
+    return { chain: leaf.chain, params };
+  }
+  return null;
+}
+
+/** A path parameter as an integer, or null when it is absent or no integer. */
+export function intParam(params: Readonly<Record<string, string>>, name: string): number | null {
+  const text = params[name];
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function paramsValid(name: string, params: Readonly<Record<string, string>>): boolean {
+  // The meter details need their contract; the invoice routes take what they get.
+  if (name === "MeterIdDetailsRoute") return intParam(params, "contractNo") !== null;
+  return true;
+}
+
+/** Routes without arguments, by name. */
+export const AppRoutes = {
+  LoginRoute: routeInfo("LoginRoute"),
+  InitPasswordResetRoute: routeInfo("InitPasswordResetRoute"),
+  CompletePasswordResetRoute: routeInfo("CompletePasswordResetRoute"),
+  InitUserCreateRoute: routeInfo("InitUserCreateRoute"),
+  CompleteUserCreateRoute: routeInfo("CompleteUserCreateRoute"),
+  TestRoute: routeInfo("TestRoute"),
+  ProfileRouter: routeInfo("ProfileRouter"),
+  ProfileRoute: routeInfo("ProfileRoute"),
+  ProfileSettingsRoute: routeInfo("ProfileSettingsRoute"),
+  ContactInfoRoute: routeInfo("ContactInfoRoute"),
+  EditContactInfoRoute: routeInfo("EditContactInfoRoute"),
+  ConsentsRoute: routeInfo("ConsentsRoute"),
+  GeneralConsentsRoute: routeInfo("GeneralConsentsRoute"),
+  UpdateBillingRoute: routeInfo("UpdateBillingRoute"),
+  HomeRouter: routeInfo("HomeRouter"),
+  OverviewRouter: routeInfo("OverviewRouter"),
+  OverviewRoute: routeInfo("OverviewRoute"),
+  UsageDetailRoute: routeInfo("UsageDetailRoute"),
+  SpotPriceRouter: routeInfo("SpotPriceRouter"),
+  InvoiceRouter: routeInfo("InvoiceRouter"),
+  InvoicesRoute: routeInfo("InvoicesRoute"),
+  CustomerSupportRouter: routeInfo("CustomerSupportRouter"),
+  CustomerSupportRoute: routeInfo("CustomerSupportRoute"),
+  ChatInfoRoute: routeInfo("ChatInfoRoute"),
+} as const;
+
+function optionalInt(value: number | null | undefined): string {
+  // A missing number still has to fill its path segment; it reads back as none.
+  return value === null || value === undefined ? "-" : String(value);
+}
+
+/** The routes that take arguments. */
+export const Routes = {
+  invoiceDetails(contractNo: number | null, invoiceNo: number | null): PageRouteInfo {
+    return routeInfo("InvoiceDetailsRoute", {
+      contractNo: optionalInt(contractNo),
+      invoiceNo: optionalInt(invoiceNo),
+    });
+  },
+  invoicePdf(invoiceNo: number | null): PageRouteInfo {
+    return routeInfo("InvoicePdfRoute", { invoiceNo: optionalInt(invoiceNo) });
+  },
+  meterIdDetails(contractNo: number): PageRouteInfo {
+    return routeInfo("MeterIdDetailsRoute", { contractNo: String(contractNo) });
+  },
+} as const;

@@ -1,0 +1,55 @@
+import { FlavorConfig } from "../../flavor_config.ts";
+import type { RouteMatch } from "./app_routes.ts";
+
+/** Asked before a navigation to a route that lists it: true continues, false stops. */
+export abstract class RouteGuard {
+  abstract canNavigate(route: RouteMatch): boolean;
+}
+
+/** The sign-in, activation and reset routes are for signed-out users only. */
+export class LoginGuard extends RouteGuard {
+  readonly #isLoggedIn: () => boolean;
+
+  constructor(isLoggedIn: () => boolean) {
+    super();
+    this.#isLoggedIn = isLoggedIn;
+  }
+
+  canNavigate(): boolean {
+    return !this.#isLoggedIn();
+  }
+}
+
+/** The developer route exists only outside production builds. */
+export class ProductionGuard extends RouteGuard {
+  readonly #isProduction: () => boolean;
+
+  constructor(isProduction: () => boolean = () => FlavorConfig.instance.isProduction) {
+    super();
+    this.#isProduction = isProduction;
+  }
+
+  canNavigate(): boolean {
+    return !this.#isProduction();
+  }
+}
+
+/** Always continues: the home page itself shows the sign-in view while signed out. */
+export class AuthenticationGuard extends RouteGuard {
+  canNavigate(): boolean {
+    return true;
+  }
+}
+
+class OpenGuard extends RouteGuard {
+  canNavigate(): boolean {
+    return true;
+  }
+}
+
+// The tab and profile guards let everything through; they mark where a rule would go.
+export class OverviewMenuGuard extends OpenGuard {}
+export class SpotPriceMenuGuard extends OpenGuard {}
+export class InvoiceMenuGuard extends OpenGuard {}
+export class ContactMenuGuard extends OpenGuard {}
+export class ProfileMenuGuard extends OpenGuard {}

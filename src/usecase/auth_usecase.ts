@@ -1,0 +1,158 @@
+import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { InputValidationItem } from "../data/local/input_validation_item.ts";
+import { PasswordCreateData } from "../data/local/password_create_data.ts";
+import { normalizedPhoneNumber } from "../helpers/phone_number_normalizer.ts";
+import type { ApiService } from "../service/api_service.ts";
+import type { ContractStore } from "../service/contract_store.ts";
+import { localizedErrorMessage } from "../service/localized_error_message.ts";
+import type { MemoryCache } from "../service/memory_cache.ts";
+import type { PreferencesStore } from "../service/preferences_store.ts";
+import type { TokenStore } from "../service/token_store.ts";
+import type { UserStore } from "../service/user_store.ts";
+import { logException } from "./base/auto_dispose_usecase.ts";
+
+const kCanNotBeEmpty = "Can not be empty";
+
+/** The REST client's re-configuration after sign-out, where the client offers one. */
+interface ReconfigurableClients {
+  setupClients(): void;
+}
+
+function hasSetupClients(api: object): api is ReconfigurableClients {
+  return typeof (api as Partial<ReconfigurableClients>).setupClients === "function";
+}
+
+/**
+ * Sign-in and sign-out. Signing out, by the user or by a failed token refresh, always
+ * reaches `_handleLoggedOut` through the token store's notification.
+ */
+export class AuthUsecase extends ChangeNotifier {
+  readonly #api: ApiService;
+  readonly #contractStore: ContractStore;
+  readonly #cache: MemoryCache;
+  readonly #preferences: PreferencesStore;
+  readonly #tokenStore: TokenStore;
+  readonly #userStore: UserStore;
+  readonly #tokenListener = () => this._tokenChanged();
+
+  #isLoading = false;
+  #appUserId = InputValidationItem.empty;
+  #password = InputValidationItem.empty;
+  #errorCallback: ((message: string) => void) | null = null;
+  #loadingCallback: ((loading: boolean) => void) | null = null;
+  successCallback: (() => void) | null = null;
+  logoutCallback: (() => void) | null = null;
+
+  constructor(
+    api: ApiService,
+    contractStore: ContractStore,
+    cache: MemoryCache,
+    preferences: PreferencesStore,
+    tokenStore: TokenStore,
+    userStore: UserStore,
+  ) {
+    super();
+    this.#api = api;
+    this.#contractStore = contractStore;
+    this.#cache = cache;
+    this.#preferences = preferences;
+    this.#tokenStore = tokenStore;
+    this.#userStore = userStore;
+    tokenStore.addListener(this.#tokenListener);
+  }
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  get appUserId(): InputValidationItem {
+    return this.#appUserId;
+  }
+
+  get password(): InputValidationItem {
+    return this.#password;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.#preferences.getBool("has_token") ?? false;
+  }
+
+  get isValid(): boolean {
+    return this.#appUserId.value !== "" && this.#password.value !== "";
+  }
+
+  setErrorCallback(callback: ((message: string) => void) | null): void {
+    this.#errorCallback = callback;
+  }
+
+  setLoadingCallback(callback: ((loading: boolean) => void) | null): void {
+    this.#loadingCallback = callback;
+  }
+
+  setAppUserId(text: string): void {
+    const normalized = normalizedPhoneNumber(text);
+    this.#appUserId =
+      normalized !== null && normalized !== ""
+        ? new InputValidationItem(normalized)
+        : new InputValidationItem("", kCanNotBeEmpty);
+    this.notifyListeners();
+  }
+
+  setPassword(text: string): void {
+    this.#password =
+      text !== "" ? new InputValidationItem(text) : new InputValidationItem("", kCanNotBeEmpty);
+    this.notifyListeners();
+  }
+
+  /** Hands the typed number to the password reset, which reads it from the cache. */
+  saveMobileNumber(): void {
+    if (this.#appUserId.value === "") return;
+    this.#cache.set(PasswordCreateData, new PasswordCreateData(this.#appUserId.value));
+  }
+
+  async login(): Promise<void> {
+    if (this.#isLoading) return;
+    this.#isLoading = true;
+    this.#loadingCallback?.(true);
+    this.notifyListeners();
+    try {
+      const token = await this.#api.createToken(this.#appUserId.value, this.#password.value);
+      await this.#tokenStore.setToken(token);
+      this.#loadingCallback?.(false);
+      this.successCallback?.();
+    } catch (error) {
+      logException(error);
+      // The error dialog takes the loading dialog's place, so no loading(false) here.
+      this.#errorCallback?.(localizedErrorMessage(error));
+    } finally {
+      this.#isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.#tokenStore.clearToken();
+  }
+
+  _tokenChanged(): void {
+    if (!this.isLoggedIn) this._handleLoggedOut();
+  }
+
+  /** The signed-out clean-up; every step may run again harmlessly. */
+  _handleLoggedOut(): void {
+    this.#cache.clear();
+    this.#contractStore.setContract(null);
+    this.#userStore.user = null;
+    this.#appUserId = InputValidationItem.empty;
+    this.#password = InputValidationItem.empty;
+    this.#preferences.clear();
+    this.logoutCallback?.();
+    if (hasSetupClients(this.#api)) this.#api.setupClients();
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.#tokenStore.removeListener(this.#tokenListener);
+    super.dispose();
+  }
+}
