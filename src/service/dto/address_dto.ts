@@ -1,11 +1,12 @@
 import { JsonReader, type JsonObject } from "./json_reader.ts";
 
+/** Absent parts may be left out. */
 export interface AddressParts {
-  readonly streetName: string | null;
-  readonly houseNo: string | null;
-  readonly houseLetter: string | null;
-  readonly zipCode: string | null;
-  readonly city: string | null;
+  readonly streetName?: string | null;
+  readonly houseNo?: string | null;
+  readonly houseLetter?: string | null;
+  readonly zipCode?: string | null;
+  readonly city?: string | null;
 }
 
 /** An address of five optional parts, with the two lines the screens show. */
@@ -17,11 +18,11 @@ export abstract class DisplayableAddress {
   readonly city: string | null;
 
   protected constructor(parts: AddressParts) {
-    this.streetName = parts.streetName;
-    this.houseNo = parts.houseNo;
-    this.houseLetter = parts.houseLetter;
-    this.zipCode = parts.zipCode;
-    this.city = parts.city;
+    this.streetName = parts.streetName ?? null;
+    this.houseNo = parts.houseNo ?? null;
+    this.houseLetter = parts.houseLetter ?? null;
+    this.zipCode = parts.zipCode ?? null;
+    this.city = parts.city ?? null;
   }
 
   /** Street, number and letter as one line; an empty part still counts as present. */
