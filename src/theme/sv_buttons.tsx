@@ -36,11 +36,13 @@ function border(width: number, color: string): Sx {
   return { outline: `${width}px solid ${color}`, outlineOffset: `-${width}px` };
 }
 
-function base(width: ButtonWidth, height: number | undefined, radius: number): Sx {
+function base(width: ButtonWidth, height: number | null, radius: number): Sx {
   return {
     display: width === ButtonWidth.wrap ? "inline-flex" : "flex",
     width: width === ButtonWidth.wrap ? "auto" : "100%",
-    ...(height !== undefined ? { height } : {}),
+    // A wrap-width button keeps its label on one line instead of being squeezed by a row.
+    ...(width === ButtonWidth.wrap ? { flexShrink: 0, whiteSpace: "nowrap" } : {}),
+    ...(height !== null ? { height } : {}),
     borderRadius: `${radius}px`,
     paddingInline: "24px",
     fontFamily: "inherit",
@@ -55,7 +57,7 @@ function base(width: ButtonWidth, height: number | undefined, radius: number): S
 export function primaryButtonSx(
   theme: Theme,
   width: ButtonWidth,
-  height: number | undefined = 50,
+  height: number | null = 50,
   radius = 8,
 ): Sx {
   return {
@@ -82,7 +84,7 @@ export function outlinedButtonSx(
   theme: Theme,
   width: ButtonWidth,
   widths: OutlineWidths,
-  height: number | undefined = 50,
+  height: number | null = 50,
   radius = 8,
 ): Sx {
   const dark = theme.sv.isDark;
@@ -109,6 +111,8 @@ export function textButtonSx(theme: Theme): Sx {
   return {
     padding: 0,
     minWidth: 0,
+    flexShrink: 0,
+    whiteSpace: "nowrap",
     background: "none",
     fontFamily: "inherit",
     fontSize: rem(SvFontSize.button),
@@ -199,7 +203,7 @@ export function PillButton(props: Omit<SvButtonProps, "width">) {
     <ButtonBase
       {...commonProps(props)}
       sx={(t) => ({
-        ...outlinedButtonSx(t, ButtonWidth.wrap, secondaryWidths, undefined, 42),
+        ...outlinedButtonSx(t, ButtonWidth.wrap, secondaryWidths, null, 42),
         minHeight: 30,
         paddingBlock: "4px",
         paddingInline: "16px",
@@ -216,7 +220,7 @@ export function PrimaryPillButton(props: Pick<SvButtonProps, "onPressed" | "id">
     <ButtonBase
       {...commonProps({ ...props, label: "Lukk" })}
       sx={(t) => ({
-        ...primaryButtonSx(t, ButtonWidth.wrap, undefined, 15),
+        ...primaryButtonSx(t, ButtonWidth.wrap, null, 15),
         minHeight: 30,
         paddingBlock: "4px",
         paddingInline: "20px",

@@ -31,7 +31,7 @@ export function DropdownWidget({ leading, text, onPressed, ariaLabel }: Dropdown
       aria-haspopup="dialog"
       {...(ariaLabel ? { "aria-label": ariaLabel } : {})}
       sx={(t) => ({
-        ...outlinedButtonSx(t, ButtonWidth.wrap, dropdownWidths, undefined, 8),
+        ...outlinedButtonSx(t, ButtonWidth.wrap, dropdownWidths, null, 8),
         minHeight: 40,
         paddingBlock: "8px",
         paddingInline: "16px",
