@@ -4,7 +4,7 @@ import Ajv from "ajv";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Billing } from "./billing.ts";
 import { settingsFromEnv, type ServerSettings } from "./config.ts";
-import { ENVIRONMENTS, isApiPath, type Context } from "./context.ts";
+import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
 import { isSeeded, openDatabase, seed } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
 import { HttpProblem, sendProblem } from "./problem.ts";
@@ -157,7 +157,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         },
       },
       async (request) => {
-        const mobile = request.query.mobile;
+        const given = request.query.mobile;
+        const mobile = given === undefined ? undefined : (normaliseMobile(given) ?? given);
         const rows =
           mobile === undefined
             ? db.prepare("SELECT mobile, text, sent_at FROM sms_outbox ORDER BY id").all()
