@@ -40,7 +40,7 @@ export function backendSettings(origin: string = pageOrigin()): BackendSettings 
     mockSubscriptionKey: setting("VITE_MOCK_SUBSCRIPTION_KEY", "mock-subscription-key"),
     mockToken: setting(
       "VITE_MOCK_TOKEN",
-      "Mk7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc4",
+      "Mk7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc48",
     ),
   };
 }
