@@ -6,7 +6,6 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app.ts";
-import { DEFAULT_MOCK_TOKEN } from "../../server/config.ts";
 import { backendSettings } from "../build_settings.ts";
 import { ApiToken } from "../data/api_token.ts";
 import { di } from "../framework/di/container.ts";
@@ -39,9 +38,7 @@ async function startStandIn(accessTtlSeconds: number) {
 
 async function client(origin: string) {
   const preferences = await PreferencesStore.open(new MemoryStorage());
-  // The stand-in's default mock token; see the report about the app's default.
-  const settings = { ...backendSettings(origin), mockToken: DEFAULT_MOCK_TOKEN };
-  const backendStore = new BackendStore(preferences, settings, false);
+  const backendStore = new BackendStore(preferences, backendSettings(origin), false);
   const tokenStore = new TokenStore(preferences, new MemorySecureStore());
   const api = new BackendApiService(backendStore, tokenStore);
   return { api, tokenStore, backendStore };
@@ -191,7 +188,7 @@ describe("every endpoint against the stand-in", () => {
     expect((await mockApi.fetchContracts()).length).toBeGreaterThan(0);
   });
 
-  it("answers a wrong password and an unknown user with the right texts", async () => {
+  it("answers a wrong password with its text", async () => {
     const wrong = await failure(api.createToken(kari.mobile, "Feil2026"));
     expect((wrong as ApiRequestError).response?.status).toBe(401);
     expect(localizedErrorMessage(wrong)).toBe("Mobilnummeret eller passordet er feil.");
