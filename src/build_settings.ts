@@ -68,3 +68,8 @@ export function firebaseSettings(origin: string = pageOrigin()): FirebaseSetting
 
 /** The app's version name, from package.json at build time. */
 export const appVersion: string = typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0";
+
+/** The retailer's bank account for invoice payments, eleven digits; the stand-in prints the default. */
+export function retailerAccountNumber(): string {
+  return setting("VITE_RETAILER_ACCOUNT_NUMBER", "15037153475");
+}
