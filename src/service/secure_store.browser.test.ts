@@ -2,7 +2,8 @@
  * The secure store in a real Chromium: IndexedDB and WebCrypto as the app uses them,
  * with the module served by Vite as the app's own code.
  */
-import { chromium, type Browser } from "playwright";
+import { chromium, type Browser } from "@playwright/test";
+import { chromiumPath } from "../../scripts/chromium_path.ts";
 import { createServer, type ViteDevServer } from "vite";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -23,7 +24,7 @@ beforeAll(async () => {
   const { port } = vite.httpServer!.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath(),
   });
 }, 60_000);
 
