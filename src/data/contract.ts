@@ -1,6 +1,14 @@
 import type { MeteringPointAddress } from "../service/dto/address_dto.ts";
 import { cacheKey } from "../service/memory_cache.ts";
 
+// The address records live beside their wire reader; the domain names them from here too.
+export {
+  AddressBase,
+  DisplayableAddress,
+  MeteringPointAddress,
+  type AddressParts,
+} from "../service/dto/address_dto.ts";
+
 export interface ContractFields {
   readonly priceAreaId: string;
   readonly meterNo?: string | null;
@@ -104,3 +112,38 @@ export const ContractFactory = {
 
 /** The cache entry of the customer's contract list. */
 export const ContractListKey = cacheKey<readonly Contract[]>("List<Contract>");
+
+/** One product period of a contract: the fixed monthly fee charged from `fromDate` until `toDate`. */
+export class ContractDelivery {
+  readonly fromDate: Date;
+  /** Exclusive. */
+  readonly toDate: Date;
+  /** The fixed monthly fee in kroner, without VAT. */
+  readonly priceExcludingVat: number;
+
+  constructor(fromDate: Date, toDate: Date, priceExcludingVat: number) {
+    this.fromDate = fromDate;
+    this.toDate = toDate;
+    this.priceExcludingVat = priceExcludingVat;
+    Object.freeze(this);
+  }
+}
+
+/** The wire record's fields a delivery is built from; both dates are present by then. */
+export interface ContractDeliverySource {
+  readonly fromDate: Date | null;
+  readonly toDate: Date | null;
+  readonly priceExcludingVat: number;
+}
+
+export const ContractDeliveryFactory = {
+  /** Only for records with both dates; the caller drops the others. */
+  fromDto(dto: ContractDeliverySource): ContractDelivery {
+    if (!dto.fromDate || !dto.toDate) throw new RangeError("A delivery needs both its dates");
+    return new ContractDelivery(dto.fromDate, dto.toDate, dto.priceExcludingVat);
+  },
+} as const;
+
+/** The cache entry of the deliveries of all the customer's contracts, by `fromDate`. */
+export const ContractDeliveryListKey =
+  cacheKey<readonly ContractDelivery[]>("List<ContractDelivery>");
