@@ -17,6 +17,9 @@ export interface DetailsCellProps {
   /** Style of the left text; the lead style when absent. */
   readonly leftStyle?: DetailsCellStyle;
   readonly rightText?: ReactNode;
+  /** Style of the right text; the lead style when absent. */
+  readonly rightStyle?: DetailsCellStyle;
+  readonly rightColor?: string;
   /** Space above and below. */
   readonly verticalSpace?: number;
 }
@@ -25,6 +28,8 @@ export function DetailsCell({
   leftText,
   leftStyle,
   rightText,
+  rightStyle,
+  rightColor,
   verticalSpace = 5,
 }: DetailsCellProps) {
   const left =
@@ -45,9 +50,20 @@ export function DetailsCell({
     >
       <Box sx={{ minWidth: 0, textAlign: "left" }}>{left}</Box>
       <Box sx={{ minWidth: 0, textAlign: "right" }}>
-        {rightText === undefined || rightText === null
-          ? null
-          : SvTextsShortcuts.lead(rightText, { align: "right" })}
+        {rightText === undefined || rightText === null ? null : rightStyle ? (
+          <Typography
+            variant={rightStyle}
+            align="right"
+            sx={rightColor ? { color: rightColor } : {}}
+          >
+            {rightText}
+          </Typography>
+        ) : (
+          SvTextsShortcuts.lead(rightText, {
+            align: "right",
+            ...(rightColor ? { color: rightColor } : {}),
+          })
+        )}
       </Box>
     </Box>
   );
