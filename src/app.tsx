@@ -1,4 +1,133 @@
-// Placeholder root until the navigation lands.
+/**
+ * The application root: the two app-wide use cases, the themes (following the system's
+ * light or dark setting), Norwegian texts, and the router.
+ */
+import createCache, { type EmotionCache } from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import { nbNO } from "@mui/material/locale";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { useEffect, useState } from "react";
+import { FlavorConfig } from "./flavor_config.ts";
+import { di } from "./framework/di/container.ts";
+import { SetupDI } from "./framework/di/setup_di.ts";
+import { AppRouter } from "./framework/navigation/app_router.ts";
+import { routePages } from "./framework/navigation/route_pages.tsx";
+import {
+  AuthenticationGuard,
+  ContactMenuGuard,
+  InvoiceMenuGuard,
+  LoginGuard,
+  OverviewMenuGuard,
+  ProductionGuard,
+  ProfileMenuGuard,
+  SpotPriceMenuGuard,
+} from "./framework/navigation/route_guards.ts";
+import { RouterView } from "./framework/navigation/router_views.tsx";
+import { MultiProvider, provided } from "./framework/react/provider.tsx";
+import { useOwned } from "./framework/react/use_owned.ts";
+import { lookupAppLocalizations, type AppLocalizations } from "./l10n/app_localizations.ts";
+import { SvTheme } from "./theme/sv_theme.ts";
+import { DialogHost } from "./ui/dialogs.tsx";
+import { AuthUsecase } from "./usecase/auth_usecase.ts";
+import { BackendSelectorUsecase } from "./usecase/backend_selector_usecase.ts";
+
+/** The placeholder the server replaces by each response's nonce. */
+const kNoncePlaceholder = "__CSP_NONCE__";
+
+/** The page's CSP nonce, or none where the page was served unchanged (the dev server). */
+export function cspNonce(doc: Document = document): string | undefined {
+  const content = doc.querySelector<HTMLMetaElement>('meta[name="csp-nonce"]')?.content ?? "";
+  return content === "" || content === kNoncePlaceholder ? undefined : content;
+}
+
+/** Emotion's style cache, its style elements carrying the page's nonce. */
+export function createStyleCache(nonce: string | undefined = cspNonce()): EmotionCache {
+  return createCache({ key: "sv", ...(nonce ? { nonce } : {}) });
+}
+
+// The toolkit's own texts (dialogs, pickers) in Norwegian, over each theme.
+const themes: { readonly light: Theme; readonly dark: Theme } = {
+  light: createTheme(SvTheme.lightTheme, nbNO),
+  dark: createTheme(SvTheme.darkTheme, nbNO),
+};
+
+interface RootObjects {
+  readonly auth: AuthUsecase;
+  readonly backendSelector: BackendSelectorUsecase;
+  readonly router: AppRouter;
+}
+
+function _getRouter(isLoggedIn: () => boolean): AppRouter {
+  const router = new AppRouter({
+    guards: [
+      new AuthenticationGuard(),
+      new LoginGuard(isLoggedIn),
+      new ProductionGuard(() => FlavorConfig.instance.isProduction),
+      new InvoiceMenuGuard(),
+      new SpotPriceMenuGuard(),
+      new OverviewMenuGuard(),
+      new ContactMenuGuard(),
+      new ProfileMenuGuard(),
+    ],
+  });
+  // The first frame already shows the route of the address the app was opened with.
+  router.open();
+  return router;
+}
+
+function createRootObjects(): RootObjects {
+  const auth = di.resolve(AuthUsecase);
+  return {
+    auth,
+    backendSelector: di.resolve(BackendSelectorUsecase),
+    router: _getRouter(() => auth.isLoggedIn),
+  };
+}
+
+function disposeRootObjects(objects: RootObjects): void {
+  objects.auth.dispose();
+  objects.backendSelector.dispose();
+}
+
+/** Below the theme: re-registers the localisation of this build, then shows the routes. */
+function ApplicationView({
+  router,
+  localizations,
+}: {
+  readonly router: AppRouter;
+  readonly localizations: AppLocalizations;
+}) {
+  SetupDI.setupContextRelated(localizations);
+  useEffect(() => {
+    document.title = localizations.appTitle;
+  }, [localizations]);
+  return (
+    <RouterView router={router} pages={routePages}>
+      <DialogHost />
+    </RouterView>
+  );
+}
+
 export function MainApp() {
-  return <h1>Skarvo Vantra</h1>;
+  const root = useOwned(createRootObjects, disposeRootObjects);
+  const [styleCache] = useState(() => createStyleCache());
+  const [localizations] = useState(() => lookupAppLocalizations("nb"));
+  const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  return (
+    <CacheProvider value={styleCache}>
+      <MultiProvider
+        values={[
+          provided(AuthUsecase, root.auth),
+          provided(BackendSelectorUsecase, root.backendSelector),
+        ]}
+      >
+        <ThemeProvider theme={dark ? themes.dark : themes.light}>
+          <CssBaseline />
+          <ApplicationView router={root.router} localizations={localizations} />
+        </ThemeProvider>
+      </MultiProvider>
+    </CacheProvider>
+  );
 }

@@ -40,8 +40,8 @@ export class AuthUsecase extends ChangeNotifier {
   #password = InputValidationItem.empty;
   #errorCallback: ((message: string) => void) | null = null;
   #loadingCallback: ((loading: boolean) => void) | null = null;
-  successCallback: (() => void) | null = null;
-  logoutCallback: (() => void) | null = null;
+  #successCallback: (() => void) | null = null;
+  #logoutCallback: (() => void) | null = null;
 
   constructor(
     api: ApiService,
@@ -89,6 +89,14 @@ export class AuthUsecase extends ChangeNotifier {
     this.#loadingCallback = callback;
   }
 
+  setSuccessCallback(callback: (() => void) | null): void {
+    this.#successCallback = callback;
+  }
+
+  setLogoutCallback(callback: (() => void) | null): void {
+    this.#logoutCallback = callback;
+  }
+
   setAppUserId(text: string): void {
     const normalized = normalizedPhoneNumber(text);
     this.#appUserId =
@@ -119,7 +127,7 @@ export class AuthUsecase extends ChangeNotifier {
       const token = await this.#api.createToken(this.#appUserId.value, this.#password.value);
       await this.#tokenStore.setToken(token);
       this.#loadingCallback?.(false);
-      this.successCallback?.();
+      this.#successCallback?.();
     } catch (error) {
       logException(error);
       // The error dialog takes the loading dialog's place, so no loading(false) here.
@@ -146,7 +154,7 @@ export class AuthUsecase extends ChangeNotifier {
     this.#appUserId = InputValidationItem.empty;
     this.#password = InputValidationItem.empty;
     this.#preferences.clear();
-    this.logoutCallback?.();
+    this.#logoutCallback?.();
     if (hasSetupClients(this.#api)) this.#api.setupClients();
     this.notifyListeners();
   }

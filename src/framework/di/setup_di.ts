@@ -6,6 +6,13 @@ import { ApiService } from "../../service/api_service.ts";
 import { BackendApiService } from "../../service/backend_api_service.ts";
 import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
 import { AppLocalizations } from "../../l10n/app_localizations.ts";
+import { ContractStoreKey } from "../../helpers/vat_price.ts";
+import { ContractStore } from "../../service/contract_store.ts";
+import { MemoryCache } from "../../service/memory_cache.ts";
+import { UserStore } from "../../service/user_store.ts";
+import { AuthUsecase } from "../../usecase/auth_usecase.ts";
+import { UserInitialsUsecase } from "../../usecase/user_initials_usecase.ts";
+import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 import type { RealtimeDatabase } from "../../service/firebase/realtime_database.ts";
@@ -26,23 +33,50 @@ export class SetupDI {
   ): Promise<void> {
     const preferences = await PreferencesStore.open(storage);
     container.registerSingleton(PreferencesStore, () => preferences);
-    // ScreenBuilder: factory, holding the resolved FirebaseAnalytics.
+    container.registerFactory(
+      ScreenBuilder,
+      (c) => new ScreenBuilder(c.resolve(FirebaseAnalyticsKey)),
+    );
     container.registerSingleton(BackendStore, (c) => new BackendStore(c.resolve(PreferencesStore)));
     container.registerSingleton(TokenStore, (c) => new TokenStore(c.resolve(PreferencesStore)));
-    // UserStore, UsageConfigurationStore: singletons, in this order.
+    container.registerSingleton(UserStore, (c) => new UserStore(c.resolve(PreferencesStore)));
+    // UsageConfigurationStore: singleton.
     container.registerSingleton(
       ApiService,
       (c) => new BackendApiService(c.resolve(BackendStore), c.resolve(TokenStore)),
     );
-    // ContractStore, MemoryCache, FirebaseRemoteDbService: singletons, in this order.
+    container.registerSingleton(
+      ContractStore,
+      (c) => new ContractStore(c.resolve(PreferencesStore)),
+    );
+    // VAT reads the same store under its own key.
+    container.registerSingleton(ContractStoreKey, (c) => c.resolve(ContractStore));
+    container.registerSingleton(MemoryCache, () => new MemoryCache());
+    // FirebaseRemoteDbService: singleton.
     SetupDI._registerUsecases(container);
   }
 
   /** One factory per use case, in a fixed order. */
   static _registerUsecases(container: Container): void {
     container.registerFactory(
+      AuthUsecase,
+      (c) =>
+        new AuthUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(MemoryCache),
+          c.resolve(PreferencesStore),
+          c.resolve(TokenStore),
+          c.resolve(UserStore),
+        ),
+    );
+    container.registerFactory(
       BackendSelectorUsecase,
       (c) => new BackendSelectorUsecase(c.resolve(BackendStore)),
+    );
+    container.registerFactory(
+      UserInitialsUsecase,
+      (c) => new UserInitialsUsecase(c.resolve(ApiService), c.resolve(UserStore)),
     );
   }
 

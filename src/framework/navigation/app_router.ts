@@ -65,8 +65,8 @@ export class StackState {
 /** The home page's tabs: one stack per tab, and which tab is active. */
 export class TabsState extends ChangeNotifier {
   #activeIndex = 0;
-  /** Tabs that were shown at least once; their stacks stay built while another is active. */
-  readonly visited = new Set<number>([0]);
+  /** Tabs that were shown at least once (the tab view marks them); their stacks stay built. */
+  readonly visited = new Set<number>();
   readonly tabs: StackEntry[];
 
   constructor(tabs: StackEntry[]) {
@@ -80,7 +80,6 @@ export class TabsState extends ChangeNotifier {
 
   /** Used by the router, which also updates the address; views call `AppRouter.setActiveTab`. */
   _setActive(index: number): void {
-    this.visited.add(index);
     if (index === this.#activeIndex) return;
     this.#activeIndex = index;
     this.notifyListeners();
@@ -134,17 +133,21 @@ export class AppRouter extends ChangeNotifier {
     this.root.entries = [this.#newEntry(homeRouter, {}, this.root, false)];
   }
 
-  /** Opens the address the page was loaded with and follows the browser from then on. */
+  /** Shows the route of the address the page was loaded with (once). */
+  open(): void {
+    if (this.#history) return;
+    this.#history = this.#historyFactory();
+    const initial = this.#history.location.pathname;
+    const match = matchRoutePath(initial);
+    if (match && this.#allowed(match)) this.#apply(match, false);
+    else if (!match) debugLog(`Navigation: no route for ${initial}`);
+    this.#history.replace(this.currentPath);
+  }
+
+  /** Follows the browser's back and forward buttons until the returned function is called. */
   start(): () => void {
-    if (!this.#history) {
-      this.#history = this.#historyFactory();
-      const initial = this.#history.location.pathname;
-      const match = matchRoutePath(initial);
-      if (match && this.#allowed(match)) this.#apply(match, false);
-      else if (!match) debugLog(`Navigation: no route for ${initial}`);
-      this.#history.replace(this.currentPath);
-    }
-    this.#unlisten ??= this.#history.listen(({ location, delta }) =>
+    this.open();
+    this.#unlisten ??= this.#history!.listen(({ location, delta }) =>
       this.#onPop(location.pathname, delta),
     );
     return () => {
@@ -274,7 +277,6 @@ export class AppRouter extends ChangeNotifier {
       );
     }
     tabs.visited.clear();
-    tabs.visited.add(0);
     tabs._setActive(0);
     this.#history?.replace(this.currentPath);
     this.notifyListeners();

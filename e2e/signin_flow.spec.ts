@@ -1,0 +1,124 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const mobile = "41234567";
+const password = "Sommer2026";
+
+// A route below the top one stays built but unseen: look at what is on screen.
+const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
+
+async function signIn(page: Page, number = mobile, secret = password) {
+  await field(page, "Mobilnummer").fill(number);
+  await field(page, "Passord").fill(secret);
+  await page.getByRole("button", { name: "Logg inn" }).click();
+}
+
+const tabLabels = ["Oversikt", "Strømpris", "Faktura", "Kundeservice"];
+
+async function expectTabs(page: Page) {
+  const nav = page.getByRole("navigation", { name: "Hovedmeny" });
+  for (const label of tabLabels)
+    await expect(nav.getByRole("button", { name: label })).toBeVisible();
+}
+
+test("a new user sees the sign-in form; the button waits for both fields", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  const button = page.getByRole("button", { name: "Logg inn" });
+  await expect(button).toBeDisabled();
+  const number = page.getByLabel("Mobilnummer");
+  const secret = page.getByLabel("Passord");
+  await expect(number).toHaveAttribute("autocomplete", "tel");
+  await expect(secret).toHaveAttribute("autocomplete", "current-password");
+  await expect(secret).toHaveAttribute("type", "password");
+  await number.fill(mobile);
+  await expect(button).toBeDisabled();
+  await secret.fill(password);
+  await expect(button).toBeEnabled();
+  // A number that is no number leaves the mobile input empty.
+  await number.fill("412-34567");
+  await expect(button).toBeDisabled();
+  // The production build offers no backend choice.
+  await expect(page.getByText("Test backend selector")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("a wrong password shows the error dialog and keeps the inputs", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page, mobile, "Feil-passord");
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog.getByText("Feil", { exact: true })).toBeVisible();
+  await expect(dialog.getByText("Mobilnummeret eller passordet er feil.")).toBeVisible();
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByLabel("Mobilnummer")).toHaveValue(mobile);
+  await expect(page.getByRole("button", { name: "Logg inn" })).toBeEnabled();
+});
+
+test("the demo login shows the tabs; the sign-in survives a reload", async ({ page }) => {
+  await page.goto("/");
+  // Typed the way people do: with the country code and spaces.
+  await signIn(page, "+47 412 34 567");
+  await expectTabs(page);
+  await expect(page).toHaveURL(/\/overview$/);
+  await page.reload();
+  await expectTabs(page);
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toHaveCount(0);
+});
+
+test("'login' opened while signed in does nothing; signed out it is the sign-in route", async ({
+  page,
+}) => {
+  await page.goto("/login");
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page);
+  // Signing in on the route "login" replaces it by the overview.
+  await expectTabs(page);
+  await expect(page).toHaveURL(/\/overview$/);
+  await page.goto("/login");
+  await expectTabs(page);
+  await expect(page).toHaveURL(/\/overview$/);
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toHaveCount(0);
+});
+
+test("signing out from the profile closes it and shows the sign-in view", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await page.getByRole("button", { name: /Min profil/ }).click();
+  await expect(page.getByRole("heading", { name: "Profil" })).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.getByRole("button", { name: "Logg ut" }).click();
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Profil" })).toHaveCount(0);
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/overview$/);
+  // Signed out for good: a reload still shows the sign-in view, with empty fields.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(page.getByLabel("Mobilnummer")).toHaveValue("");
+});
+
+test("a failed token refresh signs the user out", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await expectTabs(page);
+  // From now on the backend refuses the access token and the refresh.
+  let refreshes = 0;
+  await page.route("**/v1/AppUser", (route) =>
+    route.fulfill({ status: 401, contentType: "application/problem+json", body: '{"status":401}' }),
+  );
+  await page.route("**/v1/Auth/RefreshToken", (route) => {
+    refreshes += 1;
+    return route.fulfill({
+      status: 400,
+      contentType: "application/problem+json",
+      body: '{"status":400}',
+    });
+  });
+  // Another page asks for the user again: its 401 leads to the refresh, which fails.
+  await page.goto("/invoice");
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  expect(refreshes).toBeGreaterThan(0);
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toHaveCount(0);
+});

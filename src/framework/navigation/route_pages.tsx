@@ -1,0 +1,63 @@
+/**
+ * The page of every route. Pages load with their route; a screen that is not built yet
+ * shows a placeholder that names its route.
+ */
+import type { ComponentType } from "react";
+import { usePageBuild } from "../screen_builder/screen_builder.tsx";
+import { PlaceholderWidget } from "../../screens/placeholder_widget.tsx";
+import { MainTabAppBar } from "./main_tab_app_bar.tsx";
+import { widgetForCurrentPlatform } from "./page_frame.tsx";
+import type { RoutePageProps, RoutePages } from "./router_views.tsx";
+import { ScreenWidgetProvider } from "../screen_builder/screen_widget_provider.ts";
+
+function HomePage() {
+  return usePageBuild((b) => b.buildHome());
+}
+
+function LoginPage() {
+  return usePageBuild((b) => b.buildLogin());
+}
+
+function ProfilePage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildProfile()));
+}
+
+/** A page whose screen comes later: its route's name, plain or in the page frame. */
+function placeholder(framed: boolean, withMainAppBar = false): ComponentType<RoutePageProps> {
+  return function PlaceholderPage({ entry }: RoutePageProps) {
+    const content = <PlaceholderWidget routeName={entry.name} />;
+    if (!framed) return content;
+    return widgetForCurrentPlatform(
+      withMainAppBar ? new ScreenWidgetProvider(content, { appBar: <MainTabAppBar /> }) : content,
+    );
+  };
+}
+
+const plain = placeholder(false);
+const framed = placeholder(true);
+
+export const routePages: RoutePages = {
+  HomeRouter: HomePage,
+  LoginRoute: LoginPage,
+  InitPasswordResetRoute: plain,
+  CompletePasswordResetRoute: plain,
+  InitUserCreateRoute: plain,
+  CompleteUserCreateRoute: plain,
+  TestRoute: plain,
+  ProfileRoute: ProfilePage,
+  MeterIdDetailsRoute: framed,
+  ProfileSettingsRoute: framed,
+  ContactInfoRoute: framed,
+  EditContactInfoRoute: framed,
+  ConsentsRoute: framed,
+  GeneralConsentsRoute: framed,
+  UpdateBillingRoute: framed,
+  OverviewRoute: placeholder(true, true),
+  UsageDetailRoute: framed,
+  SpotPriceRoute: framed,
+  InvoicesRoute: framed,
+  InvoiceDetailsRoute: framed,
+  InvoicePdfRoute: framed,
+  CustomerSupportRoute: framed,
+  ChatInfoRoute: framed,
+};

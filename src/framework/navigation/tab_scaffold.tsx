@@ -1,0 +1,152 @@
+/**
+ * The home page's four tabs, each with its own stack, and the bottom navigation bar. A
+ * tab's stack is built the first time it is shown and then kept while another is active.
+ */
+import { keyframes } from "@emotion/react";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import overview from "../../assets/tab_bar/overview.svg";
+import overviewActive from "../../assets/tab_bar/overview_active.svg";
+import overviewDark from "../../assets/tab_bar/overview_dark.svg";
+import overviewActiveDark from "../../assets/tab_bar/overview_active_dark.svg";
+import usage from "../../assets/tab_bar/usage.svg";
+import usageActive from "../../assets/tab_bar/usage_active.svg";
+import usageDark from "../../assets/tab_bar/usage_dark.svg";
+import usageActiveDark from "../../assets/tab_bar/usage_active_dark.svg";
+import invoices from "../../assets/tab_bar/invoices.svg";
+import invoicesActive from "../../assets/tab_bar/invoices_active.svg";
+import invoicesDark from "../../assets/tab_bar/invoices_dark.svg";
+import invoicesActiveDark from "../../assets/tab_bar/invoices_active_dark.svg";
+import contactUs from "../../assets/tab_bar/contact_us.svg";
+import contactUsActive from "../../assets/tab_bar/contact_us_active.svg";
+import contactUsDark from "../../assets/tab_bar/contact_us_dark.svg";
+import contactUsActiveDark from "../../assets/tab_bar/contact_us_active_dark.svg";
+import { useListenable } from "../react/use_listenable.ts";
+import {
+  RouteActiveProvider,
+  StackContextProvider,
+  StackView,
+  useAppRouter,
+} from "./router_views.tsx";
+
+interface TabItem {
+  readonly label: string;
+  readonly icon: string;
+  readonly activeIcon: string;
+  readonly iconDark: string;
+  readonly activeIconDark: string;
+}
+
+export const tabItems: readonly TabItem[] = [
+  {
+    label: "Oversikt",
+    icon: overview,
+    activeIcon: overviewActive,
+    iconDark: overviewDark,
+    activeIconDark: overviewActiveDark,
+  },
+  {
+    label: "Strømpris",
+    icon: usage,
+    activeIcon: usageActive,
+    iconDark: usageDark,
+    activeIconDark: usageActiveDark,
+  },
+  {
+    label: "Faktura",
+    icon: invoices,
+    activeIcon: invoicesActive,
+    iconDark: invoicesDark,
+    activeIconDark: invoicesActiveDark,
+  },
+  {
+    label: "Kundeservice",
+    icon: contactUs,
+    activeIcon: contactUsActive,
+    iconDark: contactUsDark,
+    activeIconDark: contactUsActiveDark,
+  },
+];
+
+const tabIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+function tabBarIcon(src: string) {
+  return <Box component="img" src={src} alt="" aria-hidden sx={{ width: 24, height: 24 }} />;
+}
+
+export function TabScaffold() {
+  const router = useListenable(useAppRouter());
+  const tabs = router.tabs;
+  const theme = useTheme();
+  const dark = theme.sv.isDark;
+  const active = tabs.activeIndex;
+  // A tab's stack is built when it is first shown, and kept from then on.
+  tabs.visited.add(active);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}>
+      <Box sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+        {tabs.tabs.map((tab, index) =>
+          tabs.visited.has(index) ? (
+            <Box
+              key={tab.id}
+              role="tabpanel"
+              aria-label={tabItems[index]!.label}
+              hidden={index !== active}
+              sx={{
+                position: "absolute",
+                inset: 0,
+                display: index === active ? "flex" : "none",
+                flexDirection: "column",
+                animation: `${tabIn} 300ms ease`,
+                "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+              }}
+            >
+              <RouteActiveProvider active={index === active}>
+                <StackContextProvider stack={tabs.stackOf(index)}>
+                  <StackView stack={tabs.stackOf(index)} />
+                </StackContextProvider>
+              </RouteActiveProvider>
+            </Box>
+          ) : null,
+        )}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Hovedmeny"
+        value={active}
+        onChange={(_e, index: number) => router.setActiveTab(index)}
+        sx={{
+          flexShrink: 0,
+          paddingBottom: "env(safe-area-inset-bottom, 0px)",
+          boxSizing: "content-box",
+          borderTop: `1px solid ${theme.sv.divider}`,
+        }}
+      >
+        {tabItems.map((item, index) => {
+          const selected = index === active;
+          const icon = dark
+            ? selected
+              ? item.activeIconDark
+              : item.iconDark
+            : selected
+              ? item.activeIcon
+              : item.icon;
+          return (
+            <BottomNavigationAction
+              key={item.label}
+              label={item.label}
+              value={index}
+              icon={tabBarIcon(icon)}
+              aria-current={selected ? "page" : undefined}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}
