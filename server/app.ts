@@ -11,6 +11,7 @@ import { HttpProblem, sendProblem } from "./problem.ts";
 import { registerAccountRoutes } from "./routes_account.ts";
 import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
+import { rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
 import { StaticFiles, acceptsHtml, contentSecurityPolicy } from "./static_files.ts";
 
 export type BuildOptions = {
@@ -140,6 +141,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       { prefix: env.prefix },
     );
   }
+
+  app.register(rtdbPlugin(rtdbSettingsFromEnv(options.env ?? process.env)), { prefix: "/rtdb" });
 
   app.post("/firebase/auth/anonymous", async () => ({
     uid: randomBytes(14).toString("base64url"),

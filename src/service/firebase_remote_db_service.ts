@@ -1,0 +1,112 @@
+import { OpeningHour } from "../data/firebase/opening_hour.ts";
+import { ReferalCard } from "../data/firebase/referal_card.ts";
+import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
+import { SpotPriceMonthlyAverage } from "../data/firebase/spot_price_monthly_average.ts";
+import { di, type Container } from "../framework/di/container.ts";
+import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
+import { ParseError } from "../helpers/parse_error.ts";
+import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
+
+/** A child path below the database root. */
+export class DatabaseReference {
+  readonly #database: RealtimeDatabase;
+  readonly path: string;
+
+  constructor(database: RealtimeDatabase, path = "") {
+    this.#database = database;
+    this.path = path;
+  }
+
+  child(path: string): DatabaseReference {
+    const joined = [this.path, path].filter((p) => p !== "").join("/");
+    return new DatabaseReference(this.#database, joined);
+  }
+
+  get(): Promise<unknown> {
+    return this.#database.get(this.path);
+  }
+
+  onValue(
+    onValue: (value: unknown) => void,
+    onCancel?: (error: Error) => void,
+  ): RealtimeSubscription {
+    return this.#database.onValue(this.path, onValue, onCancel);
+  }
+}
+
+// Plain JSON types only: objects become maps with text keys, arrays lists.
+function normalised(value: unknown): unknown {
+  const text = JSON.stringify(value);
+  return text === undefined ? null : (JSON.parse(text) as unknown);
+}
+
+function listOf<T>(value: unknown, record: string, fromJson: (json: unknown) => T): T[] {
+  // The database keeps no empty lists: an absent node is "null" and fails like a bad one.
+  if (!Array.isArray(value)) {
+    throw new ParseError(
+      `${record} list: expected a list, got ${value === null ? "null" : typeof value}`,
+    );
+  }
+  return value.map((element) => fromJson(element));
+}
+
+/**
+ * Reads the content the retailer edits in the realtime database. It only reads, caches
+ * nothing and catches nothing: a refused read, an absent node or a malformed one fails
+ * the operation, and callers treat that as no content.
+ */
+export class FirebaseRemoteDbService {
+  readonly _database: DatabaseReference;
+  readonly _language = "nb";
+
+  constructor(registry: Container = di) {
+    this._database = new DatabaseReference(registry.resolve(RealtimeDatabaseKey));
+  }
+
+  get #openingHoursPath(): string {
+    return `customerService/openingHours/${this._language}`;
+  }
+
+  async #read(path: string): Promise<unknown> {
+    return normalised(await this._database.child(path).get());
+  }
+
+  async getOpeningHours(): Promise<OpeningHour[]> {
+    const value = await this.#read(this.#openingHoursPath);
+    return listOf(value, "OpeningHour", OpeningHour.fromJson);
+  }
+
+  async getReferalCard(): Promise<ReferalCard> {
+    return ReferalCard.fromJson(await this.#read(`overview/referalCard/${this._language}`));
+  }
+
+  async getSpotPriceAlerts(): Promise<SpotPriceAlert[]> {
+    const value = await this.#read(`spotPrice/alerts/${this._language}/`);
+    return listOf(value, "SpotPriceAlert", SpotPriceAlert.fromJson);
+  }
+
+  async getSpotPriceHistory(): Promise<SpotPriceMonthlyAverage[]> {
+    const value = await this.#read("spotPrice/history/NO-1/");
+    return listOf(value, "SpotPriceMonthlyAverage", SpotPriceMonthlyAverage.fromJson);
+  }
+
+  /**
+   * Calls `callback` with the opening hours now and after every change. A value that
+   * cannot be converted, or the end of the subscription, goes to `onError` instead.
+   */
+  listenOpeningHours(
+    callback: (hours: OpeningHour[]) => void,
+    onError: (error: unknown) => void = () => {},
+  ): RealtimeSubscription {
+    return this._database.child(this.#openingHoursPath).onValue((value) => {
+      let hours: OpeningHour[];
+      try {
+        hours = listOf(normalised(value), "OpeningHour", OpeningHour.fromJson);
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      callback(hours);
+    }, onError);
+  }
+}
