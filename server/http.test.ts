@@ -175,7 +175,7 @@ describe("bad requests", () => {
       ["wrong method", { method: "DELETE", url: `${PROD}/v1/Contract`, headers: auth }, 404],
       [
         "reserved realtime prefix",
-        { method: "GET", url: "/rtdb/content.json", headers: { accept: "text/html" } },
+        { method: "GET", url: "/rtdb/content", headers: { accept: "text/html" } },
         404,
       ],
     ];
