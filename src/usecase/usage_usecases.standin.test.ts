@@ -1,0 +1,110 @@
+/**
+ * The contract selection and the usage overview against the real stand-in backend over
+ * HTTP, with the demo customer's two contracts.
+ */
+import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../../server/app.ts";
+import { backendSettings } from "../build_settings.ts";
+import { ContractDeliveryListKey } from "../data/contract.ts";
+import { UsageOverviewKey } from "../data/usage.ts";
+import { di } from "../framework/di/container.ts";
+import { setLogSink } from "../helpers/debug_log.ts";
+import { ContractStoreKey } from "../helpers/vat_price.ts";
+import { BackendApiService } from "../service/backend_api_service.ts";
+import { BackendStore } from "../service/backend_store.ts";
+import { ContractStore, kContractNoKey } from "../service/contract_store.ts";
+import { MemoryCache } from "../service/memory_cache.ts";
+import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
+import { MemorySecureStore } from "../service/secure_store.ts";
+import { TokenStore } from "../service/token_store.ts";
+import { SelectContractUsecase } from "./select_contract_usecase.ts";
+import { UsageOverviewUsecase } from "./usage_overview_usecase.ts";
+
+// A fixed moment for both the backend and the app: 18 March 2026, 10:30 in Norway.
+const nowMs = Date.parse("2026-03-18T10:30:00+01:00");
+const clock = () => new Date(nowMs);
+
+let app: FastifyInstance;
+let api: BackendApiService;
+let preferences: PreferencesStore;
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  restoreSink = setLogSink(null);
+  app = buildServer({
+    env: {},
+    log: false,
+    settings: { dbPath: ":memory:", now: () => nowMs },
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  preferences = await PreferencesStore.open(new MemoryStorage());
+  const backendStore = new BackendStore(
+    preferences,
+    backendSettings(`http://127.0.0.1:${port}`),
+    false,
+  );
+  const tokenStore = new TokenStore(preferences, new MemorySecureStore());
+  api = new BackendApiService(backendStore, tokenStore);
+  await tokenStore.setToken(await api.createToken("41234567", "Sommer2026"));
+});
+
+afterAll(async () => {
+  setLogSink(restoreSink);
+  if (di.isRegistered(ContractStoreKey)) di.remove(ContractStoreKey);
+  await app.close();
+});
+
+describe("contracts and usage of the demo customer", () => {
+  it("selects a contract, computes its overview, and recomputes without VAT for the NO4 contract", async () => {
+    const store = new ContractStore(preferences);
+    di.registerSingleton(ContractStoreKey, () => store);
+    const cache = new MemoryCache();
+    const selection = new SelectContractUsecase(api, store, cache, clock);
+    const usage = new UsageOverviewUsecase(api, store, cache, clock);
+    usage.compare = true;
+    usage.addListener(() => {});
+
+    // Cold start: the overview waits for the selection, which then triggers it.
+    await usage.load();
+    expect(usage.hasData).toBe(false);
+    await selection.load();
+    expect(selection.contracts!.map((c) => c.contractNo)).toEqual([2001457, 2001892]);
+    expect(selection.hasMultipleContracts).toBe(true);
+    expect(store.contract!.contractNo).toBe(2001457);
+    expect(preferences.getInt(kContractNoKey)).toBe(2001457);
+    expect(cache.get(ContractDeliveryListKey)!.length).toBeGreaterThan(0);
+    await until(() => !usage.isLoading && usage.hasData);
+
+    const first = cache.get(UsageOverviewKey)!;
+    expect(first.monthly.size).toBe(12);
+    expect(first.daily.size).toBe(30);
+    expect(first.hourly.size).toBe(24);
+    expect(first.thisMonth.consumption).toBeGreaterThan(0);
+    expect(first.yesterday.consumption).toBeGreaterThan(0);
+    expect(first.yearly.size).toBeGreaterThan(1);
+    // Last year's hours arrived for the comparison.
+    expect(first.daily.values().some((u) => u.previousPeriod !== null)).toBe(true);
+    expect(usage.hasVat).toBe(true);
+    const withVat = first.thisMonth.flatCost / first.thisMonth.flatFee;
+    expect(withVat).toBeCloseTo(1.25, 10);
+
+    selection.selectContract(selection.contracts![1]!);
+    await until(() => !usage.isLoading && cache.get(UsageOverviewKey) !== first);
+    const second = cache.get(UsageOverviewKey)!;
+    expect(second.thisMonth.consumption).not.toBe(first.thisMonth.consumption);
+    // VAT code 5: no VAT added, yet the heading still says "inkl. mva.".
+    expect(second.thisMonth.flatCost).toBe(second.thisMonth.flatFee);
+    expect(usage.hasVat).toBe(true);
+  });
+});
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
