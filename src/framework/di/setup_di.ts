@@ -12,6 +12,10 @@ import { MemoryCache } from "../../service/memory_cache.ts";
 import { UserStore } from "../../service/user_store.ts";
 import { AuthUsecase } from "../../usecase/auth_usecase.ts";
 import { UserInitialsUsecase } from "../../usecase/user_initials_usecase.ts";
+import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
+import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
+import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
+import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
@@ -40,7 +44,10 @@ export class SetupDI {
     container.registerSingleton(BackendStore, (c) => new BackendStore(c.resolve(PreferencesStore)));
     container.registerSingleton(TokenStore, (c) => new TokenStore(c.resolve(PreferencesStore)));
     container.registerSingleton(UserStore, (c) => new UserStore(c.resolve(PreferencesStore)));
-    // UsageConfigurationStore: singleton.
+    container.registerSingleton(
+      UsageConfigurationStore,
+      (c) => new UsageConfigurationStore(c.resolve(PreferencesStore)),
+    );
     container.registerSingleton(
       ApiService,
       (c) => new BackendApiService(c.resolve(BackendStore), c.resolve(TokenStore)),
@@ -71,12 +78,34 @@ export class SetupDI {
         ),
     );
     container.registerFactory(
+      SelectContractUsecase,
+      (c) =>
+        new SelectContractUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
       BackendSelectorUsecase,
       (c) => new BackendSelectorUsecase(c.resolve(BackendStore)),
     );
     container.registerFactory(
+      UsageOverviewUsecase,
+      (c) =>
+        new UsageOverviewUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
       UserInitialsUsecase,
       (c) => new UserInitialsUsecase(c.resolve(ApiService), c.resolve(UserStore)),
+    );
+    container.registerFactory(
+      ContractDetailsUsecase,
+      (c) => new ContractDetailsUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
     );
   }
 
