@@ -1,0 +1,406 @@
+// @vitest-environment jsdom
+/**
+ * The three invoice screens in the real router and state layer, over the in-memory
+ * backend: what they show in which order, their states, and where their taps lead.
+ */
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { UNSAFE_createMemoryHistory } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  FakeInvoiceApi,
+  addressDto,
+  contractDto,
+  invoiceDto,
+  pdfBytes,
+  serverError,
+} from "../data/invoice_fixtures.ts";
+import { di } from "../framework/di/container.ts";
+import { AppRouter, type StackEntry } from "../framework/navigation/app_router.ts";
+import { intParam } from "../framework/navigation/app_routes.ts";
+import {
+  RouterView,
+  StackContextProvider,
+  StackView,
+  useTabsRouter,
+} from "../framework/navigation/router_views.tsx";
+import { ScreenContentWidget } from "../framework/navigation/screen_content_widget.tsx";
+import { Provider } from "../framework/react/provider.tsx";
+import { useOwned } from "../framework/react/use_owned.ts";
+import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
+import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
+import { MemoryCache } from "../service/memory_cache.ts";
+import { renderWithTheme } from "../ui/render_with_theme.tsx";
+import { ScreenContentControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
+import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";
+import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
+import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
+import { InvoiceDetailsWidget } from "./invoice_details_widget.tsx";
+import { InvoicePdfAppBar, shareInvoicePdf, shareOrDownload } from "./invoice_pdf_widget.tsx";
+import { InvoicesWidget } from "./invoices_widget.tsx";
+
+let lines: string[];
+let previousSink: LogSink | null;
+beforeEach(() => {
+  lines = [];
+  previousSink = setLogSink((l) => lines.push(l));
+  di.registerSingleton(AppLocalizations, () => new AppLocalizationsNb());
+});
+afterEach(() => {
+  cleanup();
+  setLogSink(previousSink);
+  di.reset();
+});
+
+/** A page as the app frames it: its own state layer around the screen. */
+function Framed({ children }: { readonly children: ReactNode }) {
+  const control = useOwned(() => new ScreenContentControlProxy());
+  return (
+    <Provider of={ScreenContentControlProxy} value={control}>
+      <ScreenContentWidget minHeight={Infinity}>{children}</ScreenContentWidget>
+    </Provider>
+  );
+}
+
+function ActiveTab() {
+  const tabs = useTabsRouter()!;
+  return (
+    <StackContextProvider stack={tabs.activeStack}>
+      <StackView stack={tabs.activeStack} />
+    </StackContextProvider>
+  );
+}
+
+/** The invoice tab opened at `url`, its screens built as the screen builder builds them. */
+function openInvoiceTab(fake: FakeInvoiceApi, url: string, options: { dark?: boolean } = {}) {
+  const cache = new MemoryCache();
+  const router = new AppRouter({
+    history: UNSAFE_createMemoryHistory({ initialEntries: [url] }),
+    guards: [],
+  });
+  router.open();
+  const built: {
+    list?: InvoiceListUsecase;
+    detail?: InvoiceDetailUsecase;
+    pdf?: InvoicePdfUsecase;
+  } = {};
+  const page = (build: (entry: StackEntry) => ReactNode) =>
+    function Page({ entry }: { readonly entry: StackEntry }) {
+      return <Framed>{useOwned(() => build(entry))}</Framed>;
+    };
+  const pages = {
+    HomeRouter: ActiveTab,
+    InvoicesRoute: page(() => {
+      const list = (built.list = new InvoiceListUsecase(fake.api, cache));
+      void list.load();
+      return (
+        <Provider of={InvoiceListUsecase} value={list}>
+          <InvoicesWidget />
+        </Provider>
+      );
+    }),
+    InvoiceDetailsRoute: page((entry) => {
+      const detail = (built.detail = new InvoiceDetailUsecase(fake.api, cache));
+      detail.contractNo = intParam(entry.params, "contractNo");
+      detail.invoiceNo = intParam(entry.params, "invoiceNo");
+      void detail.load();
+      return (
+        <Provider of={InvoiceDetailUsecase} value={detail}>
+          <InvoiceDetailsWidget />
+        </Provider>
+      );
+    }),
+    InvoicePdfRoute: page((entry) => {
+      const pdf = (built.pdf = new InvoicePdfUsecase(fake.api, cache));
+      pdf.invoiceNo = intParam(entry.params, "invoiceNo");
+      void pdf.load();
+      return <InvoicePdfAppBar usecase={pdf} />;
+    }),
+  };
+  renderWithTheme(<RouterView router={router} pages={pages} />, options);
+  return { router, cache, built };
+}
+
+/** Lets the loads answer and the state layer follow (it updates on the next turn). */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+  }
+}
+
+function colourOf(element: HTMLElement): string {
+  return getComputedStyle(element).backgroundColor;
+}
+
+function top(): HTMLElement {
+  const routes = document.querySelectorAll<HTMLElement>("[data-route]");
+  return routes[routes.length - 1]!;
+}
+
+function kari(): FakeInvoiceApi {
+  const fake = new FakeInvoiceApi();
+  fake.contracts = [contractDto(1, { vatCode: 1 }), contractDto(2, { vatCode: 0 })];
+  fake.addresses = [addressDto(1, "Storgata", "5"), addressDto(2, "Fjellveien", "12")];
+  fake.invoices.set(1, [
+    invoiceDto(11, {
+      period: "202410",
+      dueDate: new Date(2024, 10, 5),
+      settled: false,
+      amount: 1234.5,
+      balanceOutstanding: 1234.5,
+    }),
+    invoiceDto(12, { period: "202409", dueDate: new Date(2024, 9, 20), amount: 987 }),
+  ]);
+  fake.invoices.set(2, [
+    invoiceDto(21, { period: "202408", dueDate: new Date(2024, 8, 20), amount: 55 }),
+  ]);
+  fake.invoice.set(
+    11,
+    invoiceDto(11, {
+      period: "202410",
+      dueDate: new Date(2024, 10, 5),
+      settled: false,
+      amount: 1234.5,
+      balanceOutstanding: 1234.5,
+      cid: "0001100117",
+    }),
+  );
+  fake.invoice.set(
+    21,
+    invoiceDto(21, { period: "202408", dueDate: new Date(2024, 8, 20), amount: 55 }),
+  );
+  fake.pdfs.set(11, pdfBytes);
+  return fake;
+}
+
+describe("InvoicesWidget", () => {
+  it("shows the heading, the unpaid and paid sections and a card per invoice", async () => {
+    openInvoiceTab(kari(), "/invoice");
+    await settle();
+    const headings = screen.getAllByRole("heading").map((h) => h.textContent);
+    expect(headings).toEqual(["Faktura", "Ubetalte fakturaer", "Betalte fakturaer"]);
+    const unpaid = within(screen.getByRole("region", { name: "Ubetalte fakturaer" }));
+    const cards = unpaid.getAllByRole("button");
+    expect(cards).toHaveLength(1);
+    expect(cards[0]!.textContent).toBe("okt. 2024Storgata 5Forfall: 05.111\u00a0234,50 kr");
+    expect(colourOf(within(cards[0]!).getByTestId("left-indicator-bar"))).toBe("rgb(208, 2, 27)");
+    const paid = within(screen.getByRole("region", { name: "Betalte fakturaer" }));
+    expect(paid.getAllByRole("button").map((c) => c.textContent)).toEqual([
+      "sep. 2024Storgata 5Forfall: 20.10987,00 kr",
+      "aug. 2024Fjellveien 12Forfall: 20.0955,00 kr",
+    ]);
+  });
+
+  it("names no address with one contract; a paid card's bar is transparent", async () => {
+    const fake = kari();
+    fake.invoices.delete(2);
+    openInvoiceTab(fake, "/invoice");
+    await settle();
+    const paid = within(screen.getByRole("region", { name: "Betalte fakturaer" }));
+    const card = paid.getByRole("button");
+    expect(card.textContent).toBe("sep. 2024Forfall: 20.10987,00 kr");
+    expect(colourOf(within(card).getByTestId("left-indicator-bar"))).toBe("rgba(0, 0, 0, 0)");
+  });
+
+  it("an empty list shows only the heading", async () => {
+    const fake = new FakeInvoiceApi();
+    fake.contracts = [contractDto(1)];
+    openInvoiceTab(fake, "/invoice");
+    await settle();
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["Faktura"]);
+    expect(screen.queryByTestId("screen-content-layer")).toBeNull();
+  });
+
+  it("shows the white icon in the dark theme", async () => {
+    openInvoiceTab(kari(), "/invoice", { dark: true });
+    await settle();
+    const icons = top().querySelectorAll("img");
+    expect(icons.length).toBe(3);
+    expect([...icons].every((i) => i.getAttribute("src")!.includes("invoice_icon_white"))).toBe(
+      true,
+    );
+  });
+
+  it("a failing load shows the error view, whose retry loads again", async () => {
+    const fake = kari();
+    fake.invoices.set(2, serverError("/v1/Invoice"));
+    openInvoiceTab(fake, "/invoice");
+    await settle();
+    expect(screen.getByTestId("screen-content-layer").dataset.state).toBe("error");
+    expect(screen.queryByText("Faktura")).toBeNull();
+    fake.invoices.set(2, []);
+    fireEvent.click(screen.getByRole("button", { name: "Prøv igjen" }));
+    await settle();
+    expect(screen.queryByTestId("screen-content-layer")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Faktura" })).toBeTruthy();
+  });
+
+  it("a tap logs the invoice and opens its details", async () => {
+    const { router } = openInvoiceTab(kari(), "/invoice");
+    await settle();
+    fireEvent.click(screen.getByText("aug. 2024"));
+    expect(lines).toContain("Invocie tapped: 21");
+    expect(router.currentPath).toBe("/invoice/detail/2/21");
+    await settle();
+    expect(within(top()).getByText("Fjellveien 12")).toBeTruthy();
+  });
+});
+
+describe("InvoiceDetailsWidget", () => {
+  function cells(): string[] {
+    return [...top().querySelectorAll("h1, h2, h3, p, [data-testid=invoice-pdf-card]")]
+      .filter((e) => !e.closest("[data-testid=invoice-pdf-card]") || e.matches("[data-testid]"))
+      .map((e) => e.textContent ?? "");
+  }
+
+  it("shows every cell in order, from a deep link, with the PDF card active", async () => {
+    const fake = kari();
+    const { router } = openInvoiceTab(fake, "/invoice/detail/1/11");
+    await settle();
+    expect(cells()).toEqual([
+      "Oktober",
+      "Sum å betale",
+      "1\u00a0234,50 kr",
+      "(inkl. mva.)",
+      "Adresse",
+      "Storgata 5",
+      "Målepunkt-ID",
+      "707057500012345678",
+      "Fakturanummer",
+      "11",
+      "KID-nummer",
+      "0001100117",
+      "Kontonummer",
+      "1503 71 53475",
+      "Forfall",
+      "05.11.2024",
+      "Status",
+      "Ubetalt",
+      "Vis faktura PDF",
+    ]);
+    expect(getComputedStyle(within(top()).getByText("Ubetalt")).color).toBe("rgb(208, 2, 27)");
+    expect(within(top()).getByRole("button", { name: /Fakturaliste/ })).toBeTruthy();
+    fireEvent.click(within(top()).getByText("Vis faktura PDF"));
+    expect(router.currentPath).toBe("/invoice/pdf/11");
+    expect(fake.calls.filter((c) => c === "fetchInvoicePdf 11")).toHaveLength(1);
+  });
+
+  it("VAT code 0 reads (eks. mva.); a paid invoice reads Betalt; no PDF: inactive card", async () => {
+    const { router } = openInvoiceTab(kari(), "/invoice/detail/2/21");
+    await settle();
+    const page = within(top());
+    expect(page.getByText("(eks. mva.)")).toBeTruthy();
+    expect(page.getByText("Betalt")).toBeTruthy();
+    const card = page.getByTestId("invoice-pdf-card");
+    expect(card.textContent).toBe("PDF ikke tilgjengelig");
+    expect(within(card).queryByRole("button")).toBeNull();
+    expect(within(card).queryByTestId("action-card-arrow")).toBeNull();
+    fireEvent.click(page.getByText("PDF ikke tilgjengelig"));
+    expect(router.currentPath).toBe("/invoice/detail/2/21");
+  });
+
+  it("a failing PDF request shows its message on the card; the rest is unaffected", async () => {
+    const fake = kari();
+    fake.pdfs.set(11, serverError("/v1/Invoice/GetPdf"));
+    openInvoiceTab(fake, "/invoice/detail/1/11");
+    await settle();
+    const card = within(top()).getByTestId("invoice-pdf-card");
+    expect(card.textContent).toBe("Noe gikk galt");
+    expect(within(card).queryByRole("button")).toBeNull();
+    expect(top().textContent).toContain("Sum å betale1\u00a0234,50 kr(inkl. mva.)");
+  });
+
+  it("an invoice that is neither cached nor returned: loading, then the empty view", async () => {
+    const fake = kari();
+    let answer!: (v: null) => void;
+    fake.invoice.set(99, () => new Promise((r) => (answer = r)));
+    openInvoiceTab(fake, "/invoice/detail/1/99");
+    await settle();
+    const layer = () => within(top()).getByTestId("screen-content-layer");
+    expect(layer().dataset.state).toBe("loading");
+    answer(null);
+    await settle();
+    expect(layer().dataset.state).toBe("empty");
+    expect(within(top()).getByText("Ingenting her")).toBeTruthy();
+  });
+
+  it("the back link replaces the tab's stack with the invoice list", async () => {
+    const { router } = openInvoiceTab(kari(), "/invoice/detail/1/11");
+    await settle();
+    fireEvent.click(within(top()).getByRole("button", { name: /Fakturaliste/ }));
+    expect(router.currentPath).toBe("/invoice");
+    expect(router.tabs.activeStack.entries.map((e) => e.name)).toEqual(["InvoicesRoute"]);
+  });
+});
+
+describe("sharing the PDF", () => {
+  function environment(canShare: boolean | null) {
+    const share = vi.fn(async () => {});
+    const clicked: { name: string; href: string }[] = [];
+    const doc = document;
+    const url = { createObjectURL: vi.fn(() => "blob:pdf"), revokeObjectURL: vi.fn() };
+    const nav = canShare === null ? {} : { share, canShare: () => canShare };
+    const original = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      clicked.push({ name: this.download, href: this.href });
+    };
+    return {
+      env: { navigator: nav, document: doc, url },
+      share,
+      clicked,
+      restore: () => (HTMLAnchorElement.prototype.click = original),
+    };
+  }
+
+  const file = new File([pdfBytes], "invoice-42.pdf", { type: "application/pdf" });
+
+  it("hands the file to the share sheet when the browser can share files", async () => {
+    const e = environment(true);
+    expect(await shareOrDownload(file, e.env)).toBe("shared");
+    e.restore();
+    expect(e.share).toHaveBeenCalledWith({ files: [file], title: "PDF" });
+    expect(e.clicked).toEqual([]);
+  });
+
+  it.each([
+    ["cannot share files", false],
+    ["has no share sheet", null],
+  ])("downloads it under its name when the browser %s", async (_, canShare) => {
+    const e = environment(canShare);
+    expect(await shareOrDownload(file, e.env)).toBe("downloaded");
+    e.restore();
+    expect(e.clicked).toEqual([{ name: "invoice-42.pdf", href: "blob:pdf" }]);
+    expect(e.share).not.toHaveBeenCalled();
+    expect(document.querySelector("a[download]")).toBeNull();
+  });
+
+  it("does nothing before the document is loaded; a cancelled share ends quietly", async () => {
+    const fake = kari();
+    const usecase = new InvoicePdfUsecase(fake.api, new MemoryCache());
+    usecase.invoiceNo = 11;
+    const e = environment(true);
+    await shareInvoicePdf(usecase, e.env);
+    expect(e.share).not.toHaveBeenCalled();
+    await usecase.load();
+    e.share.mockRejectedValueOnce(new DOMException("Share canceled", "AbortError"));
+    await expect(shareInvoicePdf(usecase, e.env)).resolves.toBeUndefined();
+    e.restore();
+    expect(e.share).toHaveBeenCalledTimes(1);
+    const shared = (e.share.mock.calls[0] as unknown as [{ files: File[] }])[0].files[0]!;
+    expect(shared.name).toBe("invoice-11.pdf");
+    expect(shared.type).toBe("application/pdf");
+  });
+
+  it("the app bar's share action shares the loaded document", async () => {
+    const fake = kari();
+    const { built } = openInvoiceTab(fake, "/invoice/pdf/11");
+    await settle();
+    const share = vi.fn(async () => {});
+    Object.assign(navigator, { share, canShare: () => true });
+    fireEvent.click(within(top()).getByRole("button", { name: "Del" }));
+    await settle();
+    expect(built.pdf?.hasData).toBe(true);
+    expect(share).toHaveBeenCalledTimes(1);
+    Object.assign(navigator, { share: undefined, canShare: undefined });
+  });
+});
