@@ -73,3 +73,36 @@ test("the developer route is refused in the production build", async ({ page }) 
   await page.goto("/test");
   await expect(page).toHaveURL(/\/overview$/);
 });
+
+test("switching the system to dark mode changes the theme at once and keeps the route", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: "light" });
+  await signIn(page);
+  await tab(page, "Faktura").click();
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const light = await background();
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect.poll(background).not.toBe(light);
+  await expect(page).toHaveURL(/\/invoice$/);
+  await expect(shownRoute(page, "InvoicesRoute")).toBeVisible();
+});
+
+test("the app's styles carry the page's CSP nonce and none is refused", async ({ page }) => {
+  const refused: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  const nonces = await page.evaluate(() => ({
+    meta: document.querySelector<HTMLMetaElement>('meta[name="csp-nonce"]')?.content ?? "",
+    styles: [...document.querySelectorAll<HTMLStyleElement>("style[data-emotion]")].map(
+      (s) => s.nonce,
+    ),
+  }));
+  expect(nonces.meta).not.toBe("__CSP_NONCE__");
+  expect(nonces.styles.length).toBeGreaterThan(0);
+  expect(new Set(nonces.styles)).toEqual(new Set([nonces.meta]));
+  expect(refused).toEqual([]);
+});

@@ -1,0 +1,20 @@
+import { expect, test } from "@playwright/test";
+
+test("the non-production sign-in offers the backend selector; the choice survives a restart", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const selector = page.getByLabel("Test backend selector");
+  await expect(selector).toBeVisible();
+  await expect(selector.locator("option")).toHaveText(["Test", "Prod", "Mock 1", "Mock 2"]);
+  await expect(selector).toHaveValue("Test");
+  await selector.selectOption("Prod");
+  await page.reload();
+  await expect(page.getByLabel("Test backend selector")).toHaveValue("Prod");
+  await selector.selectOption("Test");
+  // The demo customer signs in against the test environment too.
+  await page.getByLabel("Mobilnummer").fill("41234567");
+  await page.getByLabel("Passord").fill("Sommer2026");
+  await page.getByRole("button", { name: "Logg inn" }).click();
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+});
