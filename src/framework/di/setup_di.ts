@@ -12,6 +12,9 @@ import { MemoryCache } from "../../service/memory_cache.ts";
 import { UserStore } from "../../service/user_store.ts";
 import { AuthUsecase } from "../../usecase/auth_usecase.ts";
 import { UserInitialsUsecase } from "../../usecase/user_initials_usecase.ts";
+import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
+import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
+import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
@@ -104,8 +107,20 @@ export class SetupDI {
       (c) => new UserInitialsUsecase(c.resolve(ApiService), c.resolve(UserStore)),
     );
     container.registerFactory(
+      InvoiceListUsecase,
+      (c) => new InvoiceListUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      InvoiceDetailUsecase,
+      (c) => new InvoiceDetailUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
       ContractDetailsUsecase,
       (c) => new ContractDetailsUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      InvoicePdfUsecase,
+      (c) => new InvoicePdfUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
     );
   }
 
