@@ -1,0 +1,55 @@
+import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
+
+/** One price of an hour, day, month or year, in kroner per kWh. */
+export class SpotPrice {
+  /** Excluding VAT as the backend sends it; including VAT once through `includingVat`. */
+  readonly price: number;
+  /** Start of the hour, day, month or year the price belongs to. */
+  readonly fromDate: Date;
+
+  constructor(price: number, fromDate: Date) {
+    this.price = price;
+    this.fromDate = fromDate;
+    Object.freeze(this);
+  }
+
+  static fromDTO(dto: SpotPriceDTO): SpotPrice {
+    return new SpotPrice(dto.price, dto.fromDate);
+  }
+}
+
+/** The grouped spot prices of one load; every price includes VAT. */
+export class SpotPriceHistory {
+  readonly tomorrow: readonly SpotPrice[];
+  readonly today: readonly SpotPrice[];
+  readonly lastThirtyDays: readonly SpotPrice[];
+  readonly lastTwelveMonths: readonly SpotPrice[];
+  readonly years: readonly SpotPrice[];
+  /** The price of the current hour in Norway; null when the hourly series lacks it. */
+  readonly currentPrice: number | null;
+
+  constructor(fields: {
+    tomorrow: readonly SpotPrice[];
+    today: readonly SpotPrice[];
+    lastThirtyDays: readonly SpotPrice[];
+    lastTwelveMonths: readonly SpotPrice[];
+    years: readonly SpotPrice[];
+    currentPrice: number | null;
+  }) {
+    this.tomorrow = Object.freeze([...fields.tomorrow]);
+    this.today = Object.freeze([...fields.today]);
+    this.lastThirtyDays = Object.freeze([...fields.lastThirtyDays]);
+    this.lastTwelveMonths = Object.freeze([...fields.lastTwelveMonths]);
+    this.years = Object.freeze([...fields.years]);
+    this.currentPrice = fields.currentPrice;
+    Object.freeze(this);
+  }
+}
+
+/** The mean price of a list; null for an empty one. */
+export function avarage(prices: readonly SpotPrice[]): number | null {
+  if (prices.length === 0) return null;
+  return prices.reduce((sum, p) => sum + p.price, 0) / prices.length;
+}
+
+export const AvarageSpotPrice = { avarage } as const;

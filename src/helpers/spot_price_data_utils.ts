@@ -1,0 +1,108 @@
+/**
+ * Sorts the backend's plain spot price series into the buckets of the spot price screen.
+ * Two clocks: today, tomorrow and the cut-off of the daily series follow the device's
+ * local clock; the current hour's price follows Norway's wall clock.
+ */
+import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
+import { di, type Container } from "../framework/di/container.ts";
+import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
+import { isTomorrow } from "./date_compare.ts";
+import { localDate } from "./dates.ts";
+import { takeFromEnd } from "./list_extension.ts";
+import { nowInNorway } from "./time_zone_helper.ts";
+import { inclVat } from "./vat_price.ts";
+
+export interface SpotPriceClock {
+  /** The instant both clocks read; now by default. */
+  readonly now?: Date;
+  /** Where the selected contract's VAT code is looked up. */
+  readonly registry?: Container;
+}
+
+export function includingVat(price: SpotPrice, registry: Container = di): SpotPrice {
+  return new SpotPrice(inclVat(price.price, registry), price.fromDate);
+}
+
+export function includingVatList(
+  prices: readonly SpotPrice[],
+  registry: Container = di,
+): SpotPrice[] {
+  return prices.map((p) => includingVat(p, registry));
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** Three series, each sorted ascending by `fromDate`, into one history with VAT. */
+export function getHistory(
+  hourly: readonly SpotPriceDTO[],
+  daily: readonly SpotPriceDTO[],
+  monthly: readonly SpotPriceDTO[],
+  clock: SpotPriceClock = {},
+): SpotPriceHistory {
+  const now = clock.now ?? new Date();
+  const norway = nowInNorway(now);
+  const registry = clock.registry ?? di;
+
+  const tomorrow: SpotPrice[] = [];
+  const today: SpotPrice[] = [];
+  let currentPrice: number | null = null;
+  for (const record of hourly) {
+    if (isTomorrow(record.fromDate, now)) tomorrow.push(SpotPrice.fromDTO(record));
+    else if (sameLocalDay(record.fromDate, now)) today.push(SpotPrice.fromDTO(record));
+    // The same hour twice (when summer time ends): the later record wins.
+    if (isNorwayHour(record.fromDate, norway)) currentPrice = record.price;
+  }
+
+  const days: SpotPrice[] = [];
+  for (const record of daily) {
+    // An instant comparison: today's record, starting at midnight, stays.
+    if (record.fromDate.getTime() > now.getTime()) continue;
+    days.push(SpotPrice.fromDTO(record));
+  }
+
+  const months: SpotPrice[] = [];
+  const byYear = new Map<number, SpotPrice[]>();
+  for (const record of monthly) {
+    const price = SpotPrice.fromDTO(record);
+    months.push(price);
+    const year = record.fromDate.getFullYear();
+    const list = byYear.get(year);
+    if (list) list.push(price);
+    else byYear.set(year, [price]);
+  }
+  // Every month present weighs the same, so the first and the current year average the
+  // months the series covers, not twelve.
+  const years = [...byYear].map(
+    ([year, list]) =>
+      new SpotPrice(list.reduce((sum, p) => sum + p.price, 0) / list.length, localDate(year, 0, 1)),
+  );
+
+  return new SpotPriceHistory({
+    tomorrow: includingVatList(tomorrow.slice(0, 24), registry),
+    today: includingVatList(takeFromEnd(today, 24), registry),
+    lastThirtyDays: includingVatList(takeFromEnd(days, 30), registry),
+    lastTwelveMonths: includingVatList(takeFromEnd(months, 12), registry),
+    years: includingVatList(years, registry),
+    currentPrice: currentPrice === null ? null : inclVat(currentPrice, registry),
+  });
+}
+
+/** Whether a date falls in the given hour of Norway's wall clock. */
+function isNorwayHour(date: Date, norway: ReturnType<typeof nowInNorway>): boolean {
+  const wall = nowInNorway(date);
+  return (
+    wall.year === norway.year &&
+    wall.month === norway.month &&
+    wall.day === norway.day &&
+    wall.hour === norway.hour
+  );
+}
+
+export const SpotPriceDataUtils = { getHistory } as const;
+export const IncludingVat = { includingVat, includingVatList } as const;
