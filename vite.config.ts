@@ -13,7 +13,11 @@ function flavourEntry(mode: string): Plugin {
   const entry = mode === "production" ? "/src/main_prod.tsx" : "/src/main_dev.tsx";
   return {
     name: "sv-flavour-entry",
-    transformIndexHtml: (html) => html.replace("/src/main_prod.tsx", entry),
+    // "pre", so the entry is swapped before Vite resolves the page's scripts.
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => html.replace("/src/main_prod.tsx", entry),
+    },
   };
 }
 
