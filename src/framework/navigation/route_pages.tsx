@@ -5,6 +5,7 @@
 import type { ComponentType } from "react";
 import { usePageBuild } from "../screen_builder/screen_builder.tsx";
 import { PlaceholderWidget } from "../../screens/placeholder_widget.tsx";
+import { intParam } from "./app_routes.ts";
 import { MainTabAppBar } from "./main_tab_app_bar.tsx";
 import { widgetForCurrentPlatform } from "./page_frame.tsx";
 import type { RoutePageProps, RoutePages } from "./router_views.tsx";
@@ -20,6 +21,27 @@ function LoginPage() {
 
 function ProfilePage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildProfile()));
+}
+
+function InvoicesPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildInvoices()));
+}
+
+function InvoiceDetailsPage({ entry }: RoutePageProps) {
+  return widgetForCurrentPlatform(
+    usePageBuild((b) =>
+      b.buildInvoiceDetails(
+        intParam(entry.params, "contractNo"),
+        intParam(entry.params, "invoiceNo"),
+      ),
+    ),
+  );
+}
+
+function InvoicePdfPage({ entry }: RoutePageProps) {
+  return widgetForCurrentPlatform(
+    usePageBuild((b) => b.buildInvoicePdf(intParam(entry.params, "invoiceNo"))),
+  );
 }
 
 /** A page whose screen comes later: its route's name, plain or in the page frame. */
@@ -55,9 +77,9 @@ export const routePages: RoutePages = {
   OverviewRoute: placeholder(true, true),
   UsageDetailRoute: framed,
   SpotPriceRoute: framed,
-  InvoicesRoute: framed,
-  InvoiceDetailsRoute: framed,
-  InvoicePdfRoute: framed,
+  InvoicesRoute: InvoicesPage,
+  InvoiceDetailsRoute: InvoiceDetailsPage,
+  InvoicePdfRoute: InvoicePdfPage,
   CustomerSupportRoute: framed,
   ChatInfoRoute: framed,
 };

@@ -20,12 +20,36 @@ import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytic
 import { HomePageWidget } from "../../screens/home_page_widget.tsx";
 import { LoginWidget } from "../../screens/login_widget.tsx";
 import { ScreenWidgetProvider } from "./screen_widget_provider.ts";
+import { MultiProvider, provided } from "../react/provider.tsx";
+import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
+import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
+import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 
 const ProfileWidget = lazy(() =>
   import("../../screens/profile_widget.tsx").then((m) => ({ default: m.ProfileWidget })),
 );
 const ProfileAppBar = lazy(() =>
   import("../../screens/profile_widget.tsx").then((m) => ({ default: m.ProfileAppBar })),
+);
+const InvoicesWidget = lazy(() =>
+  import("../../screens/invoices_widget.tsx").then((m) => ({ default: m.InvoicesWidget })),
+);
+const InvoiceDetailsWidget = lazy(() =>
+  import("../../screens/invoice_details_widget.tsx").then((m) => ({
+    default: m.InvoiceDetailsWidget,
+  })),
+);
+const InvoiceDetailsAppBar = lazy(() =>
+  import("../../screens/invoice_details_widget.tsx").then((m) => ({
+    default: m.InvoiceDetailsAppBar,
+  })),
+);
+// pdf.js comes with this screen only.
+const InvoicePdfWidget = lazy(() =>
+  import("../../screens/invoice_pdf_widget.tsx").then((m) => ({ default: m.InvoicePdfWidget })),
+);
+const InvoicePdfAppBar = lazy(() =>
+  import("../../screens/invoice_pdf_widget.tsx").then((m) => ({ default: m.InvoicePdfAppBar })),
 );
 
 export class ScreenBuilder {
@@ -45,6 +69,41 @@ export class ScreenBuilder {
 
   buildProfile(): ScreenWidgetProvider {
     return new ScreenWidgetProvider(<ProfileWidget />, { appBar: <ProfileAppBar /> });
+  }
+
+  buildInvoices(): ScreenWidgetProvider {
+    const list = di.resolve(InvoiceListUsecase);
+    void list.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(InvoiceListUsecase, list)]}>
+        <InvoicesWidget />
+      </MultiProvider>,
+    );
+  }
+
+  buildInvoiceDetails(contractNo: number | null, invoiceNo: number | null): ScreenWidgetProvider {
+    const detail = di.resolve(InvoiceDetailUsecase);
+    detail.contractNo = contractNo;
+    detail.invoiceNo = invoiceNo;
+    void detail.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(InvoiceDetailUsecase, detail)]}>
+        <InvoiceDetailsWidget />
+      </MultiProvider>,
+      { appBar: <InvoiceDetailsAppBar /> },
+    );
+  }
+
+  buildInvoicePdf(invoiceNo: number | null): ScreenWidgetProvider {
+    const pdf = di.resolve(InvoicePdfUsecase);
+    pdf.invoiceNo = invoiceNo;
+    void pdf.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(InvoicePdfUsecase, pdf)]}>
+        <InvoicePdfWidget />
+      </MultiProvider>,
+      { appBar: <InvoicePdfAppBar usecase={pdf} /> },
+    );
   }
 }
 
