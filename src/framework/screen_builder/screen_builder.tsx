@@ -13,7 +13,7 @@
  *     );
  *   }
  */
-import { lazy, type ReactNode } from "react";
+import { Suspense, lazy, type ReactNode } from "react";
 import { di, type Container } from "../di/container.ts";
 import { useOwned } from "../react/use_owned.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
@@ -44,6 +44,14 @@ const InvoiceDetailsAppBar = lazy(() =>
     default: m.InvoiceDetailsAppBar,
   })),
 );
+/**
+ * Waits for a screen's code below the page: a suspension caught above it would throw the
+ * page's first render away, and with it the use cases it resolved and whose loads it began.
+ */
+function ScreenChunk({ children }: { readonly children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
 // pdf.js comes with this screen only.
 const InvoicePdfWidget = lazy(() =>
   import("../../screens/invoice_pdf_widget.tsx").then((m) => ({ default: m.InvoicePdfWidget })),
@@ -76,7 +84,9 @@ export class ScreenBuilder {
     void list.load();
     return new ScreenWidgetProvider(
       <MultiProvider values={[provided(InvoiceListUsecase, list)]}>
-        <InvoicesWidget />
+        <ScreenChunk>
+          <InvoicesWidget />
+        </ScreenChunk>
       </MultiProvider>,
     );
   }
@@ -88,9 +98,17 @@ export class ScreenBuilder {
     void detail.load();
     return new ScreenWidgetProvider(
       <MultiProvider values={[provided(InvoiceDetailUsecase, detail)]}>
-        <InvoiceDetailsWidget />
+        <ScreenChunk>
+          <InvoiceDetailsWidget />
+        </ScreenChunk>
       </MultiProvider>,
-      { appBar: <InvoiceDetailsAppBar /> },
+      {
+        appBar: (
+          <ScreenChunk>
+            <InvoiceDetailsAppBar />
+          </ScreenChunk>
+        ),
+      },
     );
   }
 
@@ -100,9 +118,17 @@ export class ScreenBuilder {
     void pdf.load();
     return new ScreenWidgetProvider(
       <MultiProvider values={[provided(InvoicePdfUsecase, pdf)]}>
-        <InvoicePdfWidget />
+        <ScreenChunk>
+          <InvoicePdfWidget />
+        </ScreenChunk>
       </MultiProvider>,
-      { appBar: <InvoicePdfAppBar usecase={pdf} /> },
+      {
+        appBar: (
+          <ScreenChunk>
+            <InvoicePdfAppBar usecase={pdf} />
+          </ScreenChunk>
+        ),
+      },
     );
   }
 }
