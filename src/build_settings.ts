@@ -73,3 +73,11 @@ export const appVersion: string = typeof __APP_VERSION__ === "string" ? __APP_VE
 export function retailerAccountNumber(): string {
   return setting("VITE_RETAILER_ACCOUNT_NUMBER", "15037153475");
 }
+
+/** The retailer's article that explains the terms of electricity pricing (spot price screen). */
+export function spotPriceArticleUrl(): string {
+  return setting(
+    "VITE_SPOT_PRICE_ARTICLE_URL",
+    "https://www.skarvo.no/strombegreper-enkelt-forklart",
+  );
+}
