@@ -1,19 +1,9 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type RawAxiosRequestHeaders,
-} from "axios";
+import type { AxiosInstance, AxiosResponse, RawAxiosRequestHeaders } from "axios";
 import { ApiToken } from "../data/api_token.ts";
 import { queryParameterFormat } from "../helpers/date_formatter.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { ParseError } from "../helpers/parse_error.ts";
-import {
-  ApiRequestError,
-  ApiRequestErrorKind,
-  toApiRequest,
-  toApiResponse,
-} from "./api_request_error.ts";
+import { ApiRequestError, ApiRequestErrorKind } from "./api_request_error.ts";
 import type { ApiRequest } from "./api_request_error.ts";
 import {
   ApiService,
@@ -35,45 +25,13 @@ import { PermissionsDTO } from "./dto/permissions_dto.ts";
 import { SpotPriceDTO } from "./dto/spot_price_dto.ts";
 import { resolutionQueryValue } from "./dto/spot_price_resolution_parameter.ts";
 import { UserDTO } from "./dto/user_dto.ts";
-import { installInterceptors, type Interceptor } from "./interceptor.ts";
-import { LoggingInterceptor } from "./logging_interceptor.ts";
-import { createTokenInterceptor } from "./token_interceptor.ts";
+import type { AxiosClients } from "./axios_clients.ts";
 import type { TokenStore } from "./token_store.ts";
 
 export const kTimeoutMs = 30000;
-const kMaxRedirects = 5;
 const kJsonContentType = "application/json; charset=utf-8";
 
-/** Only exactly application/json is decoded; problem details (+json) and the rest stay text. */
-function parseResponse(
-  this: unknown,
-  data: unknown,
-  headers: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  if (typeof data !== "string") return data;
-  const contentType = String(headers.get("content-type") ?? "");
-  const mediaType = contentType.split(";")[0]!.trim().toLowerCase();
-  if (mediaType !== "application/json" || data === "") return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch (error) {
-    // A broken error body is still worth keeping in the error; a broken answer is a parse error.
-    if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new ParseError("The answer is not valid JSON", { cause: error });
-  }
-}
-
-function createClient(): AxiosInstance {
-  return axios.create({
-    responseType: "text",
-    // Bodies are serialised by us; axios must not touch them.
-    transformRequest: [(data: unknown) => data],
-    transformResponse: [parseResponse],
-    maxRedirects: kMaxRedirects,
-    transitional: { clarifyTimeoutError: true },
-  });
-}
+type ClientsModule = typeof import("./axios_clients.ts");
 
 const priceTables: Readonly<Record<string, string>> = {
   NO1: "3",
@@ -121,39 +79,52 @@ interface Call {
 
 /** The REST client of the customer backend, over three axios instances. */
 export class BackendApiService extends ApiService {
-  readonly #authenticated: AxiosInstance;
-  readonly #public: AxiosInstance;
-  readonly #retry: AxiosInstance;
   readonly #backendStore: BackendStore;
   readonly tokenStore: TokenStore;
+  #clientsModule: Promise<ClientsModule> | null = null;
+  #clients: AxiosClients | null = null;
 
   constructor(backendStore: BackendStore, tokenStore: TokenStore) {
     super();
-    this.#authenticated = createClient();
-    this.#public = createClient();
-    this.#retry = createClient();
     this.#backendStore = backendStore;
     this.tokenStore = tokenStore;
     backendStore.addListener(() => this.setupClients());
+    // Start fetching the HTTP client now; the first screen does not wait for it.
+    void this.#load().catch(() => {});
+  }
 
-    const logging: Interceptor = new LoggingInterceptor();
-    const token = createTokenInterceptor({
-      tokenStore,
-      refreshToken: (pair) => this._refreshToken(pair),
-      retry: (request, accessToken) => this.#repeat(request, accessToken),
-    });
-    installInterceptors(this.#authenticated, [token, logging]);
-    installInterceptors(this.#public, [logging]);
-    installInterceptors(this.#retry, [logging]);
+  /** The HTTP client code, loaded once; a failed load is tried again by the next request. */
+  #load(): Promise<ClientsModule> {
+    this.#clientsModule ??= import("./axios_clients.ts").then(
+      (module) => {
+        this.#clients = module.createClients({
+          tokenStore: this.tokenStore,
+          refreshToken: (pair) => this._refreshToken(pair),
+          retry: (request, accessToken) => this.#repeat(request, accessToken),
+        });
+        this.setupClients();
+        return module;
+      },
+      (error: unknown) => {
+        this.#clientsModule = null;
+        throw error;
+      },
+    );
+    return this.#clientsModule;
+  }
 
-    this.setupClients();
+  async #client(name: keyof AxiosClients): Promise<AxiosInstance> {
+    await this.#load();
+    return this.#clients![name];
   }
 
   /** Points all three clients at the current backend. */
   setupClients(): void {
-    this._setupClient(this.#authenticated);
-    this._setupClient(this.#retry);
-    this._setupClient(this.#public);
+    const clients = this.#clients;
+    if (!clients) return; // they are set up when they have been loaded
+    this._setupClient(clients.authenticated);
+    this._setupClient(clients.retry);
+    this._setupClient(clients.public);
   }
 
   _setupClient(client: AxiosInstance): void {
@@ -171,8 +142,9 @@ export class BackendApiService extends ApiService {
     return this.#backendStore.getCurrentBackend().subscriptionKey;
   }
 
-  #send(client: AxiosInstance, call: Call): Promise<AxiosResponse<unknown>> {
+  async #send(name: keyof AxiosClients, call: Call): Promise<AxiosResponse<unknown>> {
     const body = call.body;
+    const client = await this.#client(name);
     return client.request<unknown>({
       method: call.method,
       url: call.path,
@@ -186,12 +158,12 @@ export class BackendApiService extends ApiService {
     });
   }
 
-  async #data(client: AxiosInstance, call: Call): Promise<unknown> {
-    return (await this.#send(client, call)).data;
+  async #data(name: keyof AxiosClients, call: Call): Promise<unknown> {
+    return (await this.#send(name, call)).data;
   }
 
   /** The failed request again, through the retry client, with the given access token. */
-  #repeat(request: ApiRequest, accessToken: string): Promise<AxiosResponse> {
+  async #repeat(request: ApiRequest, accessToken: string): Promise<AxiosResponse> {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {
       const lower = name.toLowerCase();
@@ -200,7 +172,8 @@ export class BackendApiService extends ApiService {
     }
     headers["Authorization"] = `Bearer ${accessToken}`;
     const body = request.body;
-    return this.#retry.request({
+    const retry = await this.#client("retry");
+    return retry.request({
       method: request.method,
       url: request.path,
       params: request.queryParameters,
@@ -213,7 +186,7 @@ export class BackendApiService extends ApiService {
   // Tokens
 
   async createToken(appUserId: string, password: string): Promise<ApiToken> {
-    const data = await this.#data(this.#public, {
+    const data = await this.#data("public", {
       method: "POST",
       path: "/v1/Auth/CreateToken",
       body: {
@@ -228,7 +201,7 @@ export class BackendApiService extends ApiService {
   }
 
   async _refreshToken(token: ApiToken): Promise<ApiToken> {
-    const response = await this.#send(this.#public, {
+    const response = await this.#send("public", {
       method: "POST",
       path: "/v1/Auth/RefreshToken",
       body: {
@@ -239,6 +212,7 @@ export class BackendApiService extends ApiService {
       },
     });
     if (response.status !== 200) {
+      const { toApiRequest, toApiResponse } = await this.#load();
       throw new ApiRequestError({
         request: toApiRequest(response.config),
         response: toApiResponse(response),
@@ -253,12 +227,12 @@ export class BackendApiService extends ApiService {
 
   async fetchUser(): Promise<UserDTO> {
     return UserDTO.fromJson(
-      await this.#data(this.#authenticated, { method: "GET", path: "/v1/AppUser" }),
+      await this.#data("authenticated", { method: "GET", path: "/v1/AppUser" }),
     );
   }
 
   async updateUser(email: string, mobile: string): Promise<UserDTO> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "PUT",
       path: "/v1/AppUser/Update",
       body: { email, mobile },
@@ -267,7 +241,7 @@ export class BackendApiService extends ApiService {
   }
 
   async initUserRegistration(mobile: string): Promise<void> {
-    await this.#send(this.#public, {
+    await this.#send("public", {
       method: "POST",
       path: "/v1/AppUser/Activate",
       body: { subscriptionKey: this.#subscriptionKey, appUserId: mobile, mobile },
@@ -279,7 +253,7 @@ export class BackendApiService extends ApiService {
     verifier: string,
     password: string,
   ): Promise<void> {
-    await this.#send(this.#public, {
+    await this.#send("public", {
       method: "POST",
       path: "/v1/AppUser/FinalizeActivation",
       body: {
@@ -293,7 +267,7 @@ export class BackendApiService extends ApiService {
   }
 
   async initPasswordReset(mobile: string): Promise<void> {
-    await this.#send(this.#public, {
+    await this.#send("public", {
       method: "POST",
       path: "/v1/Auth/ResetPasswordInit",
       body: { subscriptionKey: this.#subscriptionKey, appUserId: mobile, mobile },
@@ -301,7 +275,7 @@ export class BackendApiService extends ApiService {
   }
 
   async completePasswordReset(mobile: string, resetToken: string, password: string): Promise<void> {
-    await this.#send(this.#public, {
+    await this.#send("public", {
       method: "POST",
       path: "/v1/Auth/ResetPasswordFulfill",
       body: { subscriptionKey: this.#subscriptionKey, resetToken, password, mobile },
@@ -309,12 +283,12 @@ export class BackendApiService extends ApiService {
   }
 
   async fetchAddresses(): Promise<AddressDTO[]> {
-    const data = await this.#data(this.#authenticated, { method: "GET", path: "/v1/Address" });
+    const data = await this.#data("authenticated", { method: "GET", path: "/v1/Address" });
     return asList(data, "AddressDTO", (e) => AddressDTO.fromJson(e));
   }
 
   async fetchContracts({ reload = false }: { reload?: boolean } = {}): Promise<ContractDTO[]> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/Contract",
       headers: this._getHeaders(reload),
@@ -323,7 +297,7 @@ export class BackendApiService extends ApiService {
   }
 
   async fetchContractDeliveries(contractNo: number): Promise<ContractDeliveryDTO[]> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/Contract/GetDeliveries",
       params: { contractNo: String(contractNo) },
@@ -333,7 +307,7 @@ export class BackendApiService extends ApiService {
 
   async fetchPermissions(): Promise<PermissionsDTO[]> {
     const now = new Date();
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/Permissions",
       params: {
@@ -345,7 +319,7 @@ export class BackendApiService extends ApiService {
   }
 
   async updatePermission(property: number, value: number): Promise<void> {
-    await this.#send(this.#authenticated, {
+    await this.#send("authenticated", {
       method: "PUT",
       path: "/v1/Permissions/Update",
       body: { property, value },
@@ -364,13 +338,13 @@ export class BackendApiService extends ApiService {
     if (params.contactId !== undefined && params.contactId !== null) {
       body["contactId"] = params.contactId;
     }
-    await this.#send(this.#authenticated, { method: "PUT", path: "/v1/Ledger/UpdateLedger", body });
+    await this.#send("authenticated", { method: "PUT", path: "/v1/Ledger/UpdateLedger", body });
   }
 
   // Consumption, prices and invoices
 
   async fetchCost(params: FetchCostParams): Promise<CostDto[]> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/Cost",
       params: {
@@ -386,7 +360,7 @@ export class BackendApiService extends ApiService {
   }
 
   async fetchExpenses(params: FetchExpensesParams): Promise<ExpenseDto[]> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/Cost/GetExpenses",
       params: {
@@ -407,7 +381,7 @@ export class BackendApiService extends ApiService {
   }
 
   async fetchSpotPrices(params: FetchSpotPricesParams): Promise<SpotPriceDTO[]> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/SpotPrice",
       params: {
@@ -424,7 +398,7 @@ export class BackendApiService extends ApiService {
   }
 
   async fetchInvoices(params: FetchInvoicesParams): Promise<InvoiceDTO[]> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/Invoice",
       params: {
@@ -437,7 +411,7 @@ export class BackendApiService extends ApiService {
   }
 
   async fetchInvoice(invoiceNo: number): Promise<InvoiceDTO | null> {
-    const data = await this.#data(this.#authenticated, {
+    const data = await this.#data("authenticated", {
       method: "GET",
       path: "/v1/Invoice",
       params: { invoiceNo: String(invoiceNo) },
@@ -446,7 +420,7 @@ export class BackendApiService extends ApiService {
   }
 
   async fetchInvoicePdf(invoiceNo: number): Promise<Uint8Array | null> {
-    const response = await this.#send(this.#authenticated, {
+    const response = await this.#send("authenticated", {
       method: "GET",
       path: "/v1/Invoice/GetPdf",
       params: { invoiceNo: String(invoiceNo) },

@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { ApiRequestError } from "./api_request_error.ts";
+import { apiRequestErrorFrom } from "./axios_conversion.ts";
 
 /**
  * One stage of a client's pipeline. Hooks run in list order. A request hook passes the
@@ -34,7 +35,7 @@ export function installInterceptors(client: AxiosInstance, list: readonly Interc
       return response;
     },
     async (reason: unknown) => {
-      const converted = ApiRequestError.from(reason);
+      const converted = apiRequestErrorFrom(reason);
       // Parse errors and programming errors are not request failures; they go straight to the caller.
       if (!(converted instanceof ApiRequestError)) throw converted;
       let error: ApiRequestError = converted;
@@ -44,7 +45,7 @@ export function installInterceptors(client: AxiosInstance, list: readonly Interc
         try {
           outcome = await interceptor.onError(error);
         } catch (thrown) {
-          const next = ApiRequestError.from(thrown);
+          const next = apiRequestErrorFrom(thrown);
           if (!(next instanceof ApiRequestError)) throw next;
           outcome = next;
         }

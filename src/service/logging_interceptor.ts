@@ -1,6 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { debugLog } from "../helpers/debug_log.ts";
-import { fullUrl, type ApiRequestError } from "./api_request_error.ts";
+import type { ApiRequestError } from "./api_request_error.ts";
+import { fullUrl } from "./axios_conversion.ts";
 import type { Interceptor } from "./interceptor.ts";
 
 const kFrame = "**********";

@@ -1,12 +1,8 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { ApiToken } from "../data/api_token.ts";
 import { debugLog } from "../helpers/debug_log.ts";
-import {
-  ApiRequestError,
-  ApiRequestErrorKind,
-  toApiRequest,
-  type ApiRequest,
-} from "./api_request_error.ts";
+import { ApiRequestError, ApiRequestErrorKind, type ApiRequest } from "./api_request_error.ts";
+import { toApiRequest } from "./axios_conversion.ts";
 import type { Interceptor } from "./interceptor.ts";
 import { QueuedInterceptor } from "./queued_interceptor.ts";
 import type { TokenStore } from "./token_store.ts";
