@@ -19,6 +19,9 @@ import { UsageConfigurationStore } from "../../service/usage_configuration_store
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
+import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
+import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
+import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
@@ -62,7 +65,7 @@ export class SetupDI {
     // VAT reads the same store under its own key.
     container.registerSingleton(ContractStoreKey, (c) => c.resolve(ContractStore));
     container.registerSingleton(MemoryCache, () => new MemoryCache());
-    // FirebaseRemoteDbService: singleton.
+    container.registerSingleton(FirebaseRemoteDbService, (c) => new FirebaseRemoteDbService(c));
     SetupDI._registerUsecases(container);
   }
 
@@ -78,6 +81,16 @@ export class SetupDI {
           c.resolve(PreferencesStore),
           c.resolve(TokenStore),
           c.resolve(UserStore),
+        ),
+    );
+    container.registerFactory(
+      SpotPriceHistoryUsecase,
+      (c) =>
+        new SpotPriceHistoryUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(MemoryCache),
+          { registry: c },
         ),
     );
     container.registerFactory(
@@ -121,6 +134,17 @@ export class SetupDI {
     container.registerFactory(
       InvoicePdfUsecase,
       (c) => new InvoicePdfUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      SpotPriceAlertUsecase,
+      (c) =>
+        new SpotPriceAlertUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(MemoryCache),
+          { registry: c },
+        ),
     );
   }
 
