@@ -2,7 +2,7 @@
  * The page of every route. Pages load with their route; a screen that is not built yet
  * shows a placeholder that names its route.
  */
-import type { ComponentType } from "react";
+import { Suspense, lazy, type ComponentType } from "react";
 import { usePageBuild } from "../screen_builder/screen_builder.tsx";
 import { PlaceholderWidget } from "../../screens/placeholder_widget.tsx";
 import { intParam } from "./app_routes.ts";
@@ -23,6 +23,10 @@ function ProfilePage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildProfile()));
 }
 
+function SpotPricePage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildSpotPriceHistory()));
+}
+
 function InvoicesPage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildInvoices()));
 }
@@ -41,6 +45,21 @@ function InvoiceDetailsPage({ entry }: RoutePageProps) {
 function InvoicePdfPage({ entry }: RoutePageProps) {
   return widgetForCurrentPlatform(
     usePageBuild((b) => b.buildInvoicePdf(intParam(entry.params, "invoiceNo"))),
+  );
+}
+
+const ChartSamplesWidget = lazy(() =>
+  import("../../screens/dev/chart_samples_widget.tsx").then((m) => ({
+    default: m.ChartSamplesWidget,
+  })),
+);
+
+/** The developer screen: the chart views with sample data. */
+function TestPage() {
+  return (
+    <Suspense fallback={null}>
+      <ChartSamplesWidget />
+    </Suspense>
   );
 }
 
@@ -65,7 +84,7 @@ export const routePages: RoutePages = {
   CompletePasswordResetRoute: plain,
   InitUserCreateRoute: plain,
   CompleteUserCreateRoute: plain,
-  TestRoute: plain,
+  TestRoute: TestPage,
   ProfileRoute: ProfilePage,
   MeterIdDetailsRoute: framed,
   ProfileSettingsRoute: framed,
@@ -76,7 +95,7 @@ export const routePages: RoutePages = {
   UpdateBillingRoute: framed,
   OverviewRoute: placeholder(true, true),
   UsageDetailRoute: framed,
-  SpotPriceRoute: framed,
+  SpotPriceRoute: SpotPricePage,
   InvoicesRoute: InvoicesPage,
   InvoiceDetailsRoute: InvoiceDetailsPage,
   InvoicePdfRoute: InvoicePdfPage,
