@@ -1,0 +1,183 @@
+/**
+ * The first tab, "Oversikt": what the selected contract has cost and used so far this
+ * month or year, a stacked bar per year, month or day, and the cards around it.
+ */
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import iconSuccessBalloon from "../assets/icon_success_balloon.svg";
+import invoiceAlert from "../assets/invoice_alert.svg";
+import searchListIcon from "../assets/search_list_icon.svg";
+import { useLayout } from "../framework/layout/layout_helper.ts";
+import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
+import { AppRoutes } from "../framework/navigation/app_routes.ts";
+import {
+  useScreenContentControl,
+  useSegmentedControl,
+} from "../framework/navigation/page_frame.tsx";
+import {
+  VantraBuildContext,
+  useAppRouter,
+  useRouter,
+} from "../framework/navigation/router_views.tsx";
+import { useWatch } from "../framework/react/provider.tsx";
+import { useListenable } from "../framework/react/use_listenable.ts";
+import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
+import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
+import { ActionCard } from "../ui/action_card.tsx";
+import { StackedBarChart } from "../ui/chart/stacked_bar_chart.tsx";
+import { ContractSelectorWidget } from "../ui/contract_selector_widget.tsx";
+import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
+import { SvCards } from "../ui/sv_cards.tsx";
+import { SvgPicture } from "../ui/svg_picture.tsx";
+import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
+import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
+import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
+import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
+import {
+  labelInterval,
+  overviewChartItems,
+  overviewHeading,
+  overviewIntervals,
+  overviewSegments,
+  validPosition,
+} from "./usage_chart_items.ts";
+import {
+  ChartCard,
+  UsageHeading,
+  usageChartEmptyCard,
+  usePageState,
+  useStoredSegment,
+} from "./usage_screen_parts.tsx";
+
+const space = (height: number) => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+
+function storeOverviewInterval(configuration: UsageConfigurationStore, position: number): void {
+  configuration.overviewUsageInterval = position;
+}
+
+export interface OverviewWidgetProps {
+  readonly configuration: UsageConfigurationStore;
+  /** The spot price alert card, drawn by its own view (nothing when there is no alert). */
+  readonly spotPriceAlert?: ReactNode;
+  /** The referral card, drawn by its own view (nothing when it is not to be shown). */
+  readonly referralCard?: ReactNode;
+  /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
+  readonly onTabReturn?: () => void;
+}
+
+export function OverviewWidget({
+  configuration,
+  spotPriceAlert,
+  referralCard,
+  onTabReturn,
+}: OverviewWidgetProps) {
+  const selection = useWatch(SelectContractUsecase);
+  const usage = useWatch(UsageOverviewUsecase);
+  const invoices = useWatch(InvoiceListUsecase);
+  const control = useScreenContentControl();
+  const segmented = useListenable(useSegmentedControl());
+  const layout = useLayout();
+  const theme = useTheme();
+  const router = useRouter();
+  const appRouter = useAppRouter();
+
+  const position = validPosition(configuration.overviewUsageInterval, overviewIntervals.length);
+  const state = combinedState([
+    selection.screenContentState,
+    usage.screenContentState,
+    invoices.screenContentState,
+  ]);
+  useStoredSegment(
+    segmented,
+    position,
+    (p) => storeOverviewInterval(configuration, p),
+    state === ScreenContentState.content,
+  );
+  usePageState(control, state);
+  VantraBuildContext.addTabChangeListener((tabs) => {
+    if (tabs.activeIndex !== 0) return;
+    void selection.load();
+    void usage.load();
+    onTabReturn?.();
+  });
+
+  if (state !== ScreenContentState.content) return null;
+
+  const overview = usage.overview;
+  const unpaid = invoices.unpaidInvoiceModels[0];
+  const interval = overviewIntervals[position]!;
+  const selected = theme.sv.tabBar.selected;
+
+  return FixedLayoutWidget.single(
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      {selection.hasMultipleContracts ? (
+        <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
+          <ContractSelectorWidget />
+        </Box>
+      ) : null}
+      {unpaid ? (
+        <Box sx={{ paddingBottom: "20px" }}>
+          {SvCards.actionCard({
+            icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
+            title: "Ny faktura",
+            subtitles: [`Forfall: ${invoiceDueDateShortFormat(unpaid.invoice.dueDate)}`],
+            onTap: () => appRouter.setActiveTab(2),
+          })}
+        </Box>
+      ) : null}
+      {spotPriceAlert}
+      <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
+      {space(20)}
+      <ChartCard>
+        <StackedBarChart
+          items={overviewChartItems(overview, position)}
+          labelInterval={labelInterval(interval, layout)}
+          emptyChild={usageChartEmptyCard()}
+          ariaLabel="Kostnad per periode"
+        />
+      </ChartCard>
+      {space(20)}
+      {SvCards.actionCard({
+        icon: <SvgPicture src={searchListIcon} width={40} height={40} tint={selected} />,
+        title: "Vis detaljert forbruk",
+        onTap: () => router.push(AppRoutes.UsageDetailRoute),
+      })}
+      {space(20)}
+      {referralCard ? <Box sx={{ paddingBottom: "20px" }}>{referralCard}</Box> : null}
+      <Box sx={{ paddingBottom: "20px" }}>
+        <ActionCard disabled noArrow>
+          <Box
+            sx={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: "10px",
+              textAlign: "center",
+            }}
+          >
+            <SvgPicture src={iconSuccessBalloon} width={72} height={72} tint={selected} />
+            {SvTextsShortcuts.h3Text("Velkommen til vår helt nye app!", { component: "h2" })}
+            {SvTextsShortcuts.body1Text(
+              "Hurra, du er en av våre første brukere. Appen er ikke helt ferdig enda, så det vil dukke opp flere spennende ting fremover.",
+              { align: "center" },
+            )}
+          </Box>
+        </ActionCard>
+      </Box>
+      {space(60)}
+    </Box>,
+  );
+}
+
+/** The overview's bottom control: "År", "Måned", "Dag". */
+export function OverviewSegmentedControl() {
+  return (
+    <SegmentedControlWidget
+      segments={overviewSegments}
+      proxy={useSegmentedControl()}
+      label="Periode"
+    />
+  );
+}
