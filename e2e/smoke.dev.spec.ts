@@ -11,3 +11,18 @@ test("the non-production build starts and writes the Norwegian wall clock to its
     .poll(() => lines.find((l) => l.startsWith("norway now: ")))
     .toMatch(/^norway now: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}\+0[12]00$/);
 });
+
+test("the developer route shows the three chart views, and the keyboard selects a bar", async ({
+  page,
+}) => {
+  await page.goto("/test");
+  await expect(page.getByRole("heading", { name: "Diagrammer" })).toBeVisible();
+  await expect(page.getByRole("group", { name: "Kostnad per periode" })).toBeVisible();
+  await expect(page.getByRole("group", { name: "Forbruk per periode" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Strømpris" })).toBeVisible();
+  const stacked = page.getByRole("group", { name: "Kostnad per periode" });
+  await stacked.focus();
+  await page.keyboard.press("ArrowRight");
+  // The selection is read out through the chart's live region.
+  await expect(stacked.locator("[aria-live]")).toHaveText(/\d/);
+});
