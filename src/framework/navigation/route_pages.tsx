@@ -23,6 +23,20 @@ function ProfilePage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildProfile()));
 }
 
+function OverviewPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildOverview()));
+}
+
+function UsageDetailPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildUsageDetail()));
+}
+
+function MeterIdDetailsPage({ entry }: RoutePageProps) {
+  // The route table only matches this page with a whole contract number.
+  const contractNo = intParam(entry.params, "contractNo") ?? 0;
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildMeterIdDetails(contractNo)));
+}
+
 function SpotPricePage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildSpotPriceHistory()));
 }
@@ -86,15 +100,15 @@ export const routePages: RoutePages = {
   CompleteUserCreateRoute: plain,
   TestRoute: TestPage,
   ProfileRoute: ProfilePage,
-  MeterIdDetailsRoute: framed,
+  MeterIdDetailsRoute: MeterIdDetailsPage,
   ProfileSettingsRoute: framed,
   ContactInfoRoute: framed,
   EditContactInfoRoute: framed,
   ConsentsRoute: framed,
   GeneralConsentsRoute: framed,
   UpdateBillingRoute: framed,
-  OverviewRoute: placeholder(true, true),
-  UsageDetailRoute: framed,
+  OverviewRoute: OverviewPage,
+  UsageDetailRoute: UsageDetailPage,
   SpotPriceRoute: SpotPricePage,
   InvoicesRoute: InvoicesPage,
   InvoiceDetailsRoute: InvoiceDetailsPage,

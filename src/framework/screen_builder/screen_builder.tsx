@@ -24,6 +24,12 @@ import { MultiProvider, provided } from "../react/provider.tsx";
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
+import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
+import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
+import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
+import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
+import { MainTabAppBar } from "../navigation/main_tab_app_bar.tsx";
 
 const ProfileWidget = lazy(() =>
   import("../../screens/profile_widget.tsx").then((m) => ({ default: m.ProfileWidget })),
@@ -60,6 +66,40 @@ const InvoicePdfAppBar = lazy(() =>
   import("../../screens/invoice_pdf_widget.tsx").then((m) => ({ default: m.InvoicePdfAppBar })),
 );
 
+const OverviewWidget = lazy(() =>
+  import("../../screens/overview_widget.tsx").then((m) => ({ default: m.OverviewWidget })),
+);
+const OverviewSegmentedControl = lazy(() =>
+  import("../../screens/overview_widget.tsx").then((m) => ({
+    default: m.OverviewSegmentedControl,
+  })),
+);
+const UsageDetailWidget = lazy(() =>
+  import("../../screens/usage_details_widget.tsx").then((m) => ({
+    default: m.UsageDetailWidget,
+  })),
+);
+const UsageDetailSegmentedControl = lazy(() =>
+  import("../../screens/usage_details_widget.tsx").then((m) => ({
+    default: m.UsageDetailSegmentedControl,
+  })),
+);
+const UsageDetailAppBar = lazy(() =>
+  import("../../screens/usage_details_widget.tsx").then((m) => ({
+    default: m.UsageDetailAppBar,
+  })),
+);
+const MeterIdDetailsWidget = lazy(() =>
+  import("../../screens/contract_details_widget.tsx").then((m) => ({
+    default: m.MeterIdDetailsWidget,
+  })),
+);
+const MeterIdDetailsAppBar = lazy(() =>
+  import("../../screens/contract_details_widget.tsx").then((m) => ({
+    default: m.MeterIdDetailsAppBar,
+  })),
+);
+
 export class ScreenBuilder {
   readonly analytics: FirebaseAnalytics;
 
@@ -77,6 +117,92 @@ export class ScreenBuilder {
 
   buildProfile(): ScreenWidgetProvider {
     return new ScreenWidgetProvider(<ProfileWidget />, { appBar: <ProfileAppBar /> });
+  }
+
+  buildOverview(): ScreenWidgetProvider {
+    const selection = di.resolve(SelectContractUsecase);
+    void selection.load();
+    const usage = di.resolve(UsageOverviewUsecase);
+    void usage.load();
+    const invoices = di.resolve(InvoiceListUsecase);
+    void invoices.load();
+    // ReferralUsecase: resolved and loaded here once it is registered.
+    const alerts = di.resolve(SpotPriceAlertUsecase);
+    void alerts.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider
+        values={[
+          provided(SelectContractUsecase, selection),
+          provided(UsageOverviewUsecase, usage),
+          provided(InvoiceListUsecase, invoices),
+          provided(SpotPriceAlertUsecase, alerts),
+        ]}
+      >
+        <ScreenChunk>
+          <OverviewWidget
+            configuration={di.resolve(UsageConfigurationStore)}
+            onTabReturn={() => void alerts.load()}
+          />
+        </ScreenChunk>
+      </MultiProvider>,
+      {
+        bottomControl: (
+          <ScreenChunk>
+            <OverviewSegmentedControl />
+          </ScreenChunk>
+        ),
+        appBar: <MainTabAppBar />,
+      },
+    );
+  }
+
+  buildUsageDetail(): ScreenWidgetProvider {
+    const selection = di.resolve(SelectContractUsecase);
+    void selection.load();
+    const usage = di.resolve(UsageOverviewUsecase);
+    usage.compare = true;
+    void usage.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider
+        values={[provided(SelectContractUsecase, selection), provided(UsageOverviewUsecase, usage)]}
+      >
+        <ScreenChunk>
+          <UsageDetailWidget configuration={di.resolve(UsageConfigurationStore)} />
+        </ScreenChunk>
+      </MultiProvider>,
+      {
+        bottomControl: (
+          <ScreenChunk>
+            <UsageDetailSegmentedControl />
+          </ScreenChunk>
+        ),
+        appBar: (
+          <ScreenChunk>
+            <UsageDetailAppBar />
+          </ScreenChunk>
+        ),
+      },
+    );
+  }
+
+  buildMeterIdDetails(contractNo: number): ScreenWidgetProvider {
+    const details = di.resolve(ContractDetailsUsecase);
+    details.contractNo = contractNo;
+    void details.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(ContractDetailsUsecase, details)]}>
+        <ScreenChunk>
+          <MeterIdDetailsWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      {
+        appBar: (
+          <ScreenChunk>
+            <MeterIdDetailsAppBar />
+          </ScreenChunk>
+        ),
+      },
+    );
   }
 
   buildInvoices(): ScreenWidgetProvider {
