@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     sourcemap: false,
     reportCompressedSize: true,
+    // Read by scripts/bundle_budget.ts to find what the first screen loads.
+    manifest: true,
   },
   server: {
     proxy: Object.fromEntries(
