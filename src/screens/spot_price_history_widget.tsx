@@ -1,0 +1,300 @@
+/**
+ * The second tab, "Strømpris": the spot price of the selected contract's price area as a
+ * line chart per year, month, day, hour of today or hour of tomorrow, with the price of
+ * the current hour and the period's average as a reference line.
+ */
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import { useEffect, type ReactNode } from "react";
+import alertIconError from "../assets/alert_icon_error.svg";
+import iconInfo from "../assets/icon_info.svg";
+import iconLightbulb from "../assets/icon_lightbulb.svg";
+import { spotPriceArticleUrl } from "../build_settings.ts";
+import { avarage, type SpotPrice, type SpotPriceHistory } from "../data/spot_price.ts";
+import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
+import { useLayout } from "../framework/layout/layout_helper.ts";
+import {
+  useScreenContentControl,
+  useSegmentedControl,
+} from "../framework/navigation/page_frame.tsx";
+import { VantraBuildContext } from "../framework/navigation/router_views.tsx";
+import { useWatch } from "../framework/react/provider.tsx";
+import { useListenable } from "../framework/react/use_listenable.ts";
+import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
+import { createDatePattern } from "../helpers/date_formatter.ts";
+import { TimeInterval, timeIntervalTitles } from "../helpers/time_interval_titles.ts";
+import { nowInNorway } from "../helpers/time_zone_helper.ts";
+import { SvColors } from "../theme/sv_colors.ts";
+import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
+import {
+  LineChartContent,
+  LineChartExtraLineContent,
+  LineChartItemContent,
+  LineChartLegendContent,
+} from "../ui/chart/chart_content.ts";
+import { LineChartWidget } from "../ui/chart/line_chart_widget.tsx";
+import { ContractSelectorWidget } from "../ui/contract_selector_widget.tsx";
+import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
+import { SpotPriceAlertWidget } from "../ui/spot_price_alert_widget.tsx";
+import { SvCards } from "../ui/sv_cards.tsx";
+import { SvgPicture } from "../ui/svg_picture.tsx";
+import type {
+  ScreenContentControlProxy,
+  SegmentedControlProxy,
+} from "../usecase/base/screen_content_control_proxy.ts";
+import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
+import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
+import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
+import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
+
+/** The segments in position order. */
+export const spotPriceIntervals: readonly TimeInterval[] = [
+  TimeInterval.year,
+  TimeInterval.month,
+  TimeInterval.day,
+  TimeInterval.hour,
+  TimeInterval.tomorrow,
+];
+export const spotPriceSegments: readonly string[] = timeIntervalTitles(spotPriceIntervals);
+
+/** The reference line's legend per position. */
+export const tabLegends: readonly string[] = [
+  "Gjennomsnitt siste år",
+  "Snitt siste 12 måneder",
+  "Snitt siste 30 dager",
+  "Gjennomsnitt i dag",
+  "Gjennomsnitt i morgen",
+];
+
+export const nordPoolText =
+  "Strømprisen følger prisen på NordPool time for time, helt uten påslag. Inkl. MVA.";
+export const emptyPeriodText = "Uff da!\nVi fant ikke strømpris for valgt periode";
+export const tomorrowPendingText =
+  "Strømprisene for i morgen vises fra kl. 13.00 når de blir tilgjengelige fra NordPool.";
+
+const priceText = (price: number | null | undefined) =>
+  formatSubUnitNullable(currencySubUnitFormat(), price);
+
+// Skeletons of the labels and tooltips, rendered with the platform's "nb" data.
+const skeleton = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat("nb", options);
+const yMMM = skeleton({ year: "numeric", month: "short" });
+const MMMd = skeleton({ month: "short", day: "numeric" });
+const yMMMd = skeleton({ year: "numeric", month: "short", day: "numeric" });
+const Hm = skeleton({ hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+const monthShort = createDatePattern("MMM", "nb");
+
+function hhmm(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+interface ItemTexts {
+  readonly label: string;
+  readonly subtitle: string;
+}
+
+function itemTexts(position: number, date: Date): ItemTexts {
+  switch (position) {
+    case 0: {
+      const year = String(date.getFullYear());
+      return { label: year, subtitle: year };
+    }
+    case 1:
+      return { label: monthShort.format(date), subtitle: `Snittpris ${yMMM.format(date)}` };
+    case 2:
+      return { label: MMMd.format(date), subtitle: `Snittpris ${yMMMd.format(date)}` };
+    default:
+      return { label: hhmm(date), subtitle: `${Hm.format(date)} ${yMMMd.format(date)}` };
+  }
+}
+
+function seriesOf(history: SpotPriceHistory, position: number): readonly SpotPrice[] {
+  switch (position) {
+    case 0:
+      return history.years;
+    case 1:
+      return history.lastTwelveMonths;
+    case 2:
+      return history.lastThirtyDays;
+    case 3:
+      return history.today;
+    default:
+      return history.tomorrow;
+  }
+}
+
+export interface SpotPriceChart {
+  readonly content: LineChartContent;
+  readonly legend: LineChartLegendContent;
+  readonly labelInterval: number;
+  /** Which empty card the chart shows when the series is empty. */
+  readonly empty: "period" | "tomorrow";
+}
+
+/** The line chart of one position; `now` sets Norway's hour that "Time" marks. */
+export function spotPriceChart(
+  history: SpotPriceHistory,
+  position: number,
+  layoutColumns: 1 | 2,
+  now: Date = new Date(),
+): SpotPriceChart {
+  const series = seriesOf(history, position);
+  const items = series.map((price) => {
+    const texts = itemTexts(position, price.fromDate);
+    return new LineChartItemContent({
+      value: price.price,
+      label: texts.label,
+      title: priceText(price.price),
+      subtitle: texts.subtitle,
+    });
+  });
+  const average = avarage(series);
+  let markedIndices: number[] = [];
+  if (position === 3) {
+    const hour = nowInNorway(now).hour;
+    const index = series.findIndex((p) => nowInNorway(p.fromDate).hour === hour);
+    if (index >= 0) markedIndices = [index];
+  }
+  return {
+    content: new LineChartContent({
+      items,
+      extraLine: new LineChartExtraLineContent({
+        value: average ?? 0,
+        legend: new LineChartLegendContent({
+          title: tabLegends[position] ?? "",
+          value: priceText(average),
+        }),
+      }),
+      markedIndices,
+    }),
+    legend: new LineChartLegendContent({
+      title: "Akkurat nå",
+      value: priceText(history.currentPrice),
+    }),
+    labelInterval: position <= 1 ? 1 : layoutColumns === 1 ? 6 : 3,
+    empty: position === 4 ? "tomorrow" : "period",
+  };
+}
+
+function emptyCard(kind: SpotPriceChart["empty"]): ReactNode {
+  return SvCards.chartEmptyCard({
+    picture: (
+      <SvgPicture
+        src={kind === "tomorrow" ? iconLightbulb : alertIconError}
+        width={32}
+        height={32}
+        tint={SvColors.white}
+      />
+    ),
+    text: kind === "tomorrow" ? tomorrowPendingText : emptyPeriodText,
+  });
+}
+
+const space = (height: number) => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+
+function openArticle(): void {
+  const url = spotPriceArticleUrl();
+  // Only web pages leave the app.
+  if (/^https?:\/\//i.test(url)) window.open(url, "_blank", "noopener");
+}
+
+/** Puts the page's bottom control on the remembered position; a choice is remembered. */
+function followSelectedIndex(segmented: SegmentedControlProxy, visible: boolean): void {
+  segmented.selectedIndex = SpotPriceHistoryWidget.selectedIndex;
+  segmented.onSelectionChanged ??= (index) => {
+    SpotPriceHistoryWidget.selectedIndex = index;
+    segmented.selectedIndex = index;
+  };
+  segmented.isVisible = visible;
+}
+
+function showState(
+  control: ScreenContentControlProxy,
+  state: ScreenContentState,
+  onRetry: () => void,
+): void {
+  control.config.onRetry = onRetry;
+  control.setState(state);
+}
+
+/** The page's bottom control: the five periods. */
+export function SpotPriceSegmentedControl() {
+  return (
+    <SegmentedControlWidget
+      segments={spotPriceSegments}
+      proxy={useSegmentedControl()}
+      label="Periode"
+    />
+  );
+}
+
+export function SpotPriceHistoryWidget() {
+  const history = useWatch(SpotPriceHistoryUsecase);
+  const selection = useWatch(SelectContractUsecase);
+  const alerts = useWatch(SpotPriceAlertUsecase);
+  const control = useScreenContentControl();
+  const segmented = useListenable(useSegmentedControl());
+  const layout = useLayout();
+  const theme = useTheme();
+
+  const loadData = () => {
+    void selection.load();
+    void history.load();
+    void alerts.load();
+  };
+  const state = combinedState([history.screenContentState, selection.screenContentState]);
+
+  useEffect(() => {
+    followSelectedIndex(segmented, state === ScreenContentState.content);
+    showState(control, state, loadData);
+  });
+  VantraBuildContext.addTabChangeListener((tabs) => {
+    if (tabs.activeIndex === 1) loadData();
+  });
+
+  const data = history.spotPriceHistory;
+  if (state !== ScreenContentState.content || !data) return null;
+
+  const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
+  const chart = spotPriceChart(data, position, layout.layoutColumns);
+  const chartView = (
+    <LineChartWidget
+      content={chart.content}
+      labelInterval={chart.labelInterval}
+      legend={chart.legend}
+      emptyChild={emptyCard(chart.empty)}
+      ariaLabel={`Strømpris, ${spotPriceSegments[position] ?? ""}`}
+    />
+  );
+  const alert = alerts.hasData ? alerts.alert : null;
+
+  return FixedLayoutWidget.single(
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      {alert ? <SpotPriceAlertWidget alert={alert} /> : null}
+      {SvTextsShortcuts.h1Text("Strømpris", { component: "h1", align: "left" })}
+      {space(20)}
+      {selection.hasMultipleContracts ? (
+        <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
+          <ContractSelectorWidget />
+        </Box>
+      ) : null}
+      {layout.isSmallScreen
+        ? chartView
+        : SvCards.backgroundCard(<Box sx={{ paddingInline: "20px" }}>{chartView}</Box>)}
+      {space(10)}
+      {SvTextsShortcuts.body2Text(nordPoolText, {
+        color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
+      })}
+      {space(20)}
+      {SvCards.actionCard({
+        icon: <SvgPicture src={iconInfo} width={32} height={32} tint={theme.sv.tabBar.selected} />,
+        title: "Strømbegreper enkelt forklart",
+        onTap: openArticle,
+      })}
+      {space(60)}
+    </Box>,
+  );
+}
+
+/** The selected position, for the whole process: "Time" after every start. */
+SpotPriceHistoryWidget.selectedIndex = 3;
