@@ -26,6 +26,7 @@ import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
 import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
@@ -64,6 +65,17 @@ const InvoicePdfWidget = lazy(() =>
 );
 const InvoicePdfAppBar = lazy(() =>
   import("../../screens/invoice_pdf_widget.tsx").then((m) => ({ default: m.InvoicePdfAppBar })),
+);
+
+const SpotPriceHistoryWidget = lazy(() =>
+  import("../../screens/spot_price_history_widget.tsx").then((m) => ({
+    default: m.SpotPriceHistoryWidget,
+  })),
+);
+const SpotPriceSegmentedControl = lazy(() =>
+  import("../../screens/spot_price_history_widget.tsx").then((m) => ({
+    default: m.SpotPriceSegmentedControl,
+  })),
 );
 
 const OverviewWidget = lazy(() =>
@@ -199,6 +211,35 @@ export class ScreenBuilder {
         appBar: (
           <ScreenChunk>
             <MeterIdDetailsAppBar />
+          </ScreenChunk>
+        ),
+      },
+    );
+  }
+
+  buildSpotPriceHistory(): ScreenWidgetProvider {
+    const history = di.resolve(SpotPriceHistoryUsecase);
+    void history.load();
+    const selection = di.resolve(SelectContractUsecase);
+    void selection.load();
+    const alerts = di.resolve(SpotPriceAlertUsecase);
+    void alerts.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider
+        values={[
+          provided(SpotPriceHistoryUsecase, history),
+          provided(SelectContractUsecase, selection),
+          provided(SpotPriceAlertUsecase, alerts),
+        ]}
+      >
+        <ScreenChunk>
+          <SpotPriceHistoryWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      {
+        bottomControl: (
+          <ScreenChunk>
+            <SpotPriceSegmentedControl />
           </ScreenChunk>
         ),
       },
