@@ -1,0 +1,167 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// Kari has two contracts: Storgata 12 B (NO1, VAT code 1) and Hamnøyveien 14 (NO4, VAT code 5).
+async function signInAsKari(page: Page) {
+  await page.goto("/");
+  await page.getByLabel("Mobilnummer").fill("41234567");
+  await page.getByLabel("Passord").fill("Sommer2026");
+  await page.getByRole("button", { name: "Logg inn" }).click();
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+}
+
+const amount = /^−?\d{1,3}(\u00a0\d{3})*,\d{2} kr$/;
+const wholeKwh = /^−?\d+ kWt$/;
+
+/** The visible page (routes below the top one stay built but hidden). */
+const shown = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+
+const segment = (page: Page, name: string) =>
+  page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
+
+function heading(page: Page) {
+  const section = shown(page).getByRole("region", { name: /^Hittil i |^Forbruk i går$/ });
+  return {
+    title: section.getByRole("heading"),
+    label: section.getByText(/^Totalkostnad/),
+    cost: section.getByText(amount),
+    consumption: section.getByText(wholeKwh),
+  };
+}
+
+/** The text of the tooltip of one bar, shown while the mouse is over it. */
+async function tooltipOf(page: Page, bar: ReturnType<Page["getByTestId"]>): Promise<string> {
+  await bar.hover();
+  const tooltip = shown(page).getByTestId("chart-tooltip");
+  await expect(tooltip).toBeVisible();
+  return (await tooltip.textContent()) ?? "";
+}
+
+function kroner(text: string): number {
+  return Number(
+    text
+      .replace(/[\u00a0 ]|kr/g, "")
+      .replace("−", "-")
+      .replace(",", "."),
+  );
+}
+
+test("the overview shows this month's figures and 12 month bars, and keeps the chosen period", async ({
+  page,
+}) => {
+  await signInAsKari(page);
+  const month = new Intl.DateTimeFormat("nb", { month: "long" }).format(new Date());
+  const h = heading(page);
+
+  await expect(shown(page).getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
+  await expect(h.title).toHaveText(`Hittil i ${month}`);
+  await expect(h.label).toHaveText("Totalkostnad (inkl. mva.)");
+  await expect(h.cost).toBeVisible();
+  await expect(shown(page).getByText("Strømforbruk")).toBeVisible();
+  await expect(h.consumption).toBeVisible();
+  const bars = shown(page).getByTestId("stacked-bar");
+  await expect(bars).toHaveCount(12);
+  await expect(segment(page, "Måned")).toHaveAttribute("aria-pressed", "true");
+
+  await segment(page, "År").click();
+  await expect(h.title).toHaveText(`Hittil i ${new Date().getFullYear()}`);
+  await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => bars.count()).toBeLessThanOrEqual(11);
+
+  await segment(page, "Dag").click();
+  await expect(h.title).toHaveText(`Hittil i ${month}`);
+  await expect(bars).toHaveCount(30);
+
+  await page.reload();
+  await expect(segment(page, "Dag")).toHaveAttribute("aria-pressed", "true");
+  await expect(shown(page).getByTestId("stacked-bar")).toHaveCount(30);
+});
+
+test("switching to the NO4 contract reloads the figures without VAT on the fee; the label stays inkl. mva.", async ({
+  page,
+}) => {
+  await signInAsKari(page);
+  await segment(page, "År").click();
+  const bars = shown(page).getByTestId("stacked-bar");
+  await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(2);
+  // Last year: twelve settled months, each with its fixed fee.
+  const lastYear = bars.nth((await bars.count()) - 2);
+  const before = await tooltipOf(page, lastYear);
+  expect(before).toMatch(new RegExp(`^${new Date().getFullYear() - 1}: `));
+  const feeWithVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(before)![1]!);
+  const costBefore = await heading(page).cost.textContent();
+
+  await shown(page)
+    .getByRole("button", { name: /^Måler: / })
+    .click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByRole("heading", { name: "Velg måler" })).toBeVisible();
+  await expect(dialog.getByRole("radio", { name: "Storgata 12 B" })).toBeChecked();
+  await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
+  await dialog.getByRole("button", { name: "Lagre" }).click();
+
+  await expect(shown(page).getByRole("button", { name: /^Måler: Hamnøyveien 14/ })).toBeVisible();
+  await expect(heading(page).cost).not.toHaveText(costBefore ?? "");
+  await expect(heading(page).label).toHaveText("Totalkostnad (inkl. mva.)");
+  await page.mouse.move(0, 0);
+  const after = await tooltipOf(page, bars.nth((await bars.count()) - 2));
+  const feeWithoutVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(after)![1]!);
+  expect(feeWithVat / feeWithoutVat).toBeCloseTo(1.25, 6);
+});
+
+test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet and the comparison legend", async ({
+  page,
+}) => {
+  await signInAsKari(page);
+  await shown(page).getByText("Vis detaljert forbruk").click();
+  await expect(page).toHaveURL(/\/overview\/usage$/);
+  await expect(page.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
+
+  await segment(page, "Time").click();
+  const h = heading(page);
+  await expect(h.title).toHaveText("Forbruk i går");
+  await expect(shown(page).getByTestId("groupped-bar")).toHaveCount(24);
+  await expect(shown(page).getByText("I fjor")).toHaveCount(0);
+
+  await shown(page).getByRole("button", { name: "Enhet: kWt" }).click();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet.getByRole("heading", { name: "Velg måler" })).toBeVisible();
+  await expect(sheet.getByRole("radio", { name: "Vis forbruk (kWt)" })).toBeChecked();
+  await sheet.getByText("Vis kostnad (kr)").click();
+  await sheet
+    .getByRole("switch", { name: "Sammenligne med i fjor?" })
+    .or(sheet.getByRole("checkbox"))
+    .check();
+  await sheet.getByRole("button", { name: "Lagre" }).click();
+
+  await expect(shown(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
+  await expect(shown(page).getByText("I fjor", { exact: true })).toBeVisible();
+  await expect(shown(page).getByText("I år", { exact: true })).toBeVisible();
+  await expect(shown(page).getByTestId("groupped-rod")).toHaveCount(48);
+
+  // The comparison is never shown for years.
+  await segment(page, "År").click();
+  await expect(shown(page).getByText("I fjor", { exact: true })).toHaveCount(0);
+
+  // The choices survive a reload of the page.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
+  await expect(segment(page, "År")).toHaveAttribute("aria-pressed", "true");
+  await expect(shown(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
+});
+
+test("the meter details show the address, start date and grouped meter number", async ({
+  page,
+}) => {
+  await signInAsKari(page);
+  await page.goto("/profile/meter-id/2001457");
+  await expect(page.getByRole("heading", { name: "Storgata 12 B", level: 1 })).toBeVisible();
+  await expect(page.getByText("Strømavtale")).toBeVisible();
+  await expect(page.getByText("Startdato for avtale")).toBeVisible();
+  await expect(page.getByText(/^\d{2}\.\d{2}\.\d{4}$/)).toBeVisible();
+  await expect(page.getByText("7070 5750 0051 2345 67")).toBeVisible();
+
+  await page.goto("/profile/meter-id/999");
+  const details = page.locator('[data-route="MeterIdDetailsRoute"]');
+  await expect(details.getByTestId("screen-content-layer")).toHaveAttribute("data-state", "error");
+  await expect(page.getByRole("button", { name: "Prøv igjen" })).toHaveCount(0);
+});
