@@ -127,10 +127,7 @@ test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet an
   await expect(sheet.getByRole("heading", { name: "Velg måler" })).toBeVisible();
   await expect(sheet.getByRole("radio", { name: "Vis forbruk (kWt)" })).toBeChecked();
   await sheet.getByText("Vis kostnad (kr)").click();
-  await sheet
-    .getByRole("switch", { name: "Sammenligne med i fjor?" })
-    .or(sheet.getByRole("checkbox"))
-    .check();
+  await sheet.getByRole("switch", { name: "Sammenligne med i fjor?" }).check();
   await sheet.getByRole("button", { name: "Lagre" }).click();
 
   await expect(shown(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
