@@ -67,6 +67,11 @@ const InvoicePdfAppBar = lazy(() =>
   import("../../screens/invoice_pdf_widget.tsx").then((m) => ({ default: m.InvoicePdfAppBar })),
 );
 
+const ProvidedSpotPriceAlert = lazy(() =>
+  import("../../ui/spot_price_alert_widget.tsx").then((m) => ({
+    default: m.ProvidedSpotPriceAlert,
+  })),
+);
 const SpotPriceHistoryWidget = lazy(() =>
   import("../../screens/spot_price_history_widget.tsx").then((m) => ({
     default: m.SpotPriceHistoryWidget,
@@ -153,6 +158,11 @@ export class ScreenBuilder {
         <ScreenChunk>
           <OverviewWidget
             configuration={di.resolve(UsageConfigurationStore)}
+            spotPriceAlert={
+              <ScreenChunk>
+                <ProvidedSpotPriceAlert />
+              </ScreenChunk>
+            }
             onTabReturn={() => void alerts.load()}
           />
         </ScreenChunk>
