@@ -1,4 +1,7 @@
-/** The mobile number a code was asked for, handed between the activation and reset screens. */
+/**
+ * The mobile number a code was asked for, handed from the first activation or reset
+ * screen to the second through the `MemoryCache` (filed under this class).
+ */
 export class PasswordCreateData {
   readonly mobileNumber: string;
 
