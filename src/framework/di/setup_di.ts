@@ -22,6 +22,10 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
+import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
+import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
+import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
@@ -145,6 +149,22 @@ export class SetupDI {
           c.resolve(MemoryCache),
           { registry: c },
         ),
+    );
+    container.registerFactory(
+      InitPasswordResetUsecase,
+      (c) => new InitPasswordResetUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      CompletePasswordResetUsecase,
+      (c) => new CompletePasswordResetUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      InitUserCreateUsecase,
+      (c) => new InitUserCreateUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      CompleteUserCreateUsecase,
+      (c) => new CompleteUserCreateUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
     );
   }
 
