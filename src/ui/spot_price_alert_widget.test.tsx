@@ -79,7 +79,8 @@ describe("SpotPriceAlertWidget", () => {
 
   it("leaves out an absent title", () => {
     const section = card("green", null, "Bare tekst");
-    expect(section.querySelector("h4")).toBeNull();
+    expect(section.querySelector("[data-part=title]")).toBeNull();
+    expect(section.querySelector("[data-part=body]")?.textContent).toBe("Bare tekst");
     expect(section.textContent).toBe("Bare tekst");
   });
 });

@@ -94,7 +94,11 @@ function MarkupText({
 }) {
   const theme = useTheme();
   return (
-    <Box component="span" sx={{ ...theme.typography[typography], display: "inline" }}>
+    <Box
+      component="span"
+      data-part={typography === "h3" ? "title" : "body"}
+      sx={{ ...theme.typography[typography], display: "inline" }}
+    >
       {new _MarkupString(text).items.map((item, i) => {
         const color = MarkupStringItemStyling.colorOf(item, style);
         return (
