@@ -26,7 +26,7 @@ test("each tab keeps its stack while another tab is open", async ({ page }) => {
   await expect(page).toHaveURL(/\/invoice\/pdf\/5$/);
   await expect(shownRoute(page, "InvoicePdfRoute")).toBeVisible();
   await tab(page, "Strømpris").click();
-  await expect(shownRoute(page, "SpotPriceRoute")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
   await tab(page, "Kundeservice").click();
   await expect(shownRoute(page, "CustomerSupportRoute")).toBeVisible();
   await tab(page, "Faktura").click();
