@@ -11,6 +11,7 @@ import { HttpProblem, sendProblem } from "./problem.ts";
 import { registerAccountRoutes } from "./routes_account.ts";
 import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
+import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
 import { rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
 import { StaticFiles, acceptsHtml, contentSecurityPolicy } from "./static_files.ts";
 
@@ -143,6 +144,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   app.register(rtdbPlugin(rtdbSettingsFromEnv(options.env ?? process.env)), { prefix: "/rtdb" });
+  app.register(pushHubPlugin(pushHubSettingsFromEnv(options.env ?? process.env)), {
+    prefix: "/push",
+  });
 
   app.post("/firebase/auth/anonymous", async () => ({
     uid: randomBytes(14).toString("base64url"),

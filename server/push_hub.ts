@@ -1,0 +1,242 @@
+// The push hub: stands in for the messaging service. The app registers its token after the
+// anonymous sign-in and keeps an event stream open while a page runs; a test message sent to
+// a token is written to every open stream of that token. Real Web Push delivery to the
+// browser's push service needs the internet and is not attempted.
+import { createECDH, randomBytes, randomUUID } from "node:crypto";
+import type { ServerResponse } from "node:http";
+import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import { sendProblem } from "./problem.ts";
+import { contentSecurityPolicy } from "./static_files.ts";
+
+/** Demo key pair (P-256, base64url): the public key is the uncompressed point. */
+export const DEFAULT_VAPID_PUBLIC_KEY =
+  "BPgs0m8mRm2yeXjXOogy3BXTPvsBnKuputlh13My5U2OqEVFz41gY-p8BBV6xyM69l8dnpRSYEhx5isxzA559go";
+export const DEFAULT_VAPID_PRIVATE_KEY = "gzTNJSRV_fDmSCI0UTaxZHhWSnKfzVIC6Y38-bKr1Hw";
+
+export type PushHubSettings = {
+  readonly vapidPublicKey: string;
+  readonly vapidPrivateKey: string;
+  readonly keepAliveMs: number;
+  /** Oldest registrations are forgotten beyond this many. */
+  readonly maxRegistrations: number;
+  readonly maxStreams: number;
+};
+
+export function pushHubSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): PushHubSettings {
+  return {
+    vapidPublicKey: env.STANDIN_VAPID_PUBLIC_KEY || DEFAULT_VAPID_PUBLIC_KEY,
+    vapidPrivateKey: env.STANDIN_VAPID_PRIVATE_KEY || DEFAULT_VAPID_PRIVATE_KEY,
+    keepAliveMs: 25_000,
+    maxRegistrations: 10_000,
+    maxStreams: 500,
+  };
+}
+
+/** Throws when the two keys do not belong together, so a typo shows at start, not at send. */
+export function checkVapidPair(publicKey: string, privateKey: string): void {
+  const point = Buffer.from(publicKey, "base64url");
+  if (point.length !== 65 || point[0] !== 4) {
+    throw new Error("STANDIN_VAPID_PUBLIC_KEY must be an uncompressed P-256 point (base64url)");
+  }
+  let derived: string;
+  try {
+    const ecdh = createECDH("prime256v1");
+    ecdh.setPrivateKey(Buffer.from(privateKey, "base64url"));
+    derived = ecdh.getPublicKey().toString("base64url");
+  } catch {
+    throw new Error("STANDIN_VAPID_PRIVATE_KEY is not a P-256 private key (base64url)");
+  }
+  if (derived !== point.toString("base64url")) {
+    throw new Error("STANDIN_VAPID_PUBLIC_KEY does not belong to STANDIN_VAPID_PRIVATE_KEY");
+  }
+}
+
+export type PushMessage = {
+  readonly messageId: string;
+  readonly sentTime: string;
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+};
+
+type Registration = { readonly uid: string | null; readonly registeredAt: string };
+type Stream = { readonly token: string; send(message: PushMessage): void; close(): void };
+
+const tokenSchema = { type: "string", minLength: 16, maxLength: 4096 } as const;
+
+const sendSchema = {
+  type: "object",
+  required: ["token"],
+  additionalProperties: false,
+  properties: {
+    token: tokenSchema,
+    data: {
+      type: "object",
+      maxProperties: 50,
+      additionalProperties: { type: "string", maxLength: 2000 },
+    },
+    notification: {
+      type: "object",
+      additionalProperties: false,
+      properties: {
+        title: { type: "string", maxLength: 200 },
+        body: { type: "string", maxLength: 2000 },
+      },
+    },
+  },
+} as const;
+
+function sseFrame(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
+  checkVapidPair(settings.vapidPublicKey, settings.vapidPrivateKey);
+
+  return async (app: FastifyInstance) => {
+    // Insertion order doubles as age, so the oldest entry is the first key.
+    const registrations = new Map<string, Registration>();
+    const issued = new Set<string>();
+    const streams = new Set<Stream>();
+
+    app.addHook("preClose", async () => {
+      for (const stream of [...streams]) stream.close();
+    });
+
+    const remember = (token: string, registration: Registration) => {
+      registrations.delete(token);
+      registrations.set(token, registration);
+      while (registrations.size > settings.maxRegistrations) {
+        const oldest = registrations.keys().next().value;
+        if (oldest === undefined) break;
+        registrations.delete(oldest);
+        issued.delete(oldest);
+      }
+    };
+
+    app.get("/vapid-public-key", async () => ({ publicKey: settings.vapidPublicKey }));
+
+    // A token for a browser whose push service cannot be reached (no subscription possible).
+    app.post("/tokens", async () => {
+      const token = randomBytes(32).toString("base64url");
+      issued.add(token);
+      remember(token, { uid: null, registeredAt: new Date().toISOString() });
+      return { token };
+    });
+
+    app.post<{ Body: { token: string; uid?: string } }>(
+      "/register",
+      {
+        schema: {
+          body: {
+            type: "object",
+            required: ["token"],
+            additionalProperties: false,
+            properties: { token: tokenSchema, uid: { type: "string", maxLength: 128 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { token, uid } = request.body;
+        if (!issued.has(token) && !isSubscriptionText(token)) {
+          return sendProblem(reply, 400, "The token is neither issued here nor a subscription.");
+        }
+        remember(token, { uid: uid ?? null, registeredAt: new Date().toISOString() });
+        request.log.info("push token registered");
+        return reply.code(204).send();
+      },
+    );
+
+    // Foreground delivery: an event stream per open page. The token goes in the body, not the URL.
+    app.post<{ Body: { token: string } }>(
+      "/stream",
+      {
+        schema: {
+          body: {
+            type: "object",
+            required: ["token"],
+            additionalProperties: false,
+            properties: { token: tokenSchema },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { token } = request.body;
+        if (!registrations.has(token)) {
+          return sendProblem(reply, 404, "The token is not registered.");
+        }
+        if (streams.size >= settings.maxStreams) {
+          return sendProblem(reply, 503, "Too many open streams.");
+        }
+        reply.hijack();
+        const res: ServerResponse = reply.raw;
+        res.writeHead(200, {
+          "content-type": "text/event-stream; charset=utf-8",
+          "cache-control": "no-store",
+          connection: "keep-alive",
+          "x-content-type-options": "nosniff",
+          "referrer-policy": "no-referrer",
+          "content-security-policy": contentSecurityPolicy(),
+          "x-accel-buffering": "no",
+        });
+        res.write(": open\n\n");
+        const keepAlive = setInterval(() => res.write(": keep-alive\n\n"), settings.keepAliveMs);
+        const stream: Stream = {
+          token,
+          send: (message) => res.write(sseFrame("message", message)),
+          close: () => {
+            if (!streams.delete(stream)) return;
+            clearInterval(keepAlive);
+            res.end();
+          },
+        };
+        streams.add(stream);
+        // The response closes when the page goes; the POST request itself closes once read.
+        res.on("close", () => stream.close());
+        res.on("error", () => stream.close());
+      },
+    );
+
+    // The test message of the README: reaches the pages that hold the token open.
+    app.post<{
+      Body: {
+        token: string;
+        data?: Record<string, string>;
+        notification?: { title?: string; body?: string };
+      };
+    }>("/send", { schema: { body: sendSchema } }, async (request, reply) => {
+      const { token, data, notification } = request.body;
+      if (!registrations.has(token)) {
+        return sendProblem(reply, 404, "The token is not registered.");
+      }
+      const message: PushMessage = {
+        messageId: randomUUID(),
+        sentTime: new Date().toISOString(),
+        data: data ?? {},
+        ...(notification ? { notification } : {}),
+      };
+      let foreground = 0;
+      for (const stream of streams) {
+        if (stream.token !== token) continue;
+        stream.send(message);
+        foreground += 1;
+      }
+      return { messageId: message.messageId, foreground };
+    });
+  };
+}
+
+/** A browser push subscription written as JSON: an https endpoint and its two keys. */
+export function isSubscriptionText(token: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(token);
+  } catch {
+    return false;
+  }
+  if (typeof value !== "object" || value === null) return false;
+  const { endpoint, keys } = value as { endpoint?: unknown; keys?: unknown };
+  if (typeof endpoint !== "string" || !endpoint.startsWith("https://")) return false;
+  if (typeof keys !== "object" || keys === null) return false;
+  const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
+  return typeof p256dh === "string" && typeof auth === "string";
+}
