@@ -4,9 +4,15 @@ export type Listener = () => void;
 export class ChangeNotifier {
   #listeners = new Set<Listener>();
   #disposed = false;
+  #changeCount = 0;
 
   get hasListeners(): boolean {
     return this.#listeners.size > 0;
+  }
+
+  /** Grows with every notification: lets a view see a change it was not yet listening for. */
+  get changeCount(): number {
+    return this.#changeCount;
   }
 
   get isDisposed(): boolean {
@@ -24,6 +30,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.#disposed) return;
+    this.#changeCount += 1;
     // A listener may remove itself or others while we notify.
     for (const listener of [...this.#listeners]) {
       if (this.#listeners.has(listener)) listener();

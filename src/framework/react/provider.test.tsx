@@ -60,6 +60,28 @@ describe("useWatch", () => {
     expect(counter.isDisposed).toBe(false);
   });
 
+  it("a change between the view's render and its subscription still re-renders it", async () => {
+    const counter = new Counter();
+    let changed = false;
+    // Stands for a load that ends while the view is rendered but not yet subscribed.
+    function ChangeDuringRender() {
+      if (!changed) {
+        changed = true;
+        counter.data = 5;
+        counter.notifyListeners();
+      }
+      return null;
+    }
+    render(
+      <Provider of={Counter} value={counter}>
+        <CounterView />
+        <ChangeDuringRender />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.getByText("count 5")).toBeTruthy();
+  });
+
   it("a view that goes away ends its subscription, and the disposal rule ends the use case", async () => {
     const counter = new Counter();
     render(<Toggle counter={counter} />);

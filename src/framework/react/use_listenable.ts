@@ -29,7 +29,12 @@ export function useListenable<T extends ChangeNotifier | null | undefined>(notif
     },
     [notifier],
   );
-  const snapshot = useCallback(() => version.current, []);
+  // The notifier's own count as well: a change after the render but before the
+  // subscription (a load that ends meanwhile) must still reach the view.
+  const snapshot = useCallback(
+    () => version.current + (notifier ? notifier.changeCount : 0),
+    [notifier],
+  );
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return notifier;
 }
