@@ -68,15 +68,15 @@ async function lastCode(mobile: string): Promise<string> {
 /** The callbacks a screen sets, as a list of what happened. */
 function watch(usecase: InitUserCreateUsecase | InitPasswordResetUsecase) {
   const events: string[] = [];
-  usecase.errorCallback = (message) => events.push(`error ${message}`);
-  usecase.successCallback = () => events.push("success");
+  usecase.setErrorCallback((message) => events.push(`error ${message}`));
+  usecase.setSuccessCallback(() => events.push("success"));
   return events;
 }
 
 function watchCompletion(usecase: CompleteUserCreateUsecase | CompletePasswordResetUsecase) {
   const events: string[] = [];
-  usecase.errorCallback = (message) => events.push(`error ${message}`);
-  usecase.resendingSmsCallback = (resending) => events.push(`resending ${resending}`);
+  usecase.setErrorCallback((message) => events.push(`error ${message}`));
+  usecase.setResendingSmsCallback((resending) => events.push(`resending ${resending}`));
   return events;
 }
 

@@ -17,10 +17,8 @@ export abstract class SmsCodeRequestUsecase extends AutoDisposeUsecase {
   protected readonly api: ApiService;
   protected readonly cache: MemoryCache;
 
-  /** Shows a failure; set by the screen. */
-  errorCallback: ((message: string) => void) | null = null;
-  /** Opens the second screen once the code is on its way; set by the screen. */
-  successCallback: (() => void) | null = null;
+  #errorCallback: ((message: string) => void) | null = null;
+  #successCallback: (() => void) | null = null;
 
   #isLoading = false;
   #error: unknown = null;
@@ -52,6 +50,16 @@ export abstract class SmsCodeRequestUsecase extends AutoDisposeUsecase {
     return this.#mobileNumber.value !== "";
   }
 
+  /** Shows a failure; set by the screen. */
+  setErrorCallback(callback: ((message: string) => void) | null): void {
+    this.#errorCallback = callback;
+  }
+
+  /** Opens the second screen once the code is on its way; set by the screen. */
+  setSuccessCallback(callback: (() => void) | null): void {
+    this.#successCallback = callback;
+  }
+
   setMobileNumber(text: string): void {
     this.#mobileNumber = InputRules.mobileNumber(text);
     this.notifyListeners();
@@ -77,11 +85,11 @@ export abstract class SmsCodeRequestUsecase extends AutoDisposeUsecase {
     try {
       await this.sendCode(mobile);
       this.cache.set(PasswordCreateData, new PasswordCreateData(mobile));
-      this.successCallback?.();
+      this.#successCallback?.();
     } catch (error) {
       logException(error);
       this.#error = error;
-      this.errorCallback?.(this.messageFor(error));
+      this.#errorCallback?.(this.messageFor(error));
     } finally {
       this.#isLoading = false;
       this.notifyListeners();
@@ -95,10 +103,8 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
   protected readonly api: ApiService;
   protected readonly cache: MemoryCache;
 
-  /** Shows a failure; set by the screen. */
-  errorCallback: ((message: string) => void) | null = null;
-  /** True when a new code is being asked for, false when that is over; set by the screen. */
-  resendingSmsCallback: ((resending: boolean) => void) | null = null;
+  #errorCallback: ((message: string) => void) | null = null;
+  #resendingSmsCallback: ((resending: boolean) => void) | null = null;
 
   #isCompleted = false;
   #isLoading = false;
@@ -154,6 +160,16 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
     );
   }
 
+  /** Shows a failure; set by the screen. */
+  setErrorCallback(callback: ((message: string) => void) | null): void {
+    this.#errorCallback = callback;
+  }
+
+  /** Called with true when a new code is being asked for and with false when that is over. */
+  setResendingSmsCallback(callback: ((resending: boolean) => void) | null): void {
+    this.#resendingSmsCallback = callback;
+  }
+
   setSmsCode(text: string): void {
     this.#smsCode = InputRules.smsCode(text);
     this.notifyListeners();
@@ -194,7 +210,7 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
     } catch (error) {
       logException(error);
       this.#error = error;
-      this.errorCallback?.(localizedErrorMessage(error));
+      this.#errorCallback?.(localizedErrorMessage(error));
     } finally {
       this.#isLoading = false;
       this.notifyListeners();
@@ -207,16 +223,16 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
     const mobile = this.cachedMobileNumber;
     if (this.#isLoading || this.#isResendingSms || mobile === null) return;
     this.#isResendingSms = true;
-    this.resendingSmsCallback?.(true);
+    this.#resendingSmsCallback?.(true);
     this.notifyListeners();
     try {
       await this.sendCode(mobile);
     } catch (error) {
       logException(error);
-      this.errorCallback?.(localizedErrorMessage(error));
+      this.#errorCallback?.(localizedErrorMessage(error));
     } finally {
       this.#isResendingSms = false;
-      this.resendingSmsCallback?.(false);
+      this.#resendingSmsCallback?.(false);
       this.notifyListeners();
     }
   }
