@@ -19,6 +19,22 @@ function LoginPage() {
   return usePageBuild((b) => b.buildLogin());
 }
 
+function InitPasswordResetPage() {
+  return usePageBuild((b) => b.buildInitPasswordReset());
+}
+
+function CompletePasswordResetPage() {
+  return usePageBuild((b) => b.buildCompletePasswordReset());
+}
+
+function InitUserCreatePage() {
+  return usePageBuild((b) => b.buildInitUserCreate());
+}
+
+function CompleteUserCreatePage() {
+  return usePageBuild((b) => b.buildCompleteUserCreate());
+}
+
 function ProfilePage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildProfile()));
 }
@@ -88,16 +104,15 @@ function placeholder(framed: boolean, withMainAppBar = false): ComponentType<Rou
   };
 }
 
-const plain = placeholder(false);
 const framed = placeholder(true);
 
 export const routePages: RoutePages = {
   HomeRouter: HomePage,
   LoginRoute: LoginPage,
-  InitPasswordResetRoute: plain,
-  CompletePasswordResetRoute: plain,
-  InitUserCreateRoute: plain,
-  CompleteUserCreateRoute: plain,
+  InitPasswordResetRoute: InitPasswordResetPage,
+  CompletePasswordResetRoute: CompletePasswordResetPage,
+  InitUserCreateRoute: InitUserCreatePage,
+  CompleteUserCreateRoute: CompleteUserCreatePage,
   TestRoute: TestPage,
   ProfileRoute: ProfilePage,
   MeterIdDetailsRoute: MeterIdDetailsPage,

@@ -31,6 +31,10 @@ import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
 import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
 import { MainTabAppBar } from "../navigation/main_tab_app_bar.tsx";
+import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
+import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
+import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
+import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
 
 const ProfileWidget = lazy(() =>
   import("../../screens/profile_widget.tsx").then((m) => ({ default: m.ProfileWidget })),
@@ -117,6 +121,27 @@ const MeterIdDetailsAppBar = lazy(() =>
   })),
 );
 
+const InitPasswordResetWidget = lazy(() =>
+  import("../../screens/init_password_reset_widget.tsx").then((m) => ({
+    default: m.InitPasswordResetWidget,
+  })),
+);
+const CompletePasswordResetWidget = lazy(() =>
+  import("../../screens/complete_password_reset_widget.tsx").then((m) => ({
+    default: m.CompletePasswordResetWidget,
+  })),
+);
+const InitUserCreateWidget = lazy(() =>
+  import("../../screens/init_user_create_widget.tsx").then((m) => ({
+    default: m.InitUserCreateWidget,
+  })),
+);
+const CompleteUserCreateWidget = lazy(() =>
+  import("../../screens/complete_user_create_widget.tsx").then((m) => ({
+    default: m.CompleteUserCreateWidget,
+  })),
+);
+
 export class ScreenBuilder {
   readonly analytics: FirebaseAnalytics;
 
@@ -130,6 +155,50 @@ export class ScreenBuilder {
 
   buildLogin(): ReactNode {
     return <LoginWidget />;
+  }
+
+  buildInitPasswordReset(): ReactNode {
+    const usecase = di.resolve(InitPasswordResetUsecase);
+    return (
+      <MultiProvider values={[provided(InitPasswordResetUsecase, usecase)]}>
+        <ScreenChunk>
+          <InitPasswordResetWidget />
+        </ScreenChunk>
+      </MultiProvider>
+    );
+  }
+
+  buildCompletePasswordReset(): ReactNode {
+    const usecase = di.resolve(CompletePasswordResetUsecase);
+    return (
+      <MultiProvider values={[provided(CompletePasswordResetUsecase, usecase)]}>
+        <ScreenChunk>
+          <CompletePasswordResetWidget />
+        </ScreenChunk>
+      </MultiProvider>
+    );
+  }
+
+  buildInitUserCreate(): ReactNode {
+    const usecase = di.resolve(InitUserCreateUsecase);
+    return (
+      <MultiProvider values={[provided(InitUserCreateUsecase, usecase)]}>
+        <ScreenChunk>
+          <InitUserCreateWidget />
+        </ScreenChunk>
+      </MultiProvider>
+    );
+  }
+
+  buildCompleteUserCreate(): ReactNode {
+    const usecase = di.resolve(CompleteUserCreateUsecase);
+    return (
+      <MultiProvider values={[provided(CompleteUserCreateUsecase, usecase)]}>
+        <ScreenChunk>
+          <CompleteUserCreateWidget />
+        </ScreenChunk>
+      </MultiProvider>
+    );
   }
 
   buildProfile(): ScreenWidgetProvider {
