@@ -124,6 +124,29 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
     await expect(segment(page, "I morgen")).toHaveAttribute("aria-pressed", "true");
   });
 
+  test("switching contract loads the other price area and keeps the period", async ({ page }) => {
+    await signIn(page, standIn!, now);
+    await tab(page, "Strømpris").click();
+    await segment(page, "Dag").click();
+    const legend = visible(page, "legend-left");
+    await expect(legend).toContainText(/\d+ øre/);
+    const before = await legend.textContent();
+
+    await page
+      .getByRole("button", { name: /^Måler: / })
+      .filter({ visible: true })
+      .click();
+    await page.getByRole("radio", { name: /Hamnøyveien/ }).check({ force: true });
+    await page.getByRole("button", { name: "Lagre" }).click();
+    await expect(
+      page.getByRole("button", { name: /^Måler: Hamnøyveien/ }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(legend).toContainText(/\d+ øre/);
+    await expect(legend).not.toHaveText(before ?? "");
+    await expect(segment(page, "Dag")).toHaveAttribute("aria-pressed", "true");
+    await expect(visible(page, "price-line")).toHaveCount(1);
+  });
+
   test("the alert card follows the content's rules, edits included, on both tabs", async ({
     page,
   }) => {

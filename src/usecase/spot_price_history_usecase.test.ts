@@ -172,7 +172,8 @@ describe("SpotPriceHistoryUsecase loading", () => {
       },
     });
     const usecase = new SpotPriceHistoryUsecase(api, store, cache, options);
-    usecase.addListener(() => {});
+    let notified = 0;
+    usecase.addListener(() => notified++);
     const first = usecase.load();
     await flush();
     cache.set(
@@ -188,8 +189,12 @@ describe("SpotPriceHistoryUsecase loading", () => {
     );
 
     // VAT code 5: the new contract's prices are shown as they come.
+    const heard = notified;
     store.setContract(contract(2, "NO4", 5));
     expect(cache.get(SpotPriceHistory)).toBeUndefined();
+    // The running load turns the new one away, yet the screen hears of the emptied cache.
+    expect(notified).toBe(heard + 1);
+    expect(usecase.screenContentState).toBe("loading");
     gates[0]!.resolve([hour(10, 0.4)]);
     await first;
     expect(cache.get(SpotPriceHistory)).toBeUndefined();

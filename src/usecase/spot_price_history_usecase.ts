@@ -136,6 +136,8 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
 
   _contractChanged(): void {
     this.#cache.set(SpotPriceHistory, null);
+    // A running load turns the new one away; its screen must still drop the old prices now.
+    if (this.#isLoading) this.notifyListeners();
     void this.load();
   }
 
