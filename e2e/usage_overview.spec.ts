@@ -13,7 +13,7 @@ const amount = /^−?\d{1,3}(\u00a0\d{3})*,\d{2} kr$/;
 const wholeKwh = /^−?\d+ kWt$/;
 
 /** The visible page (routes below the top one stay built but hidden). */
-const shown = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const shown = (page: Page) => page.locator("[data-route]").filter({ visible: true }).last();
 
 const segment = (page: Page, name: string) =>
   page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
@@ -161,4 +161,25 @@ test("the meter details show the address, start date and grouped meter number", 
   const details = page.locator('[data-route="MeterIdDetailsRoute"]');
   await expect(details.getByTestId("screen-content-layer")).toHaveAttribute("data-state", "error");
   await expect(page.getByRole("button", { name: "Prøv igjen" })).toHaveCount(0);
+});
+
+test("returning to the Oversikt tab loads contracts and usage again, once each", async ({
+  page,
+}) => {
+  const expenses: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/v1/Cost/GetExpenses")) expenses.push(r.url());
+  });
+  await signInAsKari(page);
+  await expect(shown(page).getByTestId("stacked-bar")).toHaveCount(12);
+  await expect.poll(() => expenses.length).toBe(1);
+
+  const tab = (name: string) =>
+    page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
+  await tab("Faktura").click();
+  await expect(page).toHaveURL(/\/invoice$/);
+  await tab("Oversikt").click();
+  await expect(page).toHaveURL(/\/overview$/);
+  await expect.poll(() => expenses.length).toBe(2);
+  await expect(shown(page).getByTestId("stacked-bar")).toHaveCount(12);
 });
