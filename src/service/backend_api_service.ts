@@ -43,7 +43,7 @@ const priceTables: Readonly<Record<string, string>> = {
 
 /** The spot price endpoint's table for a price area. */
 export function priceTableId(priceAreaId: string): string {
-  return priceTables[priceAreaId] ?? "3";
+  return Object.hasOwn(priceTables, priceAreaId) ? priceTables[priceAreaId]! : "3";
 }
 
 function pad(value: number, width: number): string {
@@ -59,11 +59,19 @@ export function isoDateTimeWithoutZone(date: Date): string {
   );
 }
 
-const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Checked without repetition groups: a backtracking pattern overflows the stack on large PDFs.
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function decodeBase64(text: string): Uint8Array {
-  if (!base64.test(text)) throw new ParseError("printFile is not valid Base64");
-  const binary = atob(text);
+  if (text.length % 4 !== 0 || !base64.test(text)) {
+    throw new ParseError("printFile is not valid Base64");
+  }
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch (error) {
+    throw new ParseError("printFile is not valid Base64", { cause: error });
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
