@@ -37,11 +37,11 @@ it("logs the analytics once per creation, not per rebuild, and follows the signe
   );
   const analytics: string[] = [];
   const fakeAnalytics = {
-    logEvent: async (name: string, params?: Readonly<Record<string, string | number>>) => {
-      analytics.push(`${name} ${JSON.stringify(Object.keys(params ?? {}))}`);
+    logEvent: async (name: string, params?: Readonly<Record<string, unknown>>) => {
+      analytics.push(`${name} ${JSON.stringify(Object.keys(params ?? {}))} bool=${params?.bool}`);
     },
-    setCurrentScreen: async (name: string) => {
-      analytics.push(`screen ${name}`);
+    setCurrentScreen: async (name: string, screenClass?: string) => {
+      analytics.push(`screen ${name} ${screenClass}`);
     },
   } as unknown as FirebaseAnalytics;
   const router = new AppRouter({
@@ -75,5 +75,8 @@ it("logs the analytics once per creation, not per rebuild, and follows the signe
   expect(screen.getByRole("heading", { name: "Logg inn" })).toBeTruthy();
   expect(router.tabs.activeIndex).toBe(0);
 
-  expect(analytics).toEqual(['test_event ["string","int","long","double","bool"]', "screen Home"]);
+  expect(analytics).toEqual([
+    'test_event ["string","int","long","double","bool"] bool=true',
+    "screen Home Home",
+  ]);
 });

@@ -29,11 +29,10 @@ function onCreated(analytics: FirebaseAnalytics): true {
       int: 42,
       long: Date.now(),
       double: 42.0,
-      // The analytics port takes texts and numbers only.
-      bool: "true",
+      bool: true,
     })
     .catch(failed("Analytics event"));
-  void analytics.setCurrentScreen("Home").catch(failed("Analytics screen"));
+  void analytics.setCurrentScreen("Home", "Home").catch(failed("Analytics screen"));
   if (di.isRegistered(FirebasePushServiceKey)) {
     void di
       .resolve(FirebasePushServiceKey)

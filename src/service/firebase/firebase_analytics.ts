@@ -16,7 +16,7 @@ export class FirebaseAnalytics {
     debugLog(`Analytics: event ${name}${parameters ? ` ${JSON.stringify(parameters)}` : ""}`);
   }
 
-  async setCurrentScreen(screenName: string): Promise<void> {
-    debugLog(`Analytics: screen ${screenName}`);
+  async setCurrentScreen(screenName: string, screenClass: string = screenName): Promise<void> {
+    debugLog(`Analytics: screen ${screenName} (${screenClass})`);
   }
 }
