@@ -11,7 +11,7 @@ export class FirebaseAnalytics {
 
   async logEvent(
     name: string,
-    parameters?: Readonly<Record<string, string | number>>,
+    parameters?: Readonly<Record<string, string | number | boolean>>,
   ): Promise<void> {
     debugLog(`Analytics: event ${name}${parameters ? ` ${JSON.stringify(parameters)}` : ""}`);
   }
