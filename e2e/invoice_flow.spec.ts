@@ -1,0 +1,236 @@
+import { expect, test, type Page, type Response } from "@playwright/test";
+
+interface WireInvoice {
+  readonly invoiceNo: number;
+  readonly period: string | null;
+  readonly settled: boolean;
+  readonly balanceOutstanding: number | null;
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
+
+async function signIn(page: Page) {
+  await field(page, "Mobilnummer").fill("41234567");
+  await field(page, "Passord").fill("Sommer2026");
+  await page.getByRole("button", { name: "Logg inn" }).click();
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
+
+/** The route on screen: the last one built is on top of its stack. */
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
+
+/** The demo customer's invoices of their first contract, newest period first. */
+async function invoicesOf(response: Promise<Response>): Promise<WireInvoice[]> {
+  const list = (await (await response).json()) as WireInvoice[];
+  return list
+    .filter((i) => i.period !== null && i.balanceOutstanding !== null)
+    .sort((a, b) => (b.period ?? "").localeCompare(a.period ?? ""));
+}
+
+const firstContractInvoices = (page: Page) =>
+  page.waitForResponse((r) => r.url().includes("/v1/Invoice?contractNo=2001457"));
+
+/** Watches for what the page's security policy refused and which scripts it loaded. */
+function watch(page: Page) {
+  const refused: string[] = [];
+  const scripts: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
+  });
+  page.on("pageerror", (e) => refused.push(`page error: ${e.message}`));
+  page.on("request", (r) => {
+    if (/\.m?js($|\?)/.test(r.url())) scripts.push(r.url());
+  });
+  return { refused, scripts };
+}
+
+/** How many pixels of the canvas are not white: a drawn page has text on it. */
+async function inkedPixels(page: Page): Promise<number> {
+  return page
+    .locator("[data-testid=pdf-page] canvas")
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext("2d")!;
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let inked = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i]! < 200 || data[i + 1]! < 200 || data[i + 2]! < 200) inked += 1;
+      }
+      return inked;
+    });
+}
+
+test("the invoice tab lists unpaid and paid invoices; a card opens its details and its PDF", async ({
+  page,
+}) => {
+  const seen = watch(page);
+  await page.goto("/");
+  await signIn(page);
+  await tab(page, "Faktura").click();
+  const list = shown(page, "InvoicesRoute");
+  await expect(list.getByRole("heading", { name: "Faktura", exact: true })).toBeVisible();
+  const unpaid = list.getByRole("region", { name: "Ubetalte fakturaer", exact: true });
+  const paid = list.getByRole("region", { name: "Betalte fakturaer", exact: true });
+  await expect(unpaid.getByRole("heading", { name: "Ubetalte fakturaer" })).toBeVisible();
+  await expect(paid.getByRole("heading", { name: "Betalte fakturaer", exact: true })).toBeVisible();
+  // The two newest of one contract and the newest of the other are unpaid.
+  await expect(unpaid.getByRole("button")).toHaveCount(3);
+  const card =
+    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)Forfall: \d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
+  const unpaidTexts = await unpaid.getByRole("button").allTextContents();
+  for (const text of unpaidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
+  const paidTexts = await paid.getByRole("button").allTextContents();
+  expect(paidTexts.length).toBeGreaterThan(10);
+  for (const text of paidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
+  // No credit note and nothing of the last century.
+  expect(paidTexts.every((t) => !t.startsWith("19"))).toBe(true);
+  // The list did not bring pdf.js along.
+  expect(seen.scripts.filter((s) => /pdf/.test(s))).toEqual([]);
+
+  await unpaid.getByRole("button").first().click();
+  await expect(page).toHaveURL(/\/invoice\/detail\/\d+\/\d+$/);
+  const details = shown(page, "InvoiceDetailsRoute");
+  await expect(details.getByRole("heading", { name: "Fakturadetaljer" })).toBeVisible();
+  await expect(details.getByText("Sum å betale")).toBeVisible();
+  await expect(details.getByText("(inkl. mva.)")).toBeVisible();
+  await expect(details.getByText("Kontonummer")).toBeVisible();
+  await expect(details.getByText(/^\d{4} \d{2} \d{5}$/)).toHaveText("1503 71 53475");
+  await expect(details.getByText("Status")).toBeVisible();
+  await expect(details.getByText("Ubetalt")).toBeVisible();
+  const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
+  await expect(details.getByText(invoiceNo, { exact: true })).toBeVisible();
+
+  const pdfCard = details.getByTestId("invoice-pdf-card");
+  await expect(pdfCard).toHaveText("Vis faktura PDF");
+  const pdfRequests: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/v1/Invoice/GetPdf")) pdfRequests.push(r.url());
+  });
+  await pdfCard.getByRole("button").click();
+  await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${invoiceNo}$`));
+  const pdf = shown(page, "InvoicePdfRoute");
+  await expect(pdf.getByRole("heading", { name: "PDF" })).toBeVisible();
+  await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
+  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(500);
+  // Drawn from the bytes the details fetched: no second request.
+  expect(pdfRequests).toEqual([]);
+  // pdf.js and its worker came in chunks of their own, from our own origin.
+  const origin = new URL(page.url()).origin;
+  const pdfScripts = seen.scripts.filter((s) => /\/assets\/pdf[.-]/.test(s));
+  expect(pdfScripts.some((s) => /pdf\.worker/.test(s))).toBe(true);
+  expect(pdfScripts.some((s) => !/worker/.test(s))).toBe(true);
+  expect(pdfScripts.every((s) => s.startsWith(origin))).toBe(true);
+  expect(seen.refused).toEqual([]);
+
+  // Back on the details, the PDF card still reads the same.
+  await page.goBack();
+  await expect(shown(page, "InvoiceDetailsRoute").getByTestId("invoice-pdf-card")).toHaveText(
+    "Vis faktura PDF",
+  );
+});
+
+test("the invoice without PDF shows an inactive card", async ({ page }) => {
+  await page.goto("/");
+  const invoices = firstContractInvoices(page);
+  await signIn(page);
+  // The fourth-newest invoice of the first contract has no document.
+  const withoutPdf = (await invoicesOf(invoices))[3]!;
+  await page.goto(`/invoice/detail/2001457/${withoutPdf.invoiceNo}`);
+  const details = shown(page, "InvoiceDetailsRoute");
+  const pdfCard = details.getByTestId("invoice-pdf-card");
+  await expect(pdfCard).toHaveText("PDF ikke tilgjengelig");
+  await expect(pdfCard.getByRole("button")).toHaveCount(0);
+  await expect(pdfCard.getByTestId("action-card-arrow")).toHaveCount(0);
+  await pdfCard.click();
+  await expect(page).toHaveURL(new RegExp(`/invoice/detail/2001457/${withoutPdf.invoiceNo}$`));
+  await expect(details.getByText("Betalt", { exact: true })).toBeVisible();
+});
+
+test("a deep link to an invoice's PDF opens after sign-in, and share downloads the file", async ({
+  page,
+  browser,
+}) => {
+  // Look the invoice up in a session of its own; the deep link comes to a fresh browser.
+  const lookup = await browser.newPage();
+  await lookup.goto("/");
+  const invoices = firstContractInvoices(lookup);
+  await signIn(lookup);
+  const newest = (await invoicesOf(invoices))[0]!;
+  await lookup.close();
+
+  await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await signIn(page);
+  await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${newest.invoiceNo}$`));
+  const pdf = shown(page, "InvoicePdfRoute");
+  await expect(pdf.getByRole("heading", { name: "PDF" })).toBeVisible();
+  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(500);
+
+  // Chromium on this machine has no share sheet for files: the file is downloaded.
+  const canShare = await page.evaluate(() => typeof navigator.canShare === "function");
+  test.skip(canShare, "this browser shares files instead");
+  const download = page.waitForEvent("download");
+  await pdf.getByRole("button", { name: "Del" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`invoice-${newest.invoiceNo}.pdf`);
+  const bytes = await (await file.createReadStream()).toArray();
+  expect(Buffer.concat(bytes).subarray(0, 5).toString()).toBe("%PDF-");
+});
+
+test("where the browser can share files, the share sheet gets the PDF file", async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number; title?: string }[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.defineProperty(navigator, "canShare", {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, "share", {
+      value: async (data: ShareData) => {
+        for (const f of data.files ?? []) {
+          shared.push({
+            name: f.name,
+            type: f.type,
+            size: f.size,
+            ...(data.title ? { title: data.title } : {}),
+          });
+        }
+      },
+    });
+  });
+  await page.goto("/");
+  const invoices = firstContractInvoices(page);
+  await signIn(page);
+  const newest = (await invoicesOf(invoices))[0]!;
+  await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
+  const pdf = shown(page, "InvoicePdfRoute");
+  await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
+  await pdf.getByRole("button", { name: "Del" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles))
+    .toEqual([
+      {
+        name: `invoice-${newest.invoiceNo}.pdf`,
+        type: "application/pdf",
+        size: expect.any(Number) as number,
+        title: "PDF",
+      },
+    ]);
+});
+
+test("the overview announces the unpaid invoice and its alert opens the invoice tab", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signIn(page);
+  const overview = shown(page, "OverviewRoute");
+  const alert = overview.getByRole("button", { name: /Ny faktura/ });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText(/Forfall: \d\d\.\d\d/);
+  await alert.click();
+  await expect(page).toHaveURL(/\/invoice$/);
+  await expect(
+    shown(page, "InvoicesRoute").getByRole("heading", { name: "Ubetalte fakturaer" }),
+  ).toBeVisible();
+});
