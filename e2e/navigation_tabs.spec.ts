@@ -13,7 +13,7 @@ const tab = (page: Page, name: string) =>
 
 /** The route shown on top of the visible stack. */
 const shownRoute = (page: Page, name: string) =>
-  page.locator(`[data-placeholder="${name}"]`).filter({ visible: true });
+  page.locator(`[data-route="${name}"]`).filter({ visible: true });
 
 test("each tab keeps its stack while another tab is open", async ({ page }) => {
   await signIn(page);
