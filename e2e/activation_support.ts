@@ -1,0 +1,78 @@
+/**
+ * A stand-in of its own for the tests that activate accounts and reset passwords: they
+ * change the demo accounts, which the other tests sign in with at the same time.
+ */
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { expect, test as base, type Page } from "@playwright/test";
+import { buildServer } from "../server/app.ts";
+
+export interface StandIn {
+  /** Where the production build and the API are served. */
+  readonly origin: string;
+  /** The six digits of the newest SMS sent to `mobile`. */
+  lastCode(mobile: string): Promise<string>;
+  /** How many SMS were sent to `mobile`. */
+  smsCount(mobile: string): Promise<number>;
+}
+
+async function outbox(origin: string, mobile: string): Promise<string[]> {
+  const answer = await fetch(`${origin}/dev/sms-outbox?mobile=${mobile}`);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { text: string }[]).map((m) => m.text);
+}
+
+export const test = base.extend<{ standIn: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern -- the stand-in needs no other fixture
+  standIn: async ({}, provide) => {
+    const app = buildServer({
+      env: {},
+      log: false,
+      settings: { dbPath: ":memory:", exposeSms: true, staticRoot: resolve("dist") },
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    await provide({
+      origin,
+      async lastCode(mobile) {
+        const code = /\b(\d{6})\b/.exec((await outbox(origin, mobile)).at(-1) ?? "")?.[1];
+        if (!code) throw new Error(`no SMS code for ${mobile}`);
+        return code;
+      },
+      async smsCount(mobile) {
+        return (await outbox(origin, mobile)).length;
+      },
+    });
+    // The page may still hold event streams open; they must not keep the server alive.
+    app.server.closeAllConnections();
+    await app.close();
+  },
+});
+
+export { expect };
+
+/** Only the route on top is seen; the ones below stay built. */
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+export const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await field(page, "Mobilnummer").fill(mobile);
+  await field(page, "Passord").fill(password);
+  await button(page, "Logg inn").click();
+}
+
+export async function expectTabs(page: Page): Promise<void> {
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+}
+
+/** Counts the requests to the backend whose path ends with `suffix`. */
+export function countRequests(page: Page, suffix: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.endsWith(suffix)) counter.count += 1;
+  });
+  return counter;
+}
