@@ -207,13 +207,20 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
   const pdf = shown(page, "InvoicePdfRoute");
   await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
   await pdf.getByRole("button", { name: "Del" }).click();
+  const sharedFiles = () =>
+    page.evaluate(() =>
+      (window as unknown as { sharedFiles: { size: number }[] }).sharedFiles.map((f) => ({
+        ...f,
+        size: f.size > 1000,
+      })),
+    );
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles))
+    .poll(sharedFiles)
     .toEqual([
       {
         name: `invoice-${newest.invoiceNo}.pdf`,
         type: "application/pdf",
-        size: expect.any(Number) as number,
+        size: true,
         title: "PDF",
       },
     ]);
