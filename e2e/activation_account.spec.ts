@@ -18,6 +18,7 @@ test("a new customer activates the account by SMS code and signs in with the new
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const finalizations = countRequests(page, "/v1/AppUser/FinalizeActivation");
+  const activations = countRequests(page, "/v1/AppUser/Activate");
   await page.goto(`${standIn.origin}/`);
   await button(page, "Lag ny bruker").click();
 
@@ -35,6 +36,7 @@ test("a new customer activates the account by SMS code and signs in with the new
   await mobile.press("Enter");
   await mobile.fill("+47 456 78 901");
   await expect(send).toBeEnabled();
+  expect(activations.count).toBe(0);
   await send.click();
 
   await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();

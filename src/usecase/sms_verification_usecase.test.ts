@@ -32,22 +32,29 @@ let previousSink: LogSink | null;
 beforeAll(async () => {
   SetupDI.setupContextRelated(new AppLocalizationsNb());
 });
-beforeEach(async () => {
-  // A fresh backend per test: activations and resets change its accounts.
-  server = await startTestServer();
-  await server.app.listen({ port: 0, host: "127.0.0.1" });
-  origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+beforeEach(() => {
   lines = [];
   previousSink = setLogSink((l) => lines.push(l));
 });
-afterEach(async () => {
+afterEach(() => {
   setLogSink(previousSink);
-  await server.app.close();
 });
 
-async function graph() {
+/** A fresh backend per test: activations and resets change its accounts. */
+function withStandIn(): void {
+  beforeEach(async () => {
+    server = await startTestServer();
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    await server.app.close();
+  });
+}
+
+async function graph(backend = origin) {
   const preferences = await PreferencesStore.open(new MemoryStorage());
-  const backendStore = new BackendStore(preferences, backendSettings(origin), false);
+  const backendStore = new BackendStore(preferences, backendSettings(backend), false);
   const tokenStore = new TokenStore(preferences, new MemorySecureStore());
   const api = new BackendApiService(backendStore, tokenStore);
   const cache = new MemoryCache();
@@ -81,6 +88,8 @@ function watchCompletion(usecase: CompleteUserCreateUsecase | CompletePasswordRe
 }
 
 describe("input rules", () => {
+  // Typing sends nothing: no backend is needed.
+  const offline = async () => (await graph("http://127.0.0.1:9")).api;
   type Api = BackendApiService;
   const inits = [
     ["activation", (api: Api) => new InitUserCreateUsecase(api, new MemoryCache())],
@@ -102,7 +111,7 @@ describe("input rules", () => {
       ["4567-8901", "", false],
       ["", "", false],
     ])("%j gives %j, button enabled %s", async (typed, value, valid) => {
-      const usecase = make((await graph()).api);
+      const usecase = make(await offline());
       const listener = vi.fn();
       usecase.addListener(listener);
       usecase.setMobileNumber(typed);
@@ -126,7 +135,7 @@ describe("input rules", () => {
     ])(
       "code %j, passwords %j / %j: code %j, enabled %s",
       async (code, p1, p2, codeValue, valid) => {
-        const usecase = make((await graph()).api);
+        const usecase = make(await offline());
         const listener = vi.fn();
         usecase.addListener(listener);
         usecase.setSmsCode(code);
@@ -140,7 +149,7 @@ describe("input rules", () => {
     );
 
     it("keeps a short password out and says why", async () => {
-      const usecase = make((await graph()).api);
+      const usecase = make(await offline());
       usecase.setPassword("12345");
       expect(usecase.password.value).toBe("");
       expect(usecase.password.errorText).toBe("Not a valid pasword, at least 6 character.");
@@ -151,6 +160,7 @@ describe("input rules", () => {
 });
 
 describe("account activation", () => {
+  withStandIn();
   it("requests a code, activates with it and the new password signs in", async () => {
     const { api, cache, tokenStore } = await graph();
     const init = new InitUserCreateUsecase(api, cache);
@@ -297,6 +307,7 @@ describe("account activation", () => {
 });
 
 describe("password reset", () => {
+  withStandIn();
   it("resets with the number the sign-in screen cached and signs in with the new password", async () => {
     const { api, cache, tokenStore } = await graph();
     // The sign-in screen left the number; the reset code is requested from the first screen.
