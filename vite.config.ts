@@ -1,6 +1,7 @@
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -21,8 +22,54 @@ function flavourEntry(mode: string): Plugin {
   };
 }
 
+// The installable app: manifest and the service worker (src/sw.ts) with the app shell precached.
+// Only the build's own files are precached; API answers and PDFs never are.
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src",
+    filename: "sw.ts",
+    // The app registers the worker itself, after its first screen (config.ts).
+    injectRegister: false,
+    manifestFilename: "manifest.webmanifest",
+    injectManifest: {
+      rollupFormat: "iife",
+      globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2,webmanifest}"],
+      // pdf.js and its worker are large and load only on the PDF screen.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+    manifest: {
+      id: "/",
+      name: "Skarvo Vantra",
+      short_name: "Skarvo Vantra",
+      description: "Strømforbruk, spotpris og fakturaer for Skarvo-kunder.",
+      lang: "nb",
+      dir: "ltr",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "any",
+      theme_color: "#78D54A",
+      background_color: "#FFFFFF",
+      categories: ["utilities", "finance"],
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        {
+          src: "/icons/icon-maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+        { src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+      ],
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), flavourEntry(mode)],
+  plugins: [react(), flavourEntry(mode), installableApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -12,6 +12,8 @@ import { FirebaseApp } from "./service/firebase/firebase_app.ts";
 import { FirebaseAuth } from "./service/firebase/firebase_auth.ts";
 import { RestRealtimeDatabase } from "./service/firebase/realtime_database.ts";
 import type { KeyValueStorage } from "./service/preferences_store.ts";
+import type { Messaging, RemoteMessage } from "./service/firebase/messaging.ts";
+import { FirebasePushServiceKey } from "./screens/home_page_widget.tsx";
 
 export interface ConfigureOptions {
   /** Replaces localStorage (tests). */
@@ -44,7 +46,90 @@ export async function configureApp(options: ConfigureOptions = {}): Promise<void
   });
 }
 
-/** Anonymous sign-in, then the push message handlers; these need the sign-in to have worked. */
-export async function _initFirebase(app: FirebaseApp): Promise<void> {
-  await new FirebaseAuth(app).signInAnonymously();
+/** What `_initFirebase` works with; tests replace the push code and the sign-in. */
+export interface PushWiring {
+  readonly service: {
+    onForegroundMessage(message: RemoteMessage): void;
+    requestPermissions(): Promise<unknown>;
+    getToken(): Promise<string | null>;
+  };
+  readonly messaging: Pick<Messaging, "onMessage" | "onBackgroundMessage">;
+  readonly backgroundHandler: (message: RemoteMessage) => Promise<void>;
+}
+
+export interface InitFirebaseDeps {
+  readonly loadPush: () => Promise<PushWiring>;
+  readonly signIn: () => Promise<unknown>;
+  /** Resolves once the first screen had its chance to draw. */
+  readonly afterFirstFrame: () => Promise<void>;
+}
+
+/**
+ * The push service, the anonymous sign-in, then the push message handlers; the handlers need
+ * the sign-in to have worked. The push code loads after the first frame, off the entry bundle.
+ */
+export async function _initFirebase(
+  app: FirebaseApp,
+  deps: InitFirebaseDeps = browserPushDeps(app),
+): Promise<void> {
+  let loading: Promise<PushWiring> | null = null;
+  const push = () => (loading ??= deps.loadPush());
+  // Registered before the first screen, so the home page finds it when it asks for permission.
+  if (!di.isRegistered(FirebasePushServiceKey)) {
+    di.registerSingleton(FirebasePushServiceKey, () => ({
+      requestPermissions: async () => (await push()).service.requestPermissions(),
+      getToken: async () => (await push()).service.getToken(),
+    }));
+  }
+  await deps.afterFirstFrame();
+  const { service, messaging, backgroundHandler } = await push();
+  await deps.signIn();
+  messaging.onBackgroundMessage(backgroundHandler);
+  messaging.onMessage((message) => service.onForegroundMessage(message));
+}
+
+function browserPushDeps(app: FirebaseApp): InitFirebaseDeps {
+  return {
+    loadPush: async () => {
+      const [{ FirebasePushService }, messagingModule, background] = await Promise.all([
+        import("./service/firebase_push_service.ts"),
+        import("./service/firebase/messaging.ts"),
+        import("./firebase_background.ts"),
+      ]);
+      messagingModule.setDefaultMessaging(
+        () => new messagingModule.WebMessaging(app, { registration: appServiceWorker }),
+      );
+      return {
+        service: new FirebasePushService(),
+        messaging: messagingModule.messagingInstance(),
+        backgroundHandler: background._firebaseMessagingBackgroundHandler,
+      };
+    },
+    signIn: () => new FirebaseAuth(app).signInAnonymously(),
+    afterFirstFrame: async () => {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 200);
+        requestAnimationFrame(() => {
+          clearTimeout(timer);
+          setTimeout(resolve, 0);
+        });
+      });
+      // The worker also makes the app open without network, so it does not wait for sign-in.
+      void appServiceWorker().catch((error: unknown) => {
+        debugLog(`Service worker registration failed: ${String(error)}`);
+      });
+    },
+  };
+}
+
+let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+/** The app's service worker; only built apps have one (not Vite's development server). */
+function appServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+  registration ??= (async () => {
+    if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return null;
+    const { Workbox } = await import("workbox-window");
+    return (await new Workbox("/sw.js", { scope: "/" }).register()) ?? null;
+  })();
+  return registration;
 }

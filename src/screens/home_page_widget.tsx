@@ -13,9 +13,10 @@ import type { FirebaseAnalytics } from "../service/firebase/firebase_analytics.t
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
 import { LoginWidget } from "./login_widget.tsx";
 
-/** The part of the push service the home page uses. */
+/** The part of the push service the screens use: permission here, the token on the profile. */
 export interface PushPermissionRequester {
   requestPermissions(): Promise<unknown>;
+  getToken(): Promise<string | null>;
 }
 
 /** Where the push service registers itself for the home page's permission request. */
