@@ -11,7 +11,7 @@ import {
   installWorkerMessaging,
   type WorkerScope,
 } from "./firebase_background.ts";
-import { setLogSink } from "./helpers/debug_log.ts";
+import { debugLog, setLogSink } from "./helpers/debug_log.ts";
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -75,7 +75,11 @@ installWorkerMessaging(self);
 
 self.addEventListener("push", (event) => {
   const push = event as PushEvent;
-  push.waitUntil(handlePush(self, push.data?.text() ?? ""));
+  push.waitUntil(
+    handlePush(self, push.data?.text() ?? "").catch((error: unknown) => {
+      debugLog(`FCM: push handling failed: ${String(error)}`);
+    }),
+  );
 });
 
 self.addEventListener("notificationclick", (event) => {
