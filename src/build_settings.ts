@@ -81,3 +81,22 @@ export function spotPriceArticleUrl(): string {
     "https://www.skarvo.no/strombegreper-enkelt-forklart",
   );
 }
+
+/** Pages of the retailer's web site and the web chat that the app opens in the browser. */
+export interface WebDestinations {
+  readonly faqUrl: string;
+  readonly contactFormUrl: string;
+  readonly consentUrl: string;
+  /** The web chat's direct link for the retailer's chat account and group. */
+  readonly chatUrl: string;
+}
+
+export function webDestinations(): WebDestinations {
+  const site = setting("VITE_WEBSITE_URL", "https://www.skarvo.no").replace(/\/+$/, "");
+  return {
+    faqUrl: `${site}/vantra/faq`,
+    contactFormUrl: `${site}/kontakt/kontakt-oss-kontaktskjema`,
+    consentUrl: `${site}/samtykke`,
+    chatUrl: setting("VITE_CHAT_URL", "https://www.skarvo.no/chat"),
+  };
+}
