@@ -26,6 +26,14 @@ import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usec
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
 import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
+import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
+import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
+import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
+import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
+import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
+import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
+import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
+import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
@@ -140,6 +148,31 @@ export class SetupDI {
       (c) => new InvoicePdfUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
     );
     container.registerFactory(
+      ProfileUsecase,
+      (c) => new ProfileUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      ProfileSettingsUsecase,
+      (c) => new ProfileSettingsUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      ContactInfoUsecase,
+      (c) =>
+        new ContactInfoUsecase(c.resolve(ApiService), c.resolve(MemoryCache), c.resolve(UserStore)),
+    );
+    container.registerFactory(
+      ContactEditUsecase,
+      (c) => new ContactEditUsecase(c.resolve(ApiService), c.resolve(UserStore)),
+    );
+    container.registerFactory(
+      ChatInfoUsecase,
+      (c) => new ChatInfoUsecase(c.resolve(FirebaseRemoteDbService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      ReferralUsecase,
+      (c) => new ReferralUsecase(c.resolve(PreferencesStore), c.resolve(FirebaseRemoteDbService)),
+    );
+    container.registerFactory(
       SpotPriceAlertUsecase,
       (c) =>
         new SpotPriceAlertUsecase(
@@ -165,6 +198,19 @@ export class SetupDI {
     container.registerFactory(
       CompleteUserCreateUsecase,
       (c) => new CompleteUserCreateUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      GeneralConsentsUsecase,
+      (c) => new GeneralConsentsUsecase(c.resolve(ApiService)),
+    );
+    container.registerFactory(
+      UpdateBillingUsecase,
+      (c) =>
+        new UpdateBillingUsecase(
+          c.resolve(ApiService),
+          c.resolve(UserStore),
+          c.resolve(MemoryCache),
+        ),
     );
   }
 
