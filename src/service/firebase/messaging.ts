@@ -378,7 +378,7 @@ export class WebMessaging implements Messaging {
   async #runStream(controller: AbortController): Promise<void> {
     const { signal } = controller;
     while (!signal.aborted) {
-      let lost = false;
+      let lost: boolean;
       try {
         const token = await this.getToken();
         if (token === null) {
