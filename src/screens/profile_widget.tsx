@@ -1,6 +1,7 @@
-/** The profile hub (its first form): the title, the sign-out and, in test builds, the push token. */
+/** The profile hub: meters, settings, consents, version, sign-out and, in test builds, the push token. */
 import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
 import IconButton from "@mui/material/IconButton";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
@@ -10,10 +11,19 @@ import { debugLog } from "../helpers/debug_log.ts";
 import { FirebasePushServiceKey } from "./home_page_widget.tsx";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
-import { useProvided } from "../framework/react/provider.tsx";
+import { useProvided, useWatch } from "../framework/react/provider.tsx";
+import { AppRoutes, Routes } from "../framework/navigation/app_routes.ts";
+import { appVersion } from "../build_settings.ts";
 import { PillButton } from "../theme/sv_buttons.tsx";
+import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
+import { SvCards } from "../ui/sv_cards.tsx";
 import { CloseIcon } from "../ui/sv_icons.tsx";
+import { SvgPicture } from "../ui/svg_picture.tsx";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
+import { ProfileUsecase } from "../usecase/profile_usecase.ts";
+import iconAddress from "../assets/icon_address.svg";
+import iconConsent from "../assets/icon_consent.svg";
+import iconProfile from "../assets/icon_profile.svg";
 
 /** Transparent, 60 high, with the close icon at the right that closes the profile. */
 export function ProfileAppBar() {
@@ -38,13 +48,72 @@ export function ProfileAppBar() {
   );
 }
 
+function SectionHeading({ children }: { readonly children: string }) {
+  return (
+    <Box sx={{ marginTop: "20px", marginBottom: "5px" }}>
+      {SvTextsShortcuts.h2Text(children, { component: "h2" })}
+    </Box>
+  );
+}
+
+/** The profile hub: the meters, the way to settings and consents, the version and sign-out. */
 export function ProfileWidget() {
   const auth = useProvided(AuthUsecase);
+  const profile = useWatch(ProfileUsecase);
+  const router = useRouter();
+  const theme = useTheme();
+  const { version, token } = useVersionAndToken();
+  const icon = (src: string) => <SvgPicture src={src} width={30} tint={theme.sv.tabBar.selected} />;
+  const contracts = profile.contracts;
+  const grey = { color: theme.palette.text.secondary };
   return FixedLayoutWidget.single(
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "20px" }}>
-      <Typography variant="h1">Profil</Typography>
-      <PillButton label="Logg ut" onPressed={() => void auth.logout()} />
-      <FcmTokenSection />
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      {SvTextsShortcuts.h1Text("Profil", { component: "h1" })}
+      <SectionHeading>Mine strømmålere</SectionHeading>
+      {profile.isLoading && !profile.hasData ? (
+        <Box sx={{ marginBlock: "10px" }}>{SvCards.loadingCard()}</Box>
+      ) : (
+        (contracts ?? []).map((contract) => (
+          <Box key={contract.contractNo}>
+            {SvCards.actionCard({
+              icon: icon(iconAddress),
+              title: contract.meterIdAddressString,
+              onTap: () => router.push(Routes.meterIdDetails(contract.contractNo)),
+            })}
+          </Box>
+        ))
+      )}
+      <SectionHeading>Innstillinger</SectionHeading>
+      {SvCards.actionCard({
+        icon: icon(iconProfile),
+        title: "Profilinnstillinger",
+        subtitles: ["Endre kontaktinfo, betalingsmåte og passord."],
+        onTap: () => router.push(AppRoutes.ProfileSettingsRoute),
+      })}
+      {SvCards.actionCard({
+        icon: icon(iconConsent),
+        title: "Samtykker",
+        subtitles: ["Push-meldinger og kommunikasjon"],
+        onTap: () => router.push(AppRoutes.ConsentsRoute),
+      })}
+      <Box sx={{ marginTop: "20px" }}>
+        {version === null ? (
+          <Box aria-hidden sx={{ height: 20 }} />
+        ) : (
+          <>
+            <Typography variant="body2" sx={grey}>
+              Appversjon
+            </Typography>
+            <Typography variant="body2" sx={grey} data-testid="app-version">
+              {version}
+            </Typography>
+          </>
+        )}
+      </Box>
+      <Box sx={{ alignSelf: "flex-start", marginBlock: "20px" }}>
+        <PillButton label="Logg ut" onPressed={() => void auth.logout()} />
+      </Box>
+      {token !== null ? <FcmTokenSection token={token} /> : null}
     </Box>,
   );
 }
@@ -57,31 +126,38 @@ function CopyIcon(props: SvgIconProps) {
   );
 }
 
-/** The device's push token, asked for when the screen starts; kept only outside production. */
-function useDeviceToken(): string | null {
-  const [token, setToken] = useState<string | null>(null);
+/**
+ * The app's version and the device's push token, set together once the token request
+ * has answered; the token is kept only outside production. A request that fails or never
+ * answers leaves both unknown.
+ */
+function useVersionAndToken(): { version: string | null; token: string | null } {
+  const [state, setState] = useState<{ version: string | null; token: string | null }>({
+    version: null,
+    token: null,
+  });
   useEffect(() => {
-    if (!di.isRegistered(FirebasePushServiceKey)) return;
+    const version = appVersion;
     let live = true;
-    di.resolve(FirebasePushServiceKey)
-      .getToken()
-      .then(
-        (value) => {
-          if (live && !FlavorConfig.instance.isProduction) setToken(value);
-        },
-        (error: unknown) => debugLog(`FCM: token request failed: ${String(error)}`),
-      );
+    const request = di.isRegistered(FirebasePushServiceKey)
+      ? di.resolve(FirebasePushServiceKey).getToken()
+      : Promise.resolve(null);
+    request.then(
+      (value) => {
+        if (!live) return;
+        setState({ version, token: FlavorConfig.instance.isProduction ? null : value });
+      },
+      (error: unknown) => debugLog(`FCM: token request failed: ${String(error)}`),
+    );
     return () => {
       live = false;
     };
   }, []);
-  return token;
+  return state;
 }
 
 /** Test builds: the heading "FCM token" with a copy action, and the token below. */
-export function FcmTokenSection() {
-  const token = useDeviceToken();
-  if (token === null) return null;
+export function FcmTokenSection({ token }: { readonly token: string }) {
   return (
     <Box component="section" sx={{ width: "100%", minWidth: 0 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>

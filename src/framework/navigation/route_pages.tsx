@@ -39,6 +39,38 @@ function ProfilePage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildProfile()));
 }
 
+function ProfileSettingsPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildProfileSettings()));
+}
+
+function ContactInfoPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildContactInfo()));
+}
+
+function EditContactInfoPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildEditContactInfo()));
+}
+
+function ConsentsPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildConsents()));
+}
+
+function GeneralConsentsPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildGeneralConsents()));
+}
+
+function UpdateBillingPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildUpdateBilling()));
+}
+
+function CustomerSupportPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildCustomerSupport()));
+}
+
+function ChatInfoPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildChatInfo()));
+}
+
 function OverviewPage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildOverview()));
 }
@@ -94,7 +126,10 @@ function TestPage() {
 }
 
 /** A page whose screen comes later: its route's name, plain or in the page frame. */
-function placeholder(framed: boolean, withMainAppBar = false): ComponentType<RoutePageProps> {
+export function placeholder(
+  framed: boolean,
+  withMainAppBar = false,
+): ComponentType<RoutePageProps> {
   return function PlaceholderPage({ entry }: RoutePageProps) {
     const content = <PlaceholderWidget routeName={entry.name} />;
     if (!framed) return content;
@@ -103,8 +138,6 @@ function placeholder(framed: boolean, withMainAppBar = false): ComponentType<Rou
     );
   };
 }
-
-const framed = placeholder(true);
 
 export const routePages: RoutePages = {
   HomeRouter: HomePage,
@@ -116,18 +149,18 @@ export const routePages: RoutePages = {
   TestRoute: TestPage,
   ProfileRoute: ProfilePage,
   MeterIdDetailsRoute: MeterIdDetailsPage,
-  ProfileSettingsRoute: framed,
-  ContactInfoRoute: framed,
-  EditContactInfoRoute: framed,
-  ConsentsRoute: framed,
-  GeneralConsentsRoute: framed,
-  UpdateBillingRoute: framed,
+  ProfileSettingsRoute: ProfileSettingsPage,
+  ContactInfoRoute: ContactInfoPage,
+  EditContactInfoRoute: EditContactInfoPage,
+  ConsentsRoute: ConsentsPage,
+  GeneralConsentsRoute: GeneralConsentsPage,
+  UpdateBillingRoute: UpdateBillingPage,
   OverviewRoute: OverviewPage,
   UsageDetailRoute: UsageDetailPage,
   SpotPriceRoute: SpotPricePage,
   InvoicesRoute: InvoicesPage,
   InvoiceDetailsRoute: InvoiceDetailsPage,
   InvoicePdfRoute: InvoicePdfPage,
-  CustomerSupportRoute: framed,
-  ChatInfoRoute: framed,
+  CustomerSupportRoute: CustomerSupportPage,
+  ChatInfoRoute: ChatInfoPage,
 };

@@ -13,7 +13,7 @@
  *     );
  *   }
  */
-import { Suspense, lazy, type ReactNode } from "react";
+import { Suspense, lazy, type ComponentType, type ReactNode } from "react";
 import { di, type Container } from "../di/container.ts";
 import { useOwned } from "../react/use_owned.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
@@ -35,6 +35,14 @@ import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usec
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
 import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
+import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
+import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
+import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
+import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
+import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
+import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
+import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
+import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 
 const ProfileWidget = lazy(() =>
   import("../../screens/profile_widget.tsx").then((m) => ({ default: m.ProfileWidget })),
@@ -142,6 +150,39 @@ const CompleteUserCreateWidget = lazy(() =>
   })),
 );
 
+function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] as unknown as ComponentType })));
+}
+
+const referralCard = () => import("../../ui/referral_card_widget.tsx");
+const ReferralCardWidget = lazyNamed(referralCard, "ReferralCardWidget");
+const ReferralUsecaseKeeper = lazyNamed(referralCard, "ReferralUsecaseKeeper");
+const profileSettings = () => import("../../screens/profile_settings_widget.tsx");
+const ProfileSettingsWidget = lazyNamed(profileSettings, "ProfileSettingsWidget");
+const ProfileSettingsAppBar = lazyNamed(profileSettings, "ProfileSettingsAppBar");
+const contactInfo = () => import("../../screens/contact_info_widget.tsx");
+const ContactInfoWidget = lazyNamed(contactInfo, "ContactInfoWidget");
+const ContactInfoAppBar = lazyNamed(contactInfo, "ContactInfoAppBar");
+const contactEdit = () => import("../../screens/edit_contact_info_widget.tsx");
+const ContactEditWidget = lazyNamed(contactEdit, "ContactEditWidget");
+const ContactEditAppBar = lazyNamed(contactEdit, "ContactEditAppBar");
+const consents = () => import("../../screens/consents_widget.tsx");
+const ConsentsWidget = lazyNamed(consents, "ConsentsWidget");
+const ConsentsAppBar = lazyNamed(consents, "ConsentsAppBar");
+const generalConsents = () => import("../../screens/general_consents_widget.tsx");
+const GeneralConsentsWidget = lazyNamed(generalConsents, "GeneralConsentsWidget");
+const GeneralConsentsAppBar = lazyNamed(generalConsents, "GeneralConsentsAppBar");
+const updateBilling = () => import("../../screens/update_billing_widget.tsx");
+const UpdateBillingWidget = lazyNamed(updateBilling, "UpdateBillingWidget");
+const UpdateBillingAppBar = lazyNamed(updateBilling, "UpdateBillingAppBar");
+const CustomerSupportWidget = lazyNamed(
+  () => import("../../screens/customer_support_widget.tsx"),
+  "CustomerSupportWidget",
+);
+const chatInfo = () => import("../../screens/chat_info_widget.tsx");
+const ChatInfoWidget = lazyNamed(chatInfo, "ChatInfoWidget");
+const ChatInfoAppBar = lazyNamed(chatInfo, "ChatInfoAppBar");
+
 export class ScreenBuilder {
   readonly analytics: FirebaseAnalytics;
 
@@ -202,7 +243,119 @@ export class ScreenBuilder {
   }
 
   buildProfile(): ScreenWidgetProvider {
-    return new ScreenWidgetProvider(<ProfileWidget />, { appBar: <ProfileAppBar /> });
+    const profile = di.resolve(ProfileUsecase);
+    void profile.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(ProfileUsecase, profile)]}>
+        <ScreenChunk>
+          <ProfileWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      {
+        appBar: (
+          <ScreenChunk>
+            <ProfileAppBar />
+          </ScreenChunk>
+        ),
+      },
+    );
+  }
+
+  buildProfileSettings(): ScreenWidgetProvider {
+    const settings = di.resolve(ProfileSettingsUsecase);
+    void settings.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(ProfileSettingsUsecase, settings)]}>
+        <ScreenChunk>
+          <ProfileSettingsWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      { appBar: <ScreenChunk>{<ProfileSettingsAppBar />}</ScreenChunk> },
+    );
+  }
+
+  buildContactInfo(): ScreenWidgetProvider {
+    const info = di.resolve(ContactInfoUsecase);
+    void info.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(ContactInfoUsecase, info)]}>
+        <ScreenChunk>
+          <ContactInfoWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      { appBar: <ScreenChunk>{<ContactInfoAppBar />}</ScreenChunk> },
+    );
+  }
+
+  buildEditContactInfo(): ScreenWidgetProvider {
+    const edit = di.resolve(ContactEditUsecase);
+    void edit.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(ContactEditUsecase, edit)]}>
+        <ScreenChunk>
+          <ContactEditWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      { appBar: <ScreenChunk>{<ContactEditAppBar />}</ScreenChunk> },
+    );
+  }
+
+  buildConsents(): ScreenWidgetProvider {
+    return new ScreenWidgetProvider(
+      <ScreenChunk>
+        <ConsentsWidget />
+      </ScreenChunk>,
+      { appBar: <ScreenChunk>{<ConsentsAppBar />}</ScreenChunk> },
+    );
+  }
+
+  buildGeneralConsents(): ScreenWidgetProvider {
+    const consents = di.resolve(GeneralConsentsUsecase);
+    void consents.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(GeneralConsentsUsecase, consents)]}>
+        <ScreenChunk>
+          <GeneralConsentsWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      { appBar: <ScreenChunk>{<GeneralConsentsAppBar />}</ScreenChunk> },
+    );
+  }
+
+  /** No load: the use case works only when the customer saves. */
+  buildUpdateBilling(): ScreenWidgetProvider {
+    const billing = di.resolve(UpdateBillingUsecase);
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(UpdateBillingUsecase, billing)]}>
+        <ScreenChunk>
+          <UpdateBillingWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      { appBar: <ScreenChunk>{<UpdateBillingAppBar />}</ScreenChunk> },
+    );
+  }
+
+  /** No use case; shown under the main tabs' top bar. */
+  buildCustomerSupport(): ScreenWidgetProvider {
+    return new ScreenWidgetProvider(
+      <ScreenChunk>
+        <CustomerSupportWidget />
+      </ScreenChunk>,
+      { appBar: <MainTabAppBar /> },
+    );
+  }
+
+  buildChatInfo(): ScreenWidgetProvider {
+    const chat = di.resolve(ChatInfoUsecase);
+    void chat.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(ChatInfoUsecase, chat)]}>
+        <ScreenChunk>
+          <ChatInfoWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      { appBar: <ScreenChunk>{<ChatInfoAppBar />}</ScreenChunk> },
+    );
   }
 
   buildOverview(): ScreenWidgetProvider {
@@ -212,7 +365,8 @@ export class ScreenBuilder {
     void usage.load();
     const invoices = di.resolve(InvoiceListUsecase);
     void invoices.load();
-    // ReferralUsecase: resolved and loaded here once it is registered.
+    const referral = di.resolve(ReferralUsecase);
+    void referral.load();
     const alerts = di.resolve(SpotPriceAlertUsecase);
     void alerts.load();
     return new ScreenWidgetProvider(
@@ -221,9 +375,13 @@ export class ScreenBuilder {
           provided(SelectContractUsecase, selection),
           provided(UsageOverviewUsecase, usage),
           provided(InvoiceListUsecase, invoices),
+          provided(ReferralUsecase, referral),
           provided(SpotPriceAlertUsecase, alerts),
         ]}
       >
+        <ScreenChunk>
+          <ReferralUsecaseKeeper />
+        </ScreenChunk>
         <ScreenChunk>
           <OverviewWidget
             configuration={di.resolve(UsageConfigurationStore)}
@@ -232,7 +390,15 @@ export class ScreenBuilder {
                 <ProvidedSpotPriceAlert />
               </ScreenChunk>
             }
-            onTabReturn={() => void alerts.load()}
+            referralCard={
+              <ScreenChunk>
+                <ReferralCardWidget />
+              </ScreenChunk>
+            }
+            onTabReturn={() => {
+              void referral.load();
+              void alerts.load();
+            }}
           />
         </ScreenChunk>
       </MultiProvider>,

@@ -1,0 +1,137 @@
+/** "Generelle samtykker": the four communication permissions, each a switch. */
+import Box from "@mui/material/Box";
+import Switch from "@mui/material/Switch";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useId } from "react";
+import { webDestinations } from "../build_settings.ts";
+import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
+import { AppRoutes } from "../framework/navigation/app_routes.ts";
+import { useRouter } from "../framework/navigation/router_views.tsx";
+import { useWatch } from "../framework/react/provider.tsx";
+import { SvColors } from "../theme/sv_colors.ts";
+import { SvTextButton } from "../theme/sv_buttons.tsx";
+import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
+import { Dialogs } from "../ui/dialogs.tsx";
+import { openWebPage } from "../ui/open_web_page.ts";
+import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
+import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
+import { GeneralConsentsUsecase } from "../usecase/general_consents_usecase.ts";
+import { BackLink, SvDivider, useContentFrame } from "./profile_screen_parts.tsx";
+
+function SwitchRow(props: {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onChange: () => void;
+}) {
+  const id = useId();
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: "10px",
+        paddingBlock: "6px",
+      }}
+    >
+      <Typography variant="body1" component="label" htmlFor={id} sx={{ cursor: "pointer" }}>
+        {props.label}
+      </Typography>
+      <Switch
+        id={id}
+        checked={props.checked}
+        onChange={() => props.onChange()}
+        slotProps={{ input: { role: "switch" } }}
+        sx={{
+          "& .MuiSwitch-switchBase.Mui-checked": { color: SvColors.primaryDark },
+          "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": {
+            backgroundColor: SvColors.primaryDark,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+function Section(props: {
+  readonly heading: string;
+  readonly text: string;
+  readonly children: React.ReactNode;
+}) {
+  const headingId = useId();
+  return (
+    <Box role="group" aria-labelledby={headingId} sx={{ display: "flex", flexDirection: "column" }}>
+      {SvTextsShortcuts.h2Text(props.heading, { component: "h2", id: headingId })}
+      <Box aria-hidden sx={{ height: 8 }} />
+      {SvTextsShortcuts.body1Text(props.text)}
+      <Box aria-hidden sx={{ height: 12 }} />
+      {props.children}
+    </Box>
+  );
+}
+
+export function GeneralConsentsWidget() {
+  const usecase = useWatch(GeneralConsentsUsecase);
+  const router = useRouter();
+  const theme = useTheme();
+  const state = usecase.screenContentState;
+  useContentFrame(state);
+  useEffect(() => {
+    // Set again after every listener change, which clears it.
+    usecase.errorListener ??= (message) => void Dialogs.showErrorDialog(message);
+  });
+  const model = usecase.data;
+  if (state !== ScreenContentState.content || !model) return null;
+  return FixedLayoutWidget.single(
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "20px", paddingBlock: "20px" }}>
+      <BackLink
+        label="Tilbake til samtykker"
+        onPressed={() => router.replaceAll(AppRoutes.ConsentsRoute)}
+      />
+      <Section
+        heading="Informasjon og tips som gjelder mine abonnement"
+        text="Jeg vil motta relevante tips, tilbud og nyheter knyttet til mine abonnement hos Skarvo."
+      >
+        <SvDivider />
+        <SwitchRow label="På SMS" checked={model.sms} onChange={() => usecase.toggleSms()} />
+        <SvDivider />
+        <SwitchRow label="På e-post" checked={model.email} onChange={() => usecase.toggleEmail()} />
+        <SvDivider />
+      </Section>
+      <Section
+        heading="Tilbud og rabatter på andre produkter"
+        text="Jeg ønsker å motta gode rabatter og tilbud på andre produkter og tjenester fra Skarvo og våre samarbeidspartnere."
+      >
+        <SvDivider />
+        <SwitchRow
+          label="På SMS"
+          checked={model.marketingSms}
+          onChange={() => usecase.toggleMarketingSms()}
+        />
+        <SvDivider />
+        <SwitchRow
+          label="På e-post"
+          checked={model.marketingEmail}
+          onChange={() => usecase.toggleMarketingEmail()}
+        />
+        <SvDivider />
+      </Section>
+      {SvTextsShortcuts.body2Text(
+        "Ved å gi samtykke blir du med i trekningen av en valgfri mobiltelefon med Zoruvirizudizer inkludert. En ny vinner trekkes hvert kvartal!",
+        { color: theme.palette.text.secondary },
+      )}
+      <Box sx={{ alignSelf: "flex-start" }}>
+        <SvTextButton
+          label="Les mer om samtykker"
+          onPressed={() => openWebPage(webDestinations().consentUrl)}
+        />
+      </Box>
+    </Box>,
+  );
+}
+
+export function GeneralConsentsAppBar() {
+  const router = useRouter();
+  return SvAppBarBuilder.build("Generelle samtykker", router.canPop() ? () => router.pop() : null);
+}

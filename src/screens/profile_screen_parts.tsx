@@ -1,0 +1,85 @@
+/** Pieces the profile and customer-service screens share. */
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import { useEffect } from "react";
+import { useScreenContentControl } from "../framework/navigation/page_frame.tsx";
+import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
+import { CloseIcon } from "../ui/sv_icons.tsx";
+import { SvgPicture } from "../ui/svg_picture.tsx";
+import type { ScreenContentControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
+import type { ScreenContentState } from "../usecase/base/screen_content_state.ts";
+import { WebBackButton } from "../theme/sv_buttons.tsx";
+
+export interface ContentFrameSettings {
+  readonly successTitle?: string;
+  readonly successMessage?: string;
+  readonly onClose?: (() => void) | null;
+  readonly onRetry?: (() => void) | null;
+}
+
+/** Hands the page's state layer its state and, on every build, its texts and actions. */
+export function useContentFrame(state: ScreenContentState, settings: ContentFrameSettings = {}) {
+  const control = useScreenContentControl();
+  useEffect(() => applyContentFrame(control, state, settings));
+}
+
+function applyContentFrame(
+  control: ScreenContentControlProxy,
+  state: ScreenContentState,
+  settings: ContentFrameSettings,
+): void {
+  const config = control.config;
+  if (settings.successTitle !== undefined) config.successTitle = settings.successTitle;
+  if (settings.successMessage !== undefined) config.successMessage = settings.successMessage;
+  config.onClose = settings.onClose ?? null;
+  config.onRetry = settings.onRetry ?? null;
+  control.setState(state);
+}
+
+/** A titled top bar with a close icon at the right instead of the back arrow. */
+export function CloseAppBar({
+  title,
+  onClose,
+}: {
+  readonly title: string;
+  readonly onClose: () => void;
+}) {
+  return (
+    <SvAppBarBuilder
+      title={title}
+      actions={
+        <IconButton aria-label="Lukk" onClick={() => onClose()}>
+          <CloseIcon />
+        </IconButton>
+      }
+    />
+  );
+}
+
+/** A card icon: 30 wide, in the colour of the selected tab-bar item. */
+export function CardIcon({ src }: { readonly src: string }) {
+  const theme = useTheme();
+  return <SvgPicture src={src} width={30} tint={theme.sv.tabBar.selected} />;
+}
+
+export function SvDivider() {
+  const theme = useTheme();
+  return <Divider sx={{ borderColor: theme.sv.divider }} />;
+}
+
+/** The web build's way back to the section's earlier screen. */
+export function BackLink({
+  label,
+  onPressed,
+}: {
+  readonly label: string;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <Box sx={{ alignSelf: "flex-start", marginBottom: "10px" }}>
+      <WebBackButton label={label} onPressed={onPressed} />
+    </Box>
+  );
+}

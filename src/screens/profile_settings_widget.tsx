@@ -1,0 +1,37 @@
+/** "Profilinnstillinger": the entry to the customer's own data. */
+import Box from "@mui/material/Box";
+import iconProfile from "../assets/icon_profile.svg";
+import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
+import { AppRoutes } from "../framework/navigation/app_routes.ts";
+import { useRouter } from "../framework/navigation/router_views.tsx";
+import { useWatch } from "../framework/react/provider.tsx";
+import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
+import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
+import { SvCards } from "../ui/sv_cards.tsx";
+import { ProfileSettingsUsecase } from "../usecase/profile_settings_usecase.ts";
+import { BackLink, CardIcon } from "./profile_screen_parts.tsx";
+
+export function ProfileSettingsWidget() {
+  // Listening keeps the use case (and its contract load) alive; the screen looks the same in every state.
+  useWatch(ProfileSettingsUsecase);
+  const router = useRouter();
+  return FixedLayoutWidget.single(
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      <BackLink label="Tilbake til profil" onPressed={() => router.popUntilRoot()} />
+      {SvTextsShortcuts.h1Text("Profilinnstillinger", { component: "h1" })}
+      <Box aria-hidden sx={{ height: 10 }} />
+      {SvCards.actionCard({
+        icon: <CardIcon src={iconProfile} />,
+        title: "Min kontaktinfo",
+        subtitles: ["Navn, adresse, epost, mobilnummer"],
+        onTap: () => router.push(AppRoutes.ContactInfoRoute),
+      })}
+    </Box>,
+  );
+}
+
+/** Transparent, with the back arrow and no title. */
+export function ProfileSettingsAppBar() {
+  const router = useRouter();
+  return SvAppBarBuilder.build("", router.canPop() ? () => router.pop() : null);
+}
