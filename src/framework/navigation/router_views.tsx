@@ -193,7 +193,9 @@ const EntryView = memo(function EntryView({
         flexDirection: "column",
         backgroundColor: theme.palette.background.default,
         // Routes below the top one stay built (and keep their scroll position) but unseen.
-        visibility: isTop ? "visible" : "hidden",
+        // "inherit", not "visible": the top route of a stack that is itself below another
+        // route (the tabs under the profile) must stay unseen with it.
+        visibility: isTop ? "inherit" : "hidden",
         ...(animate
           ? {
               animation: `${animation} ${entry.def.dialog ? 280 : 200}ms ease-out`,
