@@ -214,16 +214,14 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
         size: f.size > 1000,
       })),
     );
-  await expect
-    .poll(sharedFiles)
-    .toEqual([
-      {
-        name: `invoice-${newest.invoiceNo}.pdf`,
-        type: "application/pdf",
-        size: true,
-        title: "PDF",
-      },
-    ]);
+  await expect.poll(sharedFiles).toEqual([
+    {
+      name: `invoice-${newest.invoiceNo}.pdf`,
+      type: "application/pdf",
+      size: true,
+      title: "PDF",
+    },
+  ]);
 });
 
 test("the overview announces the unpaid invoice and its alert opens the invoice tab", async ({
