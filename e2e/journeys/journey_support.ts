@@ -1,0 +1,137 @@
+/**
+ * What the journeys share: the six screen profiles (three sizes × two colour schemes) and
+ * one signed-in browser context per worker, so that each journey starts on its screen
+ * instead of at the sign-in form.
+ *
+ * The tokens sit in IndexedDB, encrypted under a CryptoKey object that a saved storage
+ * state cannot carry; so the worker keeps its signed-in context alive and every journey
+ * opens a fresh page (a fresh app) in it.
+ */
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "@playwright/test";
+
+export interface ScreenProfile {
+  readonly name: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly colorScheme: "light" | "dark";
+}
+
+const sizes = [
+  { size: "phone", viewport: { width: 390, height: 844 } },
+  { size: "tablet", viewport: { width: 820, height: 1180 } },
+  { size: "desktop", viewport: { width: 1440, height: 900 } },
+] as const;
+
+export const screenProfiles: readonly ScreenProfile[] = sizes.flatMap(({ size, viewport }) =>
+  (["light", "dark"] as const).map((colorScheme) => ({
+    name: `${size} ${colorScheme}`,
+    viewport,
+    colorScheme,
+  })),
+);
+
+export const demoCustomer = { mobile: "41234567", password: "Sommer2026", name: "Kari Nordmann" };
+
+/** The app's preferences right after sign-in, written back before each journey's first load. */
+type PreferenceSnapshot = Record<string, string>;
+
+interface WorkerFixtures {
+  signedIn: { context: BrowserContext; preferences: PreferenceSnapshot };
+}
+
+interface TestFixtures {
+  screenProfile: ScreenProfile;
+}
+
+export async function signInThroughForm(page: Page, mobile: string, password: string) {
+  await page.goto("/");
+  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill(mobile);
+  await page.getByLabel("Passord").filter({ visible: true }).fill(password);
+  await page.getByRole("button", { name: "Logg inn" }).click();
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  screenProfile: [screenProfiles[0]!, { option: true }],
+
+  signedIn: [
+    async ({ browser }, use, workerInfo) => {
+      const project = workerInfo.project.use;
+      const context = await browser.newContext({
+        baseURL: project.baseURL,
+        locale: project.locale,
+        timezoneId: project.timezoneId,
+      });
+      const page = await context.newPage();
+      await signInThroughForm(page, demoCustomer.mobile, demoCustomer.password);
+      const preferences = await page.evaluate(() => ({ ...localStorage }));
+      await page.close();
+      await use({ context, preferences });
+      await context.close();
+    },
+    { scope: "worker" },
+  ],
+
+  page: async ({ signedIn, screenProfile }, use) => {
+    const page = await signedIn.context.newPage();
+    // A journey may change a remembered choice (a period, a contract); the next one on this
+    // worker starts from the choices as they were after sign-in. sessionStorage belongs to
+    // the page, so the restore happens on its first load only.
+    await page.addInitScript((snapshot: PreferenceSnapshot) => {
+      if (sessionStorage.getItem("journey-prepared") === "1") return;
+      sessionStorage.setItem("journey-prepared", "1");
+      localStorage.clear();
+      for (const [key, value] of Object.entries(snapshot)) localStorage.setItem(key, value);
+    }, signedIn.preferences);
+    await page.setViewportSize(screenProfile.viewport);
+    await page.emulateMedia({ colorScheme: screenProfile.colorScheme });
+    await use(page);
+    await page.close();
+  },
+});
+
+export { expect };
+
+/**
+ * Declares `body` once per screen profile, each as its own test so that workers run
+ * them side by side.
+ */
+export function forEachProfile(title: string, body: (page: Page) => Promise<void>) {
+  for (const profile of screenProfiles) {
+    test.describe(profile.name, () => {
+      test.use({ screenProfile: profile });
+      test(title, async ({ page }) => body(page));
+    });
+  }
+}
+
+/** The route on top of the visible stack. */
+export const shownRoute = (page: Page, name: string): Locator =>
+  page.locator(`[data-route="${name}"]`).filter({ visible: true });
+
+export const tabButton = (page: Page, name: string): Locator =>
+  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name, exact: true });
+
+/** Errors a journey must never see: uncaught exceptions and refusals of the page's policy. */
+export function watchForFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on("pageerror", (e) => faults.push(`uncaught: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error" || /Content Security Policy|Refused to/i.test(m.text())) {
+      faults.push(`console ${m.type()}: ${m.text()}`);
+    }
+  });
+  return faults;
+}
+
+/** The month as the app names it ("desember"), in Norwegian time. */
+export function currentMonthName(now = new Date()): string {
+  return new Intl.DateTimeFormat("nb-NO", { month: "long", timeZone: "Europe/Oslo" }).format(now);
+}

@@ -1,0 +1,42 @@
+import {
+  expect,
+  forEachProfile,
+  shownRoute,
+  tabButton,
+  watchForFaults,
+} from "./journey_support.ts";
+
+forEachProfile("spot price: today's hours, the five periods and the explainer", async (page) => {
+  const faults = watchForFaults(page);
+  await page.goto("/overview");
+  await tabButton(page, "Strømpris").click();
+  await expect(page).toHaveURL(/\/spot-price$/);
+  const screen = shownRoute(page, "SpotPriceRoute");
+  await expect(screen.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
+  await expect(screen.getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
+  await expect(screen.getByTestId("legend-left")).toHaveText(/^Akkurat nå\s*-?\d+ øre$/);
+  await expect(screen.getByTestId("legend-right")).toHaveText(/^Gjennomsnitt i dag\s*-?\d+ øre$/);
+
+  const periods = screen.getByRole("group", { name: "Periode" });
+  await expect(periods.getByRole("button")).toHaveText(["År", "Måned", "Dag", "Time", "I morgen"]);
+  await expect(periods.getByRole("button", { name: "Time" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  const chart = screen.getByRole("group", { name: "Strømpris, Time" });
+  // One point per hour of today (23 or 25 on the days the clocks change).
+  await expect.poll(() => chart.getByRole("listitem").count()).toBeGreaterThanOrEqual(23);
+  await expect(chart.getByRole("listitem").first()).toHaveText(/^00:00: -?\d+ øre, 00:00 /);
+  await expect(
+    screen.getByText("Strømprisen følger prisen på NordPool time for time, helt uten påslag."),
+  ).toBeVisible();
+  await expect(screen.getByRole("button", { name: "Strømbegreper enkelt forklart" })).toBeVisible();
+
+  await periods.getByRole("button", { name: "Måned" }).click();
+  await expect(screen.getByRole("group", { name: "Strømpris, Måned" })).toBeVisible();
+  await expect(periods.getByRole("button", { name: "Måned" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  expect(faults).toEqual([]);
+});
