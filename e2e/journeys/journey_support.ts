@@ -62,7 +62,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   screenProfile: [screenProfiles[0]!, { option: true }],
 
   signedIn: [
-    async ({ browser }, use, workerInfo) => {
+    async ({ browser }, provide, workerInfo) => {
       const project = workerInfo.project.use;
       const context = await browser.newContext({
         baseURL: project.baseURL,
@@ -73,13 +73,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await signInThroughForm(page, demoCustomer.mobile, demoCustomer.password);
       const preferences = await page.evaluate(() => ({ ...localStorage }));
       await page.close();
-      await use({ context, preferences });
+      await provide({ context, preferences });
       await context.close();
     },
     { scope: "worker" },
   ],
 
-  page: async ({ signedIn, screenProfile }, use) => {
+  page: async ({ signedIn, screenProfile }, provide) => {
     const page = await signedIn.context.newPage();
     // A journey may change a remembered choice (a period, a contract); the next one on this
     // worker starts from the choices as they were after sign-in. sessionStorage belongs to
@@ -92,7 +92,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }, signedIn.preferences);
     await page.setViewportSize(screenProfile.viewport);
     await page.emulateMedia({ colorScheme: screenProfile.colorScheme });
-    await use(page);
+    await provide(page);
     await page.close();
   },
 });
