@@ -50,7 +50,9 @@ export const lightChartPalette: ChartPalette = {
   tooltipText: "#FFFFFF",
   lineGrid: "#E9F8E2",
   text: "#000000",
-  secondaryText: "#949494",
+  // The grey of the dark palette is too pale on the light canvas for 14 px legend text
+  // (2.9:1); the theme's light secondary text reaches 4.7:1.
+  secondaryText: "#707070",
 };
 
 export const darkChartPalette: ChartPalette = {
