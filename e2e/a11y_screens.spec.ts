@@ -1,0 +1,201 @@
+/**
+ * Every screen through axe in both colour schemes: no serious or critical violation, which
+ * covers controls without an accessible name and text below the WCAG AA contrast ratio.
+ */
+import AxeBuilder from "@axe-core/playwright";
+import { test as plain, type Page } from "@playwright/test";
+import { expect, screenProfiles, shownRoute, test } from "./journeys/journey_support.ts";
+
+interface Screen {
+  readonly name: string;
+  /** Opens the screen and waits until its content (not its loading view) is shown. */
+  open(page: Page): Promise<void>;
+}
+
+const heading = (page: Page, route: string, name: string) =>
+  expect(shownRoute(page, route).getByRole("heading", { name, level: 1 })).toBeVisible();
+
+const signedInScreens: readonly Screen[] = [
+  {
+    name: "overview",
+    open: async (page) => {
+      await page.goto("/overview");
+      await expect(
+        shownRoute(page, "OverviewRoute").getByRole("group", { name: "Kostnad per periode" }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: "usage details",
+    open: async (page) => {
+      await page.goto("/overview/usage");
+      await expect(
+        shownRoute(page, "UsageDetailRoute").getByRole("group", { name: "Forbruk per periode" }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: "spot price",
+    open: async (page) => {
+      await page.goto("/spot-price");
+      await expect(
+        shownRoute(page, "SpotPriceRoute").getByRole("group", { name: "Strømpris, Time" }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: "invoices",
+    open: async (page) => {
+      await page.goto("/invoice");
+      await expect(
+        shownRoute(page, "InvoicesRoute").getByRole("region", {
+          name: "Betalte fakturaer",
+          exact: true,
+        }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: "invoice details",
+    open: async (page) => {
+      await page.goto("/invoice");
+      await shownRoute(page, "InvoicesRoute")
+        .getByRole("region", { name: "Ubetalte fakturaer" })
+        .getByRole("button")
+        .first()
+        .click();
+      await expect(shownRoute(page, "InvoiceDetailsRoute").getByText("Sum å betale")).toBeVisible();
+    },
+  },
+  {
+    name: "customer service",
+    open: (page) =>
+      page.goto("/support").then(() => heading(page, "CustomerSupportRoute", "Kundeservice")),
+  },
+  {
+    name: "chat info",
+    open: async (page) => {
+      await page.goto("/support/chat-info");
+      await expect(
+        shownRoute(page, "ChatInfoRoute").getByRole("list", { name: "Åpningstider" }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: "profile",
+    open: async (page) => {
+      await page.goto("/profile");
+      await expect(shownRoute(page, "ProfileRoute").getByText("Appversjon")).toBeVisible();
+    },
+  },
+  {
+    name: "meter details",
+    open: async (page) => {
+      await page.goto("/profile/meter-id/2001457");
+      await expect(shownRoute(page, "MeterIdDetailsRoute").getByText("Målernummer")).toBeVisible();
+    },
+  },
+  {
+    name: "profile settings",
+    open: (page) =>
+      page
+        .goto("/profile/settings")
+        .then(() => heading(page, "ProfileSettingsRoute", "Profilinnstillinger")),
+  },
+  {
+    name: "contact info",
+    open: async (page) => {
+      await page.goto("/profile/contact-info");
+      await expect(shownRoute(page, "ContactInfoRoute").getByText("0155 Oslo")).toBeVisible();
+    },
+  },
+  {
+    name: "edit contact info",
+    open: async (page) => {
+      await page.goto("/profile/contact-info/edit");
+      await expect(
+        shownRoute(page, "EditContactInfoRoute").getByRole("textbox", { name: "E-post" }),
+      ).not.toHaveValue("");
+    },
+  },
+  {
+    name: "consents",
+    open: (page) =>
+      page.goto("/profile/consents").then(() => heading(page, "ConsentsRoute", "Samtykker")),
+  },
+  {
+    name: "general consents",
+    open: async (page) => {
+      await page.goto("/profile/consents/general");
+      await expect(shownRoute(page, "GeneralConsentsRoute").getByRole("switch")).toHaveCount(4);
+    },
+  },
+  {
+    name: "payment method",
+    open: async (page) => {
+      await page.goto("/profile/billing-method");
+      await expect(shownRoute(page, "UpdateBillingRoute").getByRole("radio")).toHaveCount(4);
+    },
+  },
+];
+
+const signedOutScreens: readonly Screen[] = [
+  {
+    name: "sign-in",
+    open: async (page) => {
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+    },
+  },
+  {
+    name: "password reset",
+    open: async (page) => {
+      await page.goto("/reset-password-init");
+      await expect(page.getByLabel("Mobilnummer").filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    name: "account activation",
+    open: async (page) => {
+      await page.goto("/create-user-init");
+      await expect(page.getByLabel("Mobilnummer").filter({ visible: true })).toBeVisible();
+    },
+  },
+];
+
+/** Serious and critical violations, each with the elements it was found on. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+    );
+}
+
+const phoneProfiles = screenProfiles.filter((p) => p.name.startsWith("phone"));
+
+for (const profile of phoneProfiles) {
+  test.describe(`axe, ${profile.colorScheme}`, () => {
+    test.use({ screenProfile: profile });
+    for (const screen of signedInScreens) {
+      test(`${screen.name} has no serious violation`, async ({ page }) => {
+        await screen.open(page);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+
+  plain.describe(`axe, signed out, ${profile.colorScheme}`, () => {
+    plain.use({ viewport: profile.viewport, colorScheme: profile.colorScheme });
+    for (const screen of signedOutScreens) {
+      plain(`${screen.name} has no serious violation`, async ({ page }) => {
+        await screen.open(page);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+}
