@@ -1,0 +1,163 @@
+/**
+ * The profile section with the demo customer, each test against a stand-in of its own:
+ * they change Kari's contact details, consents and payment method, which other tests
+ * read at the same time.
+ */
+import type { Page, Request } from "@playwright/test";
+import { expect, expectTabs, signIn, test } from "./activation_support.ts";
+
+/** The route on screen. */
+const shown = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]`).filter({ visible: true });
+
+async function signInAsKari(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await signIn(page, "41234567", "Sommer2026");
+  await expectTabs(page);
+}
+
+function recordPuts(page: Page, path: string): { request: Request; at: number }[] {
+  const seen: { request: Request; at: number }[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "PUT" && new URL(request.url()).pathname.endsWith(path)) {
+      seen.push({ request, at: Date.now() });
+    }
+  });
+  return seen;
+}
+
+test("the chip with KN opens the profile with two meters; a meter opens its details", async ({
+  page,
+  standIn,
+}) => {
+  await signInAsKari(page, standIn.origin);
+  const chip = page.getByRole("button", { name: /Min profil/ });
+  await expect(chip).toContainText("KN");
+  await chip.click();
+  const profile = shown(page, "ProfileRoute");
+  await expect(profile.getByRole("heading", { name: "Profil", level: 1 })).toBeVisible();
+  const meters = profile.getByRole("button", { name: /^(Storgata 12 B|Hamnøyveien 14)$/ });
+  await expect(meters).toHaveCount(2);
+  // The tabs below the profile are not seen through it.
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeHidden();
+
+  await meters.first().click();
+  const details = shown(page, "MeterIdDetailsRoute");
+  await expect(details.getByText("Startdato for avtale")).toBeVisible();
+  await expect(details.getByText("Målernummer")).toBeVisible();
+  await expect(details.getByText(/^\d{4}( \d{4})+( \d{1,4})?$/)).toBeVisible();
+});
+
+test("a changed e-mail shows at once under Min kontaktinfo and is still there after a reload", async ({
+  page,
+  standIn,
+}) => {
+  await signInAsKari(page, standIn.origin);
+  await page.getByRole("button", { name: /Min profil/ }).click();
+  await shown(page, "ProfileRoute")
+    .getByRole("button", { name: /^Profilinnstillinger/ })
+    .click();
+  await shown(page, "ProfileSettingsRoute")
+    .getByRole("button", { name: /^Min kontaktinfo/ })
+    .click();
+  const info = shown(page, "ContactInfoRoute");
+  await expect(info.getByText("kari.nordmann@example.no")).toBeVisible();
+  await info.getByRole("button", { name: "Endre kontaktinfo" }).click();
+
+  const edit = shown(page, "EditContactInfoRoute");
+  const email = edit.getByRole("textbox", { name: "E-post" });
+  await expect(email).toHaveValue("kari.nordmann@example.no");
+  await email.fill("");
+  await expect(edit.getByRole("button", { name: "Lagre" })).toBeDisabled();
+  await email.fill("kari.ny@example.no");
+  const updates = recordPuts(page, "/v1/AppUser/Update");
+  await edit.getByRole("button", { name: "Lagre" }).click();
+  await expect(edit.getByText("Tommel opp!")).toBeVisible();
+  await expect(edit.getByText("Endringen ble lagret.")).toBeVisible();
+  expect(updates).toHaveLength(1);
+  await edit.getByTestId("screen-content-layer").getByRole("button", { name: "Lukk" }).click();
+
+  // The screen below follows the saved user without loading again.
+  await expect(shown(page, "ContactInfoRoute").getByText("kari.ny@example.no")).toBeVisible();
+
+  await page.reload();
+  await expect(shown(page, "ContactInfoRoute").getByText("kari.ny@example.no")).toBeVisible();
+});
+
+test("one switched consent is sent once, about two seconds later, and survives a reload", async ({
+  page,
+  standIn,
+}) => {
+  await signInAsKari(page, standIn.origin);
+  await page.goto(`${standIn.origin}/profile/consents`);
+  const consents = shown(page, "ConsentsRoute");
+  await expect(
+    consents.getByRole("button", { name: /^Pushvarsler Administrer i app-innstillinger/ }),
+  ).toBeVisible();
+  await consents.getByRole("button", { name: /^Generelle samtykker/ }).click();
+
+  const general = shown(page, "GeneralConsentsRoute");
+  const marketingSms = general
+    .getByRole("group", { name: "Tilbud og rabatter på andre produkter" })
+    .getByRole("switch", { name: "På SMS" });
+  await expect(marketingSms).toBeVisible();
+  const before = await marketingSms.isChecked();
+  const updates = recordPuts(page, "/v1/Permissions/Update");
+  const clickedAt = Date.now();
+  await marketingSms.click();
+  await expect(marketingSms).toBeChecked({ checked: !before });
+  await expect.poll(() => updates.length, { timeout: 6_000 }).toBe(1);
+  const delay = updates[0]!.at - clickedAt;
+  expect(delay).toBeGreaterThan(1_800);
+  expect(delay).toBeLessThan(3_500);
+  expect(updates[0]!.request.postDataJSON()).toEqual({ property: 21, value: before ? 2 : 1 });
+  const answer = await updates[0]!.request.response();
+  expect(answer?.ok()).toBe(true);
+  await page.waitForTimeout(2_500);
+  expect(updates).toHaveLength(1);
+
+  await page.reload();
+  await expect(
+    shown(page, "GeneralConsentsRoute")
+      .getByRole("group", { name: "Tilbud og rabatter på andre produkter" })
+      .getByRole("switch", { name: "På SMS" }),
+  ).toBeChecked({ checked: !before });
+});
+
+test("a new payment method is written for both contracts, and the contracts then carry it", async ({
+  page,
+  standIn,
+}) => {
+  await signInAsKari(page, standIn.origin);
+  // Reached by its path only; a fresh start has no contract list, so nothing is preselected.
+  await page.goto(`${standIn.origin}/profile/billing-method`);
+  const billing = shown(page, "UpdateBillingRoute");
+  await expect(billing.getByRole("heading", { name: "Hvordan ønsker du å betale?" })).toBeVisible();
+  await expect(billing.getByRole("radio", { checked: true })).toHaveCount(0);
+  const save = billing.getByRole("button", { name: "Lagre" });
+  await expect(save).toBeDisabled();
+
+  const updates = recordPuts(page, "/v1/Ledger/UpdateLedger");
+  await billing.getByRole("radio", { name: /^E-post faktura/ }).click();
+  await expect(billing.getByRole("radio", { name: /^E-post faktura/ })).toBeChecked();
+  const reloaded = page.waitForResponse(
+    (r) => r.request().method() === "GET" && new URL(r.url()).pathname.endsWith("/v1/Contract"),
+  );
+  await save.click();
+  await expect(billing.getByText("Topp :)")).toBeVisible();
+  await expect(billing.getByText("Betalingsmetode er oppdatert!")).toBeVisible();
+  const sent = updates.map((u) => u.request.postDataJSON() as Record<string, unknown>);
+  expect(sent.map((b) => b["contractNo"])).toEqual([2001457, 2001892]);
+  for (const body of sent) {
+    expect(body).toMatchObject({
+      paymentMethodId: 8,
+      contactTypeId: 1,
+      contactId: "kari.nordmann@example.no",
+    });
+  }
+  const contracts = (await (await reloaded).json()) as { paymentMethod: string }[];
+  expect(contracts.map((c) => c.paymentMethod)).toEqual(["Fakturavarsling", "Fakturavarsling"]);
+
+  await billing.getByTestId("screen-content-layer").getByRole("button", { name: "Lukk" }).click();
+  await expect(page.getByRole("heading", { name: "Endre betalingsmetode" })).toHaveCount(0);
+});
