@@ -1,0 +1,74 @@
+import { expect, test, type Page } from "@playwright/test";
+
+/** The route on screen. */
+const shown = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]`).filter({ visible: true });
+
+async function signInAsKari(page: Page) {
+  await page.goto("/");
+  await page.getByLabel("Mobilnummer").fill("41234567");
+  await page.getByLabel("Passord").fill("Sommer2026");
+  await page.getByRole("button", { name: "Logg inn" }).click();
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+}
+
+test("Kundeservice lists its three cards; the chat shows the opening hours of the content", async ({
+  page,
+  context,
+}) => {
+  // The retailer's site is not reachable from here; answer for it.
+  await context.route("https://www.skarvo.no/**", (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<title>Skarvo</title>" }),
+  );
+  await signInAsKari(page);
+  await page.getByRole("navigation", { name: "Hovedmeny" }).getByText("Kundeservice").click();
+  const support = shown(page, "CustomerSupportRoute");
+  await expect(support.getByRole("heading", { name: "Kundeservice", level: 1 })).toBeVisible();
+  // In this order, below the main top bar with its profile chip.
+  await expect(support.getByRole("button", { name: "Min profil" })).toBeVisible();
+  await expect(support.getByRole("button").filter({ hasNotText: "Min profil" })).toHaveText([
+    "Ofte stilte spørsmål",
+    "Snakk med oss",
+    "Kontaktskjema",
+  ]);
+
+  const faq = context.waitForEvent("page");
+  await support.getByRole("button", { name: "Ofte stilte spørsmål" }).click();
+  const opened = await faq;
+  await expect.poll(() => opened.url()).toBe("https://www.skarvo.no/vantra/faq");
+  await opened.close();
+
+  await support.getByRole("button", { name: "Snakk med oss" }).click();
+  const chat = shown(page, "ChatInfoRoute");
+  await expect(
+    chat.getByText("Du vil nå bli sendt til en chat for å snakke direkte med vår kundeservice."),
+  ).toBeVisible();
+  await expect(chat.getByText("Chaten vår er åpen:")).toBeVisible();
+  await expect(chat.getByRole("list", { name: "Åpningstider" }).getByRole("listitem")).toHaveText([
+    "Mandag–fredag: 08.00–16.00",
+    "Lørdag: 10.00–14.00",
+    "Søndag og helligdager: Stengt",
+  ]);
+  const chatPage = context.waitForEvent("page");
+  await chat.getByRole("button", { name: "Snakk med oss" }).click();
+  await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
+});
+
+test("the referral card closes with its cross and stays closed after a reload", async ({
+  page,
+}) => {
+  await signInAsKari(page);
+  const overview = shown(page, "OverviewRoute");
+  const card = overview.getByRole("region", { name: "Verv en venn" });
+  await expect(card).toBeVisible();
+  await expect(card.getByText("Få 300 kr i rabatt", { exact: false })).toBeVisible();
+  await expect(card.getByRole("button", { name: "Verv nå" })).toBeVisible();
+  await card.getByRole("button", { name: "Lukk" }).click();
+  await expect(card).toHaveCount(0);
+
+  await page.reload();
+  await expect(shown(page, "OverviewRoute").getByText("Hittil i", { exact: false })).toBeVisible();
+  await expect(
+    shown(page, "OverviewRoute").getByRole("region", { name: "Verv en venn" }),
+  ).toHaveCount(0);
+});
