@@ -99,8 +99,10 @@ test("no token, password or SMS code reaches the console through a full journey"
     ).toBe(true);
     expect(lines.some((l) => l.includes("/v1/Auth/RefreshToken"))).toBe(true);
 
-    const secrets = [...issued.access, ...issued.refresh, newPassword, smsCode];
-    const leaked = lines.filter((l) => secrets.some((s) => l.includes(s)));
+    const secrets = [...issued.access, ...issued.refresh, newPassword];
+    // Six digits on their own: the code, not a part of a longer number such as a time stamp.
+    const code = new RegExp(`(?<!\\d)${smsCode}(?!\\d)`);
+    const leaked = lines.filter((l) => secrets.some((s) => l.includes(s)) || code.test(l));
     expect(leaked).toEqual([]);
     expect(lines.filter((l) => l.startsWith("uncaught:"))).toEqual([]);
   } finally {
