@@ -10,11 +10,17 @@ const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function asDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === "number") return value;
+  // An amount too large for a double arrives as Infinity; no amount is that.
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new ParseError(`Not a finite number: ${value}`);
+    return value;
+  }
   if (typeof value === "string") {
     const text = value.trim();
     if (!decimalText.test(text)) throw new ParseError(`Not a decimal number: "${value}"`);
-    return Number(text);
+    const number = Number(text);
+    if (!Number.isFinite(number)) throw new ParseError(`Not a finite number: "${value}"`);
+    return number;
   }
   throw new ParseError(`Expected a number or a numeric text, got ${typeof value}`);
 }

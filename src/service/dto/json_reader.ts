@@ -51,9 +51,10 @@ export class JsonReader {
     return value;
   }
 
+  // Past 2^53 a JSON number has already lost digits: such an id would name another record.
   requiredInt(key: string): number {
     const value = this.json[key];
-    if (typeof value !== "number" || !Number.isInteger(value)) {
+    if (typeof value !== "number" || !Number.isSafeInteger(value)) {
       fail(this.record, key, "an integer", value);
     }
     return value;
@@ -68,7 +69,9 @@ export class JsonReader {
   /** A required JSON number; texts are refused. */
   requiredNumber(key: string): number {
     const value = this.json[key];
-    if (typeof value !== "number") fail(this.record, key, "a number", value);
+    if (typeof value !== "number" || !Number.isFinite(value)) {
+      fail(this.record, key, "a number", value);
+    }
     return value;
   }
 
@@ -82,7 +85,7 @@ export class JsonReader {
   intOrNull(key: string): number | null {
     const value = this.json[key];
     if (value === undefined || value === null) return null;
-    if (typeof value !== "number" || !Number.isInteger(value)) {
+    if (typeof value !== "number" || !Number.isSafeInteger(value)) {
       fail(this.record, key, "an integer or null", value);
     }
     return value;
@@ -105,7 +108,9 @@ export class JsonReader {
   jsonNumberOrNull(key: string): number | null {
     const value = this.json[key];
     if (value === undefined || value === null) return null;
-    if (typeof value !== "number") fail(this.record, key, "a number or null", value);
+    if (typeof value !== "number" || !Number.isFinite(value)) {
+      fail(this.record, key, "a number or null", value);
+    }
     return value;
   }
 
