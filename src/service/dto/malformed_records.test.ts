@@ -81,7 +81,7 @@ const parsers: readonly Parser[] = [
       "missing startDate": { startDate: undefined },
       "boolean endDate": { endDate: true },
       "fractional vatCode": { vatCode: 1.5 },
-      "numeric meteringPointId": { meteringPointId: 707057500000000001 },
+      "numeric meteringPointId": { meteringPointId: 7070575 },
     },
   },
   {
@@ -230,7 +230,7 @@ const parsers: readonly Parser[] = [
     valid: { ...address, zipcode: "0155", ean: "707057500000000001" },
     malformed: {
       "numeric zipcode": { zipcode: 155 },
-      "numeric ean": { ean: 707057500000000001 },
+      "numeric ean": { ean: 7070575 },
     },
   },
   {
@@ -313,12 +313,8 @@ const notRecords: readonly [string, unknown][] = [
 ];
 
 function changed(base: Json, change: Json): Json {
-  const out: Json = { ...base };
-  for (const [key, value] of Object.entries(change)) {
-    if (value === undefined) delete out[key];
-    else out[key] = value;
-  }
-  return out;
+  const merged = Object.entries({ ...base, ...change });
+  return Object.fromEntries(merged.filter(([, value]) => value !== undefined));
 }
 
 function thrownBy(run: () => unknown): unknown {
