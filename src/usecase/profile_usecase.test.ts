@@ -68,9 +68,13 @@ describe("ProfileUsecase", () => {
     const first = usecase.load();
     await usecase.load();
     expect(usecase.isLoading).toBe(true);
+    // The profile closed and opened again: a new use case, still the one request.
+    const reopened = new ProfileUsecase(fake.api, cache, clock);
+    const second = reopened.load();
     pending.reject(new Error("offline"));
-    await first;
+    await Promise.all([first, second]);
     expect(fake.ops()).toEqual(["fetchContracts"]);
+    expect(reopened.isLoading).toBe(false);
     expect(usecase.contracts).toBe(earlier);
     expect(usecase.isLoading).toBe(false);
     expect(lines[0]).toBe("Exception: Error: offline");

@@ -17,6 +17,8 @@ export async function fetchValidContracts(
     .map((dto) => ContractFactory.fromDto(dto, addresses));
 }
 
+const inFlight = new WeakMap<MemoryCache, Promise<void>>();
+
 /**
  * A use case over the shared contract list in the cache, which the profile screens read
  * and fill together.
@@ -56,17 +58,25 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
     const preventDispose = !this.hasListeners;
     this.#isLoading = true;
     this.notifyListeners();
-    try {
-      this.cache.set(
-        ContractListKey,
-        await fetchValidContracts(this.api, this.clock(), { reload }),
-      );
-    } catch (error) {
-      logException(error);
+    // A screen opened again while an earlier one still loads waits for that load.
+    let pending = inFlight.get(this.cache);
+    if (!pending) {
+      pending = this.#fetchIntoCache(reload).finally(() => inFlight.delete(this.cache));
+      inFlight.set(this.cache, pending);
     }
+    await pending;
     this.#isLoading = false;
     this.notifyListeners();
     this.loadFinished({ preventDispose });
+  }
+
+  async #fetchIntoCache(reload: boolean): Promise<void> {
+    try {
+      const contracts = await fetchValidContracts(this.api, this.clock(), { reload });
+      this.cache.set(ContractListKey, contracts);
+    } catch (error) {
+      logException(error);
+    }
   }
 }
 
