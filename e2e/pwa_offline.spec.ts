@@ -60,7 +60,9 @@ test("the app shell opens with the network cut, and API answers and PDFs are nev
     .getByRole("navigation", { name: "Hovedmeny" })
     .getByRole("button", { name: "Faktura" })
     .click();
-  await expect(page.getByText("Faktura").first()).toBeVisible();
+  await expect(
+    page.locator('[data-route="InvoicesRoute"]').filter({ visible: true }),
+  ).toBeVisible();
 
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
