@@ -62,7 +62,7 @@ interface RootObjects {
 function _getRouter(isLoggedIn: () => boolean): AppRouter {
   const router = new AppRouter({
     guards: [
-      new AuthenticationGuard(),
+      new AuthenticationGuard(isLoggedIn),
       new LoginGuard(isLoggedIn),
       new ProductionGuard(() => FlavorConfig.instance.isProduction),
       new InvoiceMenuGuard(),

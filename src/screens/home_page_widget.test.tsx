@@ -46,7 +46,7 @@ it("logs the analytics once per creation, not per rebuild, and follows the signe
   } as unknown as FirebaseAnalytics;
   const router = new AppRouter({
     history: UNSAFE_createMemoryHistory({ initialEntries: ["/"] }),
-    guards: [new AuthenticationGuard(), new LoginGuard(() => auth.isLoggedIn)],
+    guards: [new AuthenticationGuard(() => auth.isLoggedIn), new LoginGuard(() => auth.isLoggedIn)],
   });
   router.open();
   router.push({ name: "InvoiceRouter", params: {} });

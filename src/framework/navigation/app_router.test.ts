@@ -24,12 +24,13 @@ afterEach(() => {
   setLogSink(previousSink);
 });
 
+// Unless a test gives the sign-in state, each guard sees the state that lets it continue.
 function makeRouter(url: string, options: { loggedIn?: boolean; production?: boolean } = {}) {
   const history = UNSAFE_createMemoryHistory({ initialEntries: [url] });
   const router = new AppRouter({
     history,
     guards: [
-      new AuthenticationGuard(),
+      new AuthenticationGuard(() => options.loggedIn ?? true),
       new LoginGuard(() => options.loggedIn ?? false),
       new ProductionGuard(() => options.production ?? false),
       new InvoiceMenuGuard(),
@@ -103,6 +104,18 @@ describe("guards", () => {
     expect(router.currentPath).toBe("/overview");
     expect(lines).toContain("Navigation: LoginRoute stopped by LoginGuard");
     expect(makeRouter("/login").router.currentNames).toEqual(["LoginRoute"]);
+  });
+
+  it("the profile needs a sign-in; the tabs open behind the sign-in view", () => {
+    const signedOut = makeRouter("/profile/contact-info", { loggedIn: false });
+    expect(signedOut.router.currentPath).toBe("/overview");
+    expect(signedOut.router.push(AppRoutes.ProfileRouter)).toBe(false);
+    expect(lines.some((l) => l.endsWith("stopped by AuthenticationGuard"))).toBe(true);
+    expect(makeRouter("/invoice/pdf/3", { loggedIn: false }).router.currentPath).toBe(
+      "/invoice/pdf/3",
+    );
+    const signedIn = makeRouter("/", { loggedIn: true });
+    expect(signedIn.router.push(AppRoutes.ProfileRouter)).toBe(true);
   });
 
   it("the developer route cannot be opened in production", () => {

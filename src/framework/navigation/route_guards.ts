@@ -34,10 +34,21 @@ export class ProductionGuard extends RouteGuard {
   }
 }
 
-/** Always continues: the home page itself shows the sign-in view while signed out. */
+/**
+ * The home page and its tabs always continue: the home page itself shows the sign-in view
+ * while signed out. Anything above the tabs (the profile) needs a signed-in user, so that a
+ * deep link cannot open it over the sign-in view.
+ */
 export class AuthenticationGuard extends RouteGuard {
-  canNavigate(): boolean {
-    return true;
+  readonly #isLoggedIn: () => boolean;
+
+  constructor(isLoggedIn: () => boolean) {
+    super();
+    this.#isLoggedIn = isLoggedIn;
+  }
+
+  canNavigate(route: RouteMatch): boolean {
+    return this.#isLoggedIn() || route.chain[0]?.name === "HomeRouter";
   }
 }
 
