@@ -67,6 +67,10 @@ test("deep links into the tabs while signed out show the sign-in view", async ({
   await page.goto("/invoice/detail/1/2");
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
   await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toHaveCount(0);
+  // The profile does not open over the sign-in view.
+  await page.goto("/profile/billing-method");
+  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(page.locator('[data-route="UpdateBillingRoute"]')).toHaveCount(0);
 });
 
 test("the developer route is refused in the production build", async ({ page }) => {
