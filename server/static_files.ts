@@ -1,6 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 const TYPES: Record<string, string> = {
@@ -47,6 +52,39 @@ export function contentSecurityPolicy(nonce?: string): string {
   ].join("; ");
 }
 
+// Text formats; pictures and fonts come compressed already.
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".txt",
+  ".map",
+  ".wasm",
+  ".bcmap",
+  ".pfb",
+  ".ttf",
+  ".otf",
+]);
+
+type Encoding = "br" | "gzip";
+
+/** Brotli, else gzip, when the client accepts it (and did not give it q=0). */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name.trim());
+  }
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip")) return "gzip";
+  return null;
+}
+
 const NOT_BUILT = `<!doctype html>
 <html lang="nb"><head><meta charset="utf-8"><title>Skarvo Vantra</title></head>
 <body><h1>Skarvo Vantra</h1><p>Appen er ikke bygget ennå. Kjør <code>npm run build</code> og start tjeneren på nytt.</p></body></html>
@@ -84,14 +122,45 @@ export class StaticFiles {
   async sendFile(reply: FastifyReply, file: string, urlPath: string): Promise<FastifyReply> {
     const name = file.slice(file.lastIndexOf(sep) + 1);
     if (name === "index.html") return this.sendIndex(reply);
-    const body = await readFile(file);
-    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const extension = extname(file).toLowerCase();
+    const type = TYPES[extension] ?? "application/octet-stream";
     const cache = urlPath.startsWith("/assets/")
       ? "public, max-age=31536000, immutable"
       : name === "sw.js"
         ? "no-cache"
         : "public, max-age=300";
-    return reply.code(200).header("content-type", type).header("cache-control", cache).send(body);
+    reply.code(200).header("content-type", type).header("cache-control", cache);
+    if (!COMPRESSIBLE.has(extension)) return reply.send(await readFile(file));
+    reply.header("vary", "accept-encoding");
+    const encoding = preferredEncoding(reply.request.headers["accept-encoding"]);
+    if (!encoding) return reply.send(await readFile(file));
+    const body = await this.#compressed(file, (await stat(file)).mtimeMs, encoding);
+    return reply.header("content-encoding", encoding).send(body);
+  }
+
+  // Each built file is compressed once (again only after a new build).
+  readonly #compressedFiles = new Map<string, Promise<Buffer>>();
+
+  #compressed(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}:${mtimeMs}:${file}`;
+    let body = this.#compressedFiles.get(key);
+    if (!body) {
+      // On the zlib thread pool, so requests go on meanwhile. Brotli's best level takes
+      // seconds on the PDF worker; that one gets a faster level.
+      body = readFile(file).then((raw) =>
+        encoding === "br"
+          ? brotli(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: raw.length > 1_000_000 ? 9 : 11,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            })
+          : gzipped(raw, { level: 9 }),
+      );
+      body.catch(() => this.#compressedFiles.delete(key));
+      this.#compressedFiles.set(key, body);
+    }
+    return body;
   }
 
   /** index.html with a fresh style nonce in place of every placeholder and in the policy. */
