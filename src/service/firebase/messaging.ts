@@ -185,6 +185,20 @@ export interface WebMessagingOptions {
   readonly maxRetryDelayMs?: number;
 }
 
+/** Resolves at once during a user activation (or where the browser cannot tell), else at the next one. */
+function userGesture(): Promise<void> {
+  const activation = typeof navigator === "undefined" ? undefined : navigator.userActivation;
+  if (!activation || activation.isActive || typeof window === "undefined") return Promise.resolve();
+  return new Promise((resolve) => {
+    const events = ["pointerdown", "keydown"] as const;
+    const done = () => {
+      for (const name of events) window.removeEventListener(name, done, true);
+      resolve();
+    };
+    for (const name of events) window.addEventListener(name, done, true);
+  });
+}
+
 function permissionStatus(permission: NotificationPermission): AuthorizationStatus {
   if (permission === "granted") return AuthorizationStatus.authorized;
   if (permission === "denied") return AuthorizationStatus.denied;
@@ -247,7 +261,14 @@ export class WebMessaging implements Messaging {
 
   async requestPermission(): Promise<AuthorizationStatus> {
     if (typeof Notification === "undefined") return AuthorizationStatus.denied;
-    const status = permissionStatus(await Notification.requestPermission());
+    // Browsers count a prompt that no gesture asked for against the page (and may hide it):
+    // while undecided, the prompt waits for the person's first tap or key.
+    if (Notification.permission === "default") await userGesture();
+    const status = permissionStatus(
+      Notification.permission === "default"
+        ? await Notification.requestPermission()
+        : Notification.permission,
+    );
     // Foreground listeners waited for a token, which needs the permission.
     if (status === AuthorizationStatus.authorized) this.#startStream();
     return status;
