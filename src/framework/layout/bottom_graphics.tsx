@@ -32,12 +32,18 @@ function Graphics() {
         component="img"
         src={leftIllustration}
         alt=""
+        // The pictures' own proportions (600 × 296), so their space is kept before they load.
+        width={300}
+        height={bottomGraphicsHeight}
         sx={{ height: bottomGraphicsHeight, width: "auto", display: "block" }}
       />
       <Box
         component="img"
         src={rightIllustration}
         alt=""
+        // The pictures' own proportions (600 × 296), so their space is kept before they load.
+        width={300}
+        height={bottomGraphicsHeight}
         sx={{ height: bottomGraphicsHeight, width: "auto", display: "block" }}
       />
     </Box>
