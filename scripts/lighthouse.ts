@@ -1,0 +1,223 @@
+// Lighthouse on the built app as a new customer first meets it: the sign-in screen at "/",
+// served by the stand-in, mobile emulation, the median of three runs against the budgets.
+// Prints the figures and exits non-zero when a budget is missed.
+import { spawn, type ChildProcess } from "node:child_process";
+import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+import { dirname, resolve } from "node:path";
+import { chromiumPath } from "./chromium_path.ts";
+
+export interface RunFigures {
+  /** Category scores, 0–100. */
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+  /** Largest Contentful Paint in milliseconds. */
+  readonly lcpMs: number;
+}
+
+export interface Budget {
+  readonly label: string;
+  readonly key: keyof RunFigures;
+  readonly kind: "min" | "max";
+  readonly limit: number;
+}
+
+export const kBudgets: readonly Budget[] = [
+  { label: "Performance", key: "performance", kind: "min", limit: 95 },
+  { label: "Accessibility", key: "accessibility", kind: "min", limit: 100 },
+  { label: "Best Practices", key: "bestPractices", kind: "min", limit: 100 },
+  { label: "Largest Contentful Paint (ms)", key: "lcpMs", kind: "max", limit: 2000 },
+];
+
+export const kRuns = 3;
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error("median of no values");
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The median of each figure over the runs. */
+export function medianFigures(runs: readonly RunFigures[]): RunFigures {
+  const of = (key: keyof RunFigures) => median(runs.map((r) => r[key]));
+  return {
+    performance: of("performance"),
+    accessibility: of("accessibility"),
+    bestPractices: of("bestPractices"),
+    lcpMs: of("lcpMs"),
+  };
+}
+
+/** One line per budget that the figures miss. */
+export function missedBudgets(figures: RunFigures, budgets = kBudgets): string[] {
+  return budgets
+    .filter((b) => (b.kind === "min" ? figures[b.key] < b.limit : figures[b.key] > b.limit))
+    .map(
+      (b) => `${b.label}: ${figures[b.key]} (budget ${b.kind === "min" ? "≥" : "≤"} ${b.limit})`,
+    );
+}
+
+interface LighthouseAudit {
+  readonly score: number | null;
+  readonly title: string;
+  readonly numericValue?: number;
+  readonly scoreDisplayMode?: string;
+}
+
+interface LighthouseResult {
+  readonly categories: Record<
+    string,
+    { readonly score: number | null; readonly auditRefs: readonly { readonly id: string }[] }
+  >;
+  readonly audits: Record<string, LighthouseAudit>;
+}
+
+export function figuresOf(lhr: LighthouseResult): RunFigures {
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  return {
+    performance: score("performance"),
+    accessibility: score("accessibility"),
+    bestPractices: score("best-practices"),
+    lcpMs: Math.round(lhr.audits["largest-contentful-paint"]?.numericValue ?? Infinity),
+  };
+}
+
+/** The audits that cost a category points: what to fix when a budget is missed. */
+export function failingAudits(lhr: LighthouseResult, categories: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const category of categories) {
+    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || audit.score === null || audit.score >= 0.9) continue;
+      if (audit.scoreDisplayMode === "informative" || audit.scoreDisplayMode === "manual") continue;
+      out.push(`${category}: ${ref.id} (${audit.title}) score ${audit.score}`);
+    }
+  }
+  return out;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the stand-in stopped (${child.exitCode})`);
+    try {
+      const answer = await fetch(url);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the stand-in did not answer at ${url}`);
+}
+
+function chromeFlags(): string[] {
+  const flags = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  // Chromium refuses to sandbox itself as root (CI containers); elsewhere it keeps its sandbox.
+  if (process.getuid?.() === 0) flags.unshift("--headless=new", "--no-sandbox");
+  else flags.unshift("--headless=new");
+  return flags;
+}
+
+async function audit(url: string): Promise<LighthouseResult> {
+  const { default: lighthouse } = await import("lighthouse");
+  const chromeLauncher = await import("chrome-launcher");
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+    });
+    if (!result) throw new Error("Lighthouse gave no result");
+    return result.lhr as unknown as LighthouseResult;
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function main(): Promise<number> {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+  const dist = process.argv[2] ?? "dist";
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, ["server/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      STANDIN_DB: ":memory:",
+      STANDIN_STATIC: dist,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  try {
+    await waitForServer(`${origin}/`, server);
+    const runs: RunFigures[] = [];
+    const problems = new Set<string>();
+    for (let i = 1; i <= kRuns; i++) {
+      const lhr = await audit(`${origin}/`);
+      const figures = figuresOf(lhr);
+      runs.push(figures);
+      for (const p of failingAudits(lhr, ["performance", "accessibility", "best-practices"])) {
+        problems.add(p);
+      }
+      console.log(
+        `Run ${i}: Performance ${figures.performance}, Accessibility ${figures.accessibility}, ` +
+          `Best Practices ${figures.bestPractices}, LCP ${figures.lcpMs} ms`,
+      );
+    }
+    const figures = medianFigures(runs);
+    console.log(
+      `Lighthouse median of ${kRuns} (mobile, ${origin}/): Performance ${figures.performance}, ` +
+        `Accessibility ${figures.accessibility}, Best Practices ${figures.bestPractices}, ` +
+        `LCP ${(figures.lcpMs / 1000).toFixed(2)} s`,
+    );
+    const missed = missedBudgets(figures);
+    if (missed.length > 0) {
+      console.error(`Over budget:\n  ${missed.join("\n  ")}`);
+      if (problems.size > 0)
+        console.error(`Audits that cost points:\n  ${[...problems].join("\n  ")}`);
+      return 1;
+    }
+    console.log("All Lighthouse budgets met.");
+    return 0;
+  } finally {
+    server.kill();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
