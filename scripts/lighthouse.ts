@@ -125,6 +125,22 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`the stand-in did not answer at ${url}`);
 }
 
+/**
+ * Asks once for the page and everything it links, so that the stand-in has compressed its
+ * files before the first measured run (the first run would otherwise time the compression).
+ */
+async function warmUp(origin: string): Promise<void> {
+  const html = await (await fetch(`${origin}/`)).text();
+  const paths = new Set([...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]!));
+  await Promise.all(
+    [...paths].map((path) =>
+      fetch(`${origin}${path}`, { headers: { "accept-encoding": "br, gzip" } }).then((r) =>
+        r.arrayBuffer(),
+      ),
+    ),
+  );
+}
+
 function chromeFlags(): string[] {
   const flags = [
     "--disable-gpu",
@@ -178,6 +194,7 @@ async function main(): Promise<number> {
   });
   try {
     await waitForServer(`${origin}/`, server);
+    await warmUp(origin);
     const runs: RunFigures[] = [];
     const problems = new Set<string>();
     for (let i = 1; i <= kRuns; i++) {
