@@ -176,6 +176,16 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+const controlRoles =
+  "button|link|textbox|searchbox|checkbox|radio|switch|combobox|slider|tab|menuitem|option";
+const unnamedControl = new RegExp(`^\\s*- (${controlRoles})( \\[[^\\]]*\\])*:?$`);
+
+/** Controls in the accessibility tree without a name: a screen reader could only say "button". */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator("body").ariaSnapshot();
+  return tree.split("\n").filter((line) => unnamedControl.test(line));
+}
+
 const phoneProfiles = screenProfiles.filter((p) => p.name.startsWith("phone"));
 
 for (const profile of phoneProfiles) {
@@ -185,6 +195,7 @@ for (const profile of phoneProfiles) {
       test(`${screen.name} has no serious violation`, async ({ page }) => {
         await screen.open(page);
         expect(await seriousViolations(page)).toEqual([]);
+        expect(await unnamedControls(page)).toEqual([]);
       });
     }
   });
@@ -195,6 +206,7 @@ for (const profile of phoneProfiles) {
       plain(`${screen.name} has no serious violation`, async ({ page }) => {
         await screen.open(page);
         expect(await seriousViolations(page)).toEqual([]);
+        expect(await unnamedControls(page)).toEqual([]);
       });
     }
   });
