@@ -145,7 +145,8 @@ export function OverviewWidget({
         onTap: () => router.push(AppRoutes.UsageDetailRoute),
       })}
       {space(20)}
-      {referralCard ? <Box sx={{ paddingBottom: "20px" }}>{referralCard}</Box> : null}
+      {/* The card brings its own bottom space, so a hidden card leaves no gap. */}
+      {referralCard}
       <Box sx={{ paddingBottom: "20px" }}>
         <ActionCard disabled noArrow>
           <Box

@@ -16,7 +16,12 @@ export function ReferralCardWidget() {
   const card = usecase.data;
   if (!usecase.shouldShowReferral || !card) return null;
   return (
-    <Box component="section" aria-label={card.title} data-testid="referral-card">
+    <Box
+      component="section"
+      aria-label={card.title}
+      data-testid="referral-card"
+      sx={{ paddingBottom: "20px" }}
+    >
       <FlatCard onClose={card.dismissible ? () => usecase.dimsiss() : null} closeLabel="Lukk">
         <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
           <SvgPicture src={iconReferral} width={72} height={72} tint={theme.sv.tabBar.selected} />
