@@ -72,3 +72,17 @@ test("the referral card closes with its cross and stays closed after a reload", 
     shown(page, "OverviewRoute").getByRole("region", { name: "Verv en venn" }),
   ).toHaveCount(0);
 });
+
+test("the chat button works when the opening hours cannot be read", async ({ page, context }) => {
+  await context.route("https://www.skarvo.no/**", (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<title>Skarvo</title>" }),
+  );
+  await context.route("**/rtdb/**", (route) => route.abort());
+  await signInAsKari(page);
+  await page.goto("/support/chat-info");
+  const chat = shown(page, "ChatInfoRoute");
+  await expect(chat.getByTestId("screen-content-layer")).toHaveAttribute("data-state", "error");
+  const chatPage = context.waitForEvent("page");
+  await chat.getByRole("button", { name: "Snakk med oss" }).click();
+  await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
+});

@@ -18,7 +18,7 @@ export function ContactInfoWidget() {
   const usecase = useWatch(ContactInfoUsecase);
   const router = useRouter();
   const state = usecase.screenContentState;
-  useContentFrame(state);
+  useContentFrame(state, { onRetry: () => void usecase.load() });
   const info = usecase.data;
   if (state !== ScreenContentState.content || !info) return null;
   return FixedLayoutWidget.single(

@@ -123,6 +123,10 @@ export function ScreenContentWidget({
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
+            // Only the message itself takes taps; a screen that draws its content in every
+            // state (the chat's opening hours) stays usable around it.
+            pointerEvents: "none",
+            "& > *": { pointerEvents: "auto" },
           }}
         >
           {layer}
