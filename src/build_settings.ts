@@ -1,16 +1,17 @@
 /**
  * Build settings: every address, key and web destination comes from a VITE_* variable,
- * with defaults that point at the stand-in backend on the page's own origin.
+ * with defaults that point at the stand-in backend on the page's own origin. The test and
+ * mock backends' settings are in build_settings_dev.ts, which only the non-production entry
+ * point imports.
  */
-type Env = Record<string, string | boolean | undefined>;
 
-function env(): Env {
-  // import.meta.env exists under Vite and Vitest; plain Node (the service worker build) has none.
-  return (import.meta as { env?: Env }).env ?? {};
-}
-
-function setting(name: string, fallback: string): string {
-  const value = env()[name];
+/**
+ * A setting's build-time value, or its fallback. Call sites read `import.meta.env?.VITE_…` by
+ * full name: Vite then inlines just that value, whereas touching `import.meta.env` as a whole
+ * would inline every VITE_* variable of the build, the non-production backends' included.
+ * Outside Vite (plain Node) there is no `import.meta.env` and every fallback applies.
+ */
+export function setting(value: unknown, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 
@@ -20,9 +21,15 @@ export function pageOrigin(): string {
   return origin && origin !== "null" ? origin : "http://localhost:8080";
 }
 
-export interface BackendSettings {
+/** What the production environment needs; the only backend settings a production build holds. */
+export interface ProdBackendSettings {
   readonly gatewayUrl: string;
   readonly prodSubscriptionKey: string;
+}
+
+/** Every environment's settings; their values live in build_settings_dev.ts. */
+export interface BackendSettings extends ProdBackendSettings {
+  readonly testUrl: string;
   readonly testSubscriptionKey: string;
   readonly mock1Url: string;
   readonly mock2Url: string;
@@ -30,19 +37,37 @@ export interface BackendSettings {
   readonly mockToken: string;
 }
 
-export function backendSettings(origin: string = pageOrigin()): BackendSettings {
+export function prodBackendSettings(origin: string = pageOrigin()): ProdBackendSettings {
   return {
-    gatewayUrl: setting("VITE_API_GATEWAY_URL", origin),
-    prodSubscriptionKey: setting("VITE_PROD_SUBSCRIPTION_KEY", "3f6c1e0a9b2d4c8e7f1a5b9c0d2e4f6a"),
-    testSubscriptionKey: setting("VITE_TEST_SUBSCRIPTION_KEY", "8b1d3f5a7c9e0b2d4f6a8c0e1b3d5f7a"),
-    mock1Url: setting("VITE_MOCK1_URL", `${origin}/mock-1`),
-    mock2Url: setting("VITE_MOCK2_URL", `${origin}/mock-2`),
-    mockSubscriptionKey: setting("VITE_MOCK_SUBSCRIPTION_KEY", "mock-subscription-key"),
-    mockToken: setting(
-      "VITE_MOCK_TOKEN",
-      "Mk7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc7Qz2Lp9Vx4Rt6Ns8Bw3Hy5Jd1Fg0Kc48",
+    gatewayUrl: setting(import.meta.env?.VITE_API_GATEWAY_URL, origin),
+    prodSubscriptionKey: setting(
+      import.meta.env?.VITE_PROD_SUBSCRIPTION_KEY,
+      "3f6c1e0a9b2d4c8e7f1a5b9c0d2e4f6a",
     ),
   };
+}
+
+export function hasNonProductionBackends(
+  settings: ProdBackendSettings | BackendSettings,
+): settings is BackendSettings {
+  return "mockToken" in settings;
+}
+
+let nonProductionSettings: ((origin: string) => BackendSettings) | null = null;
+
+/**
+ * Called by the non-production entry point alone, so that the values of the test and mock
+ * backends are never part of what the production entry imports.
+ */
+export function provideNonProductionBackends(settings: (origin: string) => BackendSettings): void {
+  nonProductionSettings = settings;
+}
+
+/** The settings of this build: every environment once the entry point provided them. */
+export function configuredBackendSettings(
+  origin: string = pageOrigin(),
+): ProdBackendSettings | BackendSettings {
+  return nonProductionSettings?.(origin) ?? prodBackendSettings(origin);
 }
 
 export interface FirebaseSettings {
@@ -58,11 +83,11 @@ export interface FirebaseSettings {
 
 export function firebaseSettings(origin: string = pageOrigin()): FirebaseSettings {
   return {
-    projectId: setting("VITE_FIREBASE_PROJECT_ID", "skarvo-vantra"),
-    databaseUrl: setting("VITE_FIREBASE_DATABASE_URL", `${origin}/rtdb`),
-    authUrl: setting("VITE_FIREBASE_AUTH_URL", `${origin}/firebase`),
-    pushHubUrl: setting("VITE_PUSH_HUB_URL", `${origin}/push`),
-    vapidPublicKey: setting("VITE_VAPID_PUBLIC_KEY", ""),
+    projectId: setting(import.meta.env?.VITE_FIREBASE_PROJECT_ID, "skarvo-vantra"),
+    databaseUrl: setting(import.meta.env?.VITE_FIREBASE_DATABASE_URL, `${origin}/rtdb`),
+    authUrl: setting(import.meta.env?.VITE_FIREBASE_AUTH_URL, `${origin}/firebase`),
+    pushHubUrl: setting(import.meta.env?.VITE_PUSH_HUB_URL, `${origin}/push`),
+    vapidPublicKey: setting(import.meta.env?.VITE_VAPID_PUBLIC_KEY, ""),
   };
 }
 
@@ -71,7 +96,7 @@ export const appVersion: string = typeof __APP_VERSION__ === "string" ? __APP_VE
 
 /** The retailer's bank account for invoice payments, eleven digits; the stand-in prints the default. */
 export function retailerAccountNumber(): string {
-  return setting("VITE_RETAILER_ACCOUNT_NUMBER", "15037153475");
+  return setting(import.meta.env?.VITE_RETAILER_ACCOUNT_NUMBER, "15037153475");
 }
 
 /** The retailer's article that explains the terms of electricity pricing (spot price screen). */
@@ -92,11 +117,14 @@ export interface WebDestinations {
 }
 
 export function webDestinations(): WebDestinations {
-  const site = setting("VITE_WEBSITE_URL", "https://www.skarvo.no").replace(/\/+$/, "");
+  const site = setting(import.meta.env?.VITE_WEBSITE_URL, "https://www.skarvo.no").replace(
+    /\/+$/,
+    "",
+  );
   return {
     faqUrl: `${site}/vantra/faq`,
     contactFormUrl: `${site}/kontakt/kontakt-oss-kontaktskjema`,
     consentUrl: `${site}/samtykke`,
-    chatUrl: setting("VITE_CHAT_URL", "https://www.skarvo.no/chat"),
+    chatUrl: setting(import.meta.env?.VITE_CHAT_URL, "https://www.skarvo.no/chat"),
   };
 }

@@ -1,4 +1,8 @@
-import { backendSettings, type BackendSettings } from "../build_settings.ts";
+import {
+  prodBackendSettings,
+  type BackendSettings,
+  type ProdBackendSettings,
+} from "../build_settings.ts";
 
 /** One backend environment. */
 export class Backend {
@@ -20,19 +24,21 @@ export class Backend {
     Object.freeze(this);
   }
 
-  static _prodBackend(s: BackendSettings = backendSettings()): Backend {
+  static _prodBackend(s: ProdBackendSettings = prodBackendSettings()): Backend {
     return new Backend("Prod", `${s.gatewayUrl}/zodarire-b2c-prod`, s.prodSubscriptionKey);
   }
 
-  static _testBackend(s: BackendSettings = backendSettings()): Backend {
-    return new Backend("Test", `${s.gatewayUrl}/zodarire-b2c-test`, s.testSubscriptionKey);
+  // The other environments take their settings from the caller: their values are not part of
+  // a production build (build_settings_dev.ts).
+  static _testBackend(s: BackendSettings): Backend {
+    return new Backend("Test", s.testUrl, s.testSubscriptionKey);
   }
 
-  static _mock1Backend(s: BackendSettings = backendSettings()): Backend {
+  static _mock1Backend(s: BackendSettings): Backend {
     return new Backend("Mock 1", s.mock1Url, s.mockSubscriptionKey, mockHeaders(s));
   }
 
-  static _mock2Backend(s: BackendSettings = backendSettings()): Backend {
+  static _mock2Backend(s: BackendSettings): Backend {
     return new Backend("Mock 2", s.mock2Url, s.mockSubscriptionKey, mockHeaders(s));
   }
 }

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app.ts";
-import { backendSettings } from "../build_settings.ts";
+import { backendSettings } from "../build_settings_dev.ts";
 import { ApiToken } from "../data/api_token.ts";
 import { di } from "../framework/di/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";

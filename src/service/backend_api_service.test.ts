@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { backendSettings } from "../build_settings.ts";
+import { backendSettings } from "../build_settings_dev.ts";
 import { ApiToken } from "../data/api_token.ts";
 import { di } from "../framework/di/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { BackendStore } from "./backend_store.ts";
 import { MemoryStorage, PreferencesStore } from "./preferences_store.ts";
 import { BackendSelectorUsecase } from "../usecase/backend_selector_usecase.ts";
-import { backendSettings } from "../build_settings.ts";
+import { prodBackendSettings } from "../build_settings.ts";
+import { backendSettings } from "../build_settings_dev.ts";
 
 const settings = backendSettings("https://api.example.test");
 
@@ -78,5 +79,14 @@ describe("BackendStore", () => {
     expect(test!.subscriptionKey).toMatch(/^[0-9a-f]{32}$/);
     expect(mock1!.subscriptionKey).toHaveLength(21);
     expect(prod!.headers).toEqual({});
+  });
+
+  it("needs the other environments' settings outside production, and only Prod's in it", async () => {
+    const prefs = await PreferencesStore.open(new MemoryStorage());
+    const prodOnly = prodBackendSettings("https://api.example.test");
+    expect(() => new BackendStore(prefs, prodOnly, false)).toThrow(/settings of every backend/);
+    expect(new BackendStore(prefs, prodOnly, true).getCurrentBackend().baseUrl).toBe(
+      "https://api.example.test/zodarire-b2c-prod",
+    );
   });
 });

@@ -1,7 +1,12 @@
 import { ChangeNotifier } from "../framework/change_notifier.ts";
 import { FlavorConfig } from "../flavor_config.ts";
 import { Backend } from "../data/backend.ts";
-import { backendSettings, type BackendSettings } from "../build_settings.ts";
+import {
+  configuredBackendSettings,
+  hasNonProductionBackends,
+  type BackendSettings,
+  type ProdBackendSettings,
+} from "../build_settings.ts";
 import type { PreferencesStore } from "./preferences_store.ts";
 
 const kBackendNameKey = "sv_backend_name";
@@ -14,19 +19,24 @@ export class BackendStore extends ChangeNotifier {
 
   constructor(
     preferences: PreferencesStore,
-    settings: BackendSettings = backendSettings(),
+    settings: ProdBackendSettings | BackendSettings = configuredBackendSettings(),
     isProduction: boolean = FlavorConfig.instance.isProduction,
   ) {
     super();
     this.#preferences = preferences;
-    this.backends = isProduction
-      ? [Backend._prodBackend(settings)]
-      : [
-          Backend._testBackend(settings),
-          Backend._prodBackend(settings),
-          Backend._mock1Backend(settings),
-          Backend._mock2Backend(settings),
-        ];
+    if (isProduction) {
+      this.backends = [Backend._prodBackend(settings)];
+    } else if (hasNonProductionBackends(settings)) {
+      this.backends = [
+        Backend._testBackend(settings),
+        Backend._prodBackend(settings),
+        Backend._mock1Backend(settings),
+        Backend._mock2Backend(settings),
+      ];
+    } else {
+      // The non-production entry point provides them; a list without them would be wrong.
+      throw new Error("A non-production build needs the settings of every backend.");
+    }
   }
 
   getCurrentBackend(): Backend {

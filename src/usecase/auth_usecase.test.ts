@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test_support.ts";
-import { backendSettings } from "../build_settings.ts";
+import { backendSettings } from "../build_settings_dev.ts";
 import { Contract } from "../data/contract.ts";
 import { PasswordCreateData } from "../data/local/password_create_data.ts";
 import { User } from "../data/user.ts";

@@ -5,7 +5,7 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test_support.ts";
-import { backendSettings } from "../build_settings.ts";
+import { backendSettings } from "../build_settings_dev.ts";
 import { PasswordCreateData } from "../data/local/password_create_data.ts";
 import { SetupDI } from "../framework/di/setup_di.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";

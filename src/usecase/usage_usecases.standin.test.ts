@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app.ts";
-import { backendSettings } from "../build_settings.ts";
+import { backendSettings } from "../build_settings_dev.ts";
 import { ContractDeliveryListKey } from "../data/contract.ts";
 import { UsageOverviewKey } from "../data/usage.ts";
 import { di } from "../framework/di/container.ts";
