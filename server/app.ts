@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Billing } from "./billing.ts";
 import { settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
-import { isSeeded, openDatabase, seed } from "./db.ts";
+import { isSeeded, openEnvironmentDatabase, seed } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
 import { HttpProblem, sendProblem } from "./problem.ts";
 import { registerAccountRoutes } from "./routes_account.ts";
@@ -82,21 +82,33 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   app.setValidatorCompiler(validatorCompilers());
 
-  const db = openDatabase(settings.dbPath);
-  const ctx: Context = { db, settings, billing: new Billing(db, settings.seed), log: app.log };
+  // One context per environment, each with its own database (see environmentDbPath).
+  const contexts = new Map<string, Context>();
+  try {
+    for (const env of ENVIRONMENTS) {
+      const db = openEnvironmentDatabase(settings.dbPath, env.name);
+      contexts.set(env.name, {
+        db,
+        settings,
+        billing: new Billing(db, settings.seed),
+        log: app.log,
+      });
+    }
+  } catch (error) {
+    for (const ctx of contexts.values()) ctx.db.close();
+    throw error;
+  }
+  const databases = [...contexts.values()].map((ctx) => ctx.db);
   const files = new StaticFiles(settings.staticRoot);
 
   app.addHook("onReady", async () => {
-    if (!isSeeded(db)) {
-      const [kari, ola] = await Promise.all([
-        hashPassword("Sommer2026"),
-        hashPassword("Vinter2026"),
-      ]);
-      seed(db, settings.now(), { kari, ola });
-    }
+    const empty = databases.filter((db) => !isSeeded(db));
+    if (empty.length === 0) return;
+    const [kari, ola] = await Promise.all([hashPassword("Sommer2026"), hashPassword("Vinter2026")]);
+    for (const db of empty) seed(db, settings.now(), { kari, ola });
   });
   app.addHook("onClose", async () => {
-    db.close();
+    for (const db of databases) db.close();
   });
 
   app.addHook("onSend", async (request, reply, payload) => {
@@ -135,6 +147,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   for (const env of ENVIRONMENTS) {
     app.register(
       async (scoped) => {
+        const ctx = contexts.get(env.name)!;
         registerAuthRoutes(scoped, ctx, env);
         registerAccountRoutes(scoped, ctx, env);
         registerUsageRoutes(scoped, ctx, env);
@@ -166,14 +179,18 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       async (request) => {
         const given = request.query.mobile;
         const mobile = given === undefined ? undefined : (normaliseMobile(given) ?? given);
-        const rows =
-          mobile === undefined
-            ? db.prepare("SELECT mobile, text, sent_at FROM sms_outbox ORDER BY id").all()
-            : db
-                .prepare(
-                  "SELECT mobile, text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id",
-                )
-                .all(mobile);
+        // The phones are shared: a number's messages from every environment, oldest first.
+        const rows = databases
+          .flatMap((db) =>
+            mobile === undefined
+              ? db.prepare("SELECT mobile, text, sent_at FROM sms_outbox ORDER BY id").all()
+              : db
+                  .prepare(
+                    "SELECT mobile, text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id",
+                  )
+                  .all(mobile),
+          )
+          .sort((a, b) => String(a.sent_at).localeCompare(String(b.sent_at)));
         return (rows as { mobile: string; text: string; sent_at: string }[]).map((r) => ({
           mobile: r.mobile,
           text: r.text,

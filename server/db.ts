@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { basename, dirname, extname, join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { addMonths, dateOf, type CalendarDate } from "./oslo_time.ts";
 import type { PasswordHash } from "./passwords.ts";
@@ -102,6 +102,44 @@ export function openDatabase(path: string): DatabaseSync {
   db.exec("PRAGMA foreign_keys = ON;");
   if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL;");
   db.exec(SCHEMA);
+  return db;
+}
+
+/**
+ * Each environment keeps its data in its own database, so that nothing done through one can
+ * change what another serves. Production uses the configured file itself (an existing
+ * `.data/standin.sqlite` stays production's), the others a sibling named after them
+ * (`.data/standin.test.sqlite`); `:memory:` gives each its own in-memory database.
+ */
+export function environmentDbPath(path: string, environment: string): string {
+  if (path === ":memory:" || environment === "prod") return path;
+  const ext = extname(path);
+  return join(dirname(path), `${basename(path, ext)}.${environment}${ext}`);
+}
+
+/** Opens an environment's database and makes sure it is that environment's. */
+export function openEnvironmentDatabase(path: string, environment: string): DatabaseSync {
+  const file = environmentDbPath(path, environment);
+  const db = openDatabase(file);
+  try {
+    const owner = db.prepare("SELECT value FROM meta WHERE key = 'environment'").get() as
+      { value: string } | undefined;
+    if (owner && owner.value !== environment) {
+      throw new Error(
+        `${file} holds the data of the environment ${owner.value}, not ${environment}`,
+      );
+    }
+    if (!owner) {
+      // A database from before the environments were kept apart served all of them: it stays
+      // production's, without the sessions and codes the other environments left in it.
+      db.prepare("DELETE FROM tokens WHERE env <> ?").run(environment);
+      db.exec("DELETE FROM sms_codes");
+      db.prepare("INSERT INTO meta VALUES ('environment', ?)").run(environment);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
