@@ -86,3 +86,36 @@ test("the chat button works when the opening hours cannot be read", async ({ pag
   await chat.getByRole("button", { name: "Snakk med oss" }).click();
   await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
 });
+
+test("opening hours that cannot be converted leave the last good hours and a usable chat button", async ({
+  page,
+  context,
+}) => {
+  await context.route("https://www.skarvo.no/**", (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<title>Skarvo</title>" }),
+  );
+  await signInAsKari(page);
+  await page.getByRole("navigation", { name: "Hovedmeny" }).getByText("Kundeservice").click();
+  await shown(page, "CustomerSupportRoute").getByRole("button", { name: "Snakk med oss" }).click();
+  const hours = shown(page, "ChatInfoRoute").getByRole("list", { name: "Åpningstider" });
+  await expect(hours.getByRole("listitem")).toHaveCount(3);
+
+  // The editor saves a node without its times.
+  await context.route("**/openingHours/nb.json*", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: '[{"period":"Lørdag"}]' }),
+  );
+  await shown(page, "ChatInfoRoute").getByText("Tilbake til kundeservice").click();
+  const reading = page.waitForResponse((r) => r.url().includes("/openingHours/nb.json"));
+  await shown(page, "CustomerSupportRoute").getByRole("button", { name: "Snakk med oss" }).click();
+  await reading;
+  const chat = shown(page, "ChatInfoRoute");
+  await expect(chat.getByRole("list", { name: "Åpningstider" }).getByRole("listitem")).toHaveText([
+    "Mandag–fredag: 08.00–16.00",
+    "Lørdag: 10.00–14.00",
+    "Søndag og helligdager: Stengt",
+  ]);
+  await expect(chat.getByTestId("screen-content-layer")).toHaveCount(0);
+  const chatPage = context.waitForEvent("page");
+  await chat.getByRole("button", { name: "Snakk med oss" }).click();
+  await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
+});

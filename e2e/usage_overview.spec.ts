@@ -76,7 +76,7 @@ test("the overview shows this month's figures and 12 month bars, and keeps the c
   await expect(shown(page).getByTestId("stacked-bar")).toHaveCount(30);
 });
 
-test("switching to the NO4 contract reloads the figures without VAT on the fee; the label stays inkl. mva.", async ({
+test("switching to the NO4 contract reloads the figures without VAT on the fee, and every VAT label says so", async ({
   page,
 }) => {
   await signInAsKari(page);
@@ -101,11 +101,18 @@ test("switching to the NO4 contract reloads the figures without VAT on the fee; 
 
   await expect(shown(page).getByRole("button", { name: /^Måler: Hamnøyveien 14/ })).toBeVisible();
   await expect(heading(page).cost).not.toHaveText(costBefore ?? "");
-  await expect(heading(page).label).toHaveText("Totalkostnad (inkl. mva.)");
+  await expect(heading(page).label).toHaveText("Totalkostnad (eks. mva.)");
   await page.mouse.move(0, 0);
   const after = await tooltipOf(page, bars.nth((await bars.count()) - 2));
   const feeWithoutVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(after)![1]!);
   expect(feeWithVat / feeWithoutVat).toBeCloseTo(1.25, 6);
+
+  await page.getByRole("navigation", { name: "Hovedmeny" }).getByText("Strømpris").click();
+  await expect(
+    page.getByText(
+      "Strømprisen følger prisen på NordPool time for time, helt uten påslag. Ekskl. MVA.",
+    ),
+  ).toBeVisible();
 });
 
 test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet and the comparison legend", async ({
@@ -119,7 +126,14 @@ test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet an
   await segment(page, "Time").click();
   const h = heading(page);
   await expect(h.title).toHaveText("Forbruk i går");
-  await expect(shown(page).getByTestId("groupped-bar")).toHaveCount(24);
+  // One bar per real hour of yesterday: 23 or 25 after a daylight-saving change.
+  const hoursOfYesterday = await page.evaluate(() => {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    return (today.getTime() - yesterday.getTime()) / 3_600_000;
+  });
+  await expect(shown(page).getByTestId("groupped-bar")).toHaveCount(hoursOfYesterday);
   await expect(shown(page).getByText("I fjor")).toHaveCount(0);
 
   await shown(page).getByRole("button", { name: "Enhet: kWt" }).click();

@@ -278,3 +278,82 @@ describe("computeUsageOverview", () => {
     });
   });
 });
+
+/** Every real hour of a local day (23, 24 or 25), one kWh each unless told. */
+function hoursOfDay(year: number, month: number, day: number, consumption = 1): CostDto[] {
+  const start = localDate(year, month - 1, day).getTime();
+  const end = localDate(year, month - 1, day + 1).getTime();
+  const hours: CostDto[] = [];
+  for (let t = start; t < end; t += 3_600_000) {
+    hours.push(new CostDto(new Date(t), new Date(t + 3_600_000), consumption, consumption));
+  }
+  return hours;
+}
+
+describe("date rules of the comparison", () => {
+  // [case, now, bucket day, last year's day that must fill its previous period]
+  it.each([
+    ["a December day seen in January", [2026, 1, 20], [2025, 12, 25], [2024, 12, 25]],
+    ["New Year's Eve seen on 3 January", [2026, 1, 3], [2025, 12, 31], [2024, 12, 31]],
+    ["a January day seen on 3 January", [2026, 1, 3], [2026, 1, 2], [2025, 1, 2]],
+    ["a day in March", [2026, 3, 10], [2026, 3, 9], [2025, 3, 9]],
+    ["the spring change", [2026, 3, 30], [2026, 3, 29], [2025, 3, 29]],
+    ["the autumn change", [2026, 10, 27], [2026, 10, 25], [2025, 10, 25]],
+  ] as const)("%s: each day is compared with the same day a year before", (_, n, b, p) => {
+    const lastYear = hoursOfDay(p[0], p[1], p[2], 2);
+    const overview = compute({
+      now: localDate(n[0], n[1] - 1, n[2], 9),
+      costs: [...hoursOfDay(b[0], b[1], b[2]), ...lastYear],
+    });
+    const bucket = overview.daily.get(localDate(b[0], b[1] - 1, b[2]))!;
+    expect(bucket.previousPeriod?.consumption).toBe(2 * lastYear.length);
+    // This year's hours never count as the previous period of anything.
+    const previousSum = overview.daily
+      .values()
+      .reduce((s, u) => s + (u.previousPeriod?.consumption ?? 0), 0);
+    expect(previousSum).toBe(2 * lastYear.length);
+  });
+
+  it("29 February has no day a year later, so it compares with nothing", () => {
+    const overview = compute({
+      now: localDate(2025, 2, 10),
+      costs: [hour(2024, 2, 29, 10), hour(2024, 2, 28, 10, 3)],
+    });
+    expect(overview.daily.get(localDate(2025, 1, 28))!.previousPeriod?.consumption).toBe(3);
+    expect(overview.daily.values().filter((u) => u.previousPeriod !== null)).toHaveLength(1);
+  });
+
+  // Yesterday and the same date last year, each with its number of real hours.
+  it.each([
+    ["yesterday was the spring change", [2026, 3, 30], 23, 24],
+    ["yesterday was the autumn change", [2026, 10, 26], 25, 24],
+    ["last year's day was the spring change", [2025, 4, 1], 24, 23],
+    ["last year's day was the autumn change", [2025, 10, 28], 24, 25],
+    ["an ordinary day", [2026, 3, 10], 24, 24],
+  ] as const)(
+    "%s: one bar per real hour, each holding one hour of each year",
+    (_, n, bars, lastYearHours) => {
+      const now = localDate(n[0], n[1] - 1, n[2], 9);
+      const yesterday = localDate(n[0], n[1] - 1, n[2] - 1);
+      const y = [yesterday.getFullYear(), yesterday.getMonth() + 1, yesterday.getDate()] as const;
+      const current = hoursOfDay(y[0], y[1], y[2]);
+      const lastYear = hoursOfDay(y[0] - 1, y[1], y[2], 10);
+      expect([current.length, lastYear.length]).toEqual([bars, lastYearHours]);
+      const overview = compute({ now, costs: [...current, ...lastYear] });
+
+      expect(overview.hourly.keys().map((k) => k.getTime())).toEqual(
+        current.map((c) => c.fromDate.getTime()),
+      );
+      const values = overview.hourly.values();
+      expect(values.every((u) => u.currentPeriod.consumption === 1)).toBe(true);
+      expect(overview.yesterday.consumption).toBe(bars);
+      // The n-th hour of last year's day is drawn beside the n-th hour of yesterday.
+      const previous = values.map((u) => u.previousPeriod?.consumption ?? null);
+      const paired = Math.min(bars, lastYearHours);
+      expect(previous).toEqual([
+        ...Array<number>(paired).fill(10),
+        ...Array<null>(bars - paired).fill(null),
+      ]);
+    },
+  );
+});

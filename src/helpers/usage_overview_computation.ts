@@ -23,6 +23,8 @@ import { numberOfHousBetween, numberOfHousInMonth, numberOfHousInMonthUntil } fr
 /** The fixed monthly fee without VAT when no delivery names one (49 kroner with VAT). */
 export const kDefaultMonthlyFee = 39.2;
 
+const kHourMs = 3_600_000;
+
 export interface UsageOverviewInput {
   /** This year's cost window followed by last year's (empty without the comparison). */
   readonly costs: readonly CostDto[];
@@ -137,8 +139,12 @@ export function computeUsageOverview(input: UsageOverviewInput): UsageOverview {
   const yM = yesterdayDate.getMonth();
   const yD = yesterdayDate.getDate();
 
+  // Every real hour of yesterday: 23 on the spring change, 25 on the autumn change, so
+  // each bar holds exactly one hour.
   const hourly = new BucketBuilder();
-  for (let h = 0; h < 24; h++) hourly.add(localDate(y, m, d - 1, h));
+  const yesterdayStart = yesterdayDate.getTime();
+  const todayStart = localDate(y, m, d).getTime();
+  for (let t = yesterdayStart; t < todayStart; t += kHourMs) hourly.add(new Date(t));
   const daily = new BucketBuilder();
   for (let i = 0; i < 30; i++) daily.add(localDate(y, m, d - 30 + i));
   const monthly = new BucketBuilder();
@@ -203,15 +209,18 @@ export function computeUsageOverview(input: UsageOverviewInput): UsageOverview {
       if (hi >= 0) hourly.set(hi, hourly.value(hi).addCostToCurrentPeriod(c, gridShare, feeShare));
     }
     if (yY === cY + 1 && cM === yM && cD === yD) {
-      const hi = hourly.at(localDate(yY, cM, cD, start.getHours(), start.getMinutes()));
+      // By the hour's position in its day, not its wall-clock hour: with a daylight-saving
+      // change on one of the two days the clock hours do not pair up one to one.
+      const sinceMidnight = start.getTime() - localDate(cY, cM, cD).getTime();
+      const hi = hourly.at(new Date(yesterdayStart + sinceMidnight));
       if (hi >= 0) hourly.set(hi, hourly.value(hi).addCostToPreviousPeriod(c));
     }
     const di = daily.atDay(cY, cM, cD);
     if (di >= 0) daily.set(di, daily.value(di).addCostToCurrentPeriod(c, gridShare, feeShare));
-    if (cY === y - 1) {
-      const pi = daily.atDay(y, cM, cD);
-      if (pi >= 0) daily.set(pi, daily.value(pi).addCostToPreviousPeriod(c));
-    }
+    // The same day one year after the cost's own date, so December days seen in January
+    // find last year's December.
+    const pi = daily.atDay(cY + 1, cM, cD);
+    if (pi >= 0) daily.set(pi, daily.value(pi).addCostToPreviousPeriod(c));
     // Months up to the last settled one are covered by their expenses.
     if (lastSettledEnd !== null && lastSettledEnd >= start.getTime()) continue;
     const mi = monthly.atDay(cY, cM, 1);

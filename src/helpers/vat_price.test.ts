@@ -30,9 +30,15 @@ describe("VatPrice.inclVat", () => {
     [3, 125],
     [4, 125],
     [7, 125],
-  ])("VAT code %i: 100 -> %d", (vatCode, expected) => {
-    expect(VatPrice.inclVat(100, registryWith({ selectedContract: { vatCode } }))).toBe(expected);
-  });
+  ])(
+    "VAT code %i: 100 -> %d, and the labels say VAT exactly when it is added",
+    (vatCode, expected) => {
+      const registry = registryWith({ selectedContract: { vatCode } });
+      expect(VatPrice.inclVat(100, registry)).toBe(expected);
+      expect(VatPrice.addsVat(vatCode)).toBe(expected === 125);
+      expect(VatPrice.selectedContractAddsVat(registry)).toBe(expected === 125);
+    },
+  );
 
   it("reads the contract selected at the time of the call from the shared registry", () => {
     const store: { selectedContract: { vatCode: number } | null } = { selectedContract: null };

@@ -12,14 +12,31 @@ export const ContractStoreKey = token<VatCodeSource>("ContractStore");
 const vatFreeCodes: ReadonlySet<number> = new Set([0, 2, 5, 6]);
 
 /**
+ * Whether the price rule adds VAT for a contract with this VAT code. No contract counts
+ * as a customer who pays VAT. Labels that say "inkl. mva." ask this, so they never
+ * contradict the figures beneath them.
+ */
+export function addsVat(vatCode: number | null | undefined): boolean {
+  return vatCode === null || vatCode === undefined || !vatFreeCodes.has(vatCode);
+}
+
+function selectedVatCode(registry: Container): number | undefined {
+  const store = registry.isRegistered(ContractStoreKey) ? registry.resolve(ContractStoreKey) : null;
+  return store?.selectedContract?.vatCode;
+}
+
+/** Whether `inclVat` adds VAT now, for the selected contract. */
+export function selectedContractAddsVat(registry: Container = di): boolean {
+  return addsVat(selectedVatCode(registry));
+}
+
+/**
  * The price as the customer pays it: times 1.25 (25 % VAT) unless the selected
  * contract has a VAT-free code. No contract store, or no selected contract, counts as
  * a customer who pays VAT.
  */
 export function inclVat(price: number, registry: Container = di): number {
-  const store = registry.isRegistered(ContractStoreKey) ? registry.resolve(ContractStoreKey) : null;
-  const vatCode = store?.selectedContract?.vatCode;
-  return vatCode !== undefined && vatFreeCodes.has(vatCode) ? price : price * 1.25;
+  return selectedContractAddsVat(registry) ? price * 1.25 : price;
 }
 
-export const VatPrice = { inclVat } as const;
+export const VatPrice = { inclVat, addsVat, selectedContractAddsVat } as const;

@@ -66,8 +66,12 @@ export const tabLegends: readonly string[] = [
   "Gjennomsnitt i morgen",
 ];
 
-export const nordPoolText =
-  "Strømprisen følger prisen på NordPool time for time, helt uten påslag. Inkl. MVA.";
+/** The note under the chart; it says VAT is included exactly when the prices include it. */
+export function nordPoolText(hasVat: boolean): string {
+  return `Strømprisen følger prisen på NordPool time for time, helt uten påslag. ${
+    hasVat ? "Inkl. MVA." : "Ekskl. MVA."
+  }`;
+}
 export const emptyPeriodText = "Uff da!\nVi fant ikke strømpris for valgt periode";
 export const tomorrowPendingText =
   "Strømprisene for i morgen vises fra kl. 13.00 når de blir tilgjengelige fra NordPool.";
@@ -282,7 +286,7 @@ export function SpotPriceHistoryWidget() {
         ? chartView
         : SvCards.backgroundCard(<Box sx={{ paddingInline: "20px" }}>{chartView}</Box>)}
       {space(10)}
-      {SvTextsShortcuts.body2Text(nordPoolText, {
+      {SvTextsShortcuts.body2Text(nordPoolText(history.hasVat), {
         color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
       })}
       {space(20)}

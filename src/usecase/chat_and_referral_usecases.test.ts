@@ -3,7 +3,10 @@ import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { ParseError } from "../helpers/parse_error.ts";
-import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
+import { Container } from "../framework/di/container.ts";
+import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
+import type { RealtimeDatabase } from "../service/firebase/realtime_database.ts";
+import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
 import { ScreenContentState } from "./base/screen_content_state.ts";
@@ -53,6 +56,53 @@ describe("ChatInfoUsecase", () => {
     await first.load();
     expect([first.hasData, first.screenContentState]).toEqual([false, ScreenContentState.error]);
     expect(lines[0]).toBe("Exception: ParseError: absent");
+  });
+});
+
+describe("ChatInfoUsecase with hours that cannot be converted", () => {
+  const good = [{ period: "Mandag–fredag", times: "08–16" }];
+  const withoutTimes = [{ period: "Lørdag" }];
+
+  // [case, the node on the second read, expected state after it]
+  it.each([
+    ["a node without its times", () => withoutTimes, ScreenContentState.content],
+    ["a node that is not a list", () => ({ period: "Lørdag" }), ScreenContentState.content],
+    ["a failed read", () => Promise.reject(new Error("offline")), ScreenContentState.error],
+  ])("%s keeps the last good hours", async (_, second, state) => {
+    let node: () => unknown = () => good;
+    const registry = new Container();
+    const database: RealtimeDatabase = {
+      get: async () => node(),
+      onValue: () => ({ cancel() {} }),
+    };
+    registry.registerSingleton(RealtimeDatabaseKey, () => database);
+    const cache = new MemoryCache();
+    const db = new FirebaseRemoteDbService(registry);
+    await new ChatInfoUsecase(db, cache).load();
+
+    node = second;
+    const usecase = new ChatInfoUsecase(db, cache);
+    await usecase.load();
+    expect(usecase.openingHours?.map((h) => `${h.period}: ${h.times}`)).toEqual([
+      "Mandag–fredag: 08–16",
+    ]);
+    expect(usecase.screenContentState).toBe(state);
+    expect(lines.some((l) => l.startsWith("Exception: "))).toBe(true);
+  });
+
+  it("with no good hours yet, an unconvertible node is an error for the content frame", async () => {
+    const registry = new Container();
+    registry.registerSingleton(RealtimeDatabaseKey, () => ({
+      get: async () => withoutTimes,
+      onValue: () => ({ cancel() {} }),
+    }));
+    const usecase = new ChatInfoUsecase(new FirebaseRemoteDbService(registry), new MemoryCache());
+    await usecase.load();
+    expect([usecase.hasData, usecase.screenContentState]).toEqual([
+      false,
+      ScreenContentState.error,
+    ]);
+    expect(lines[0]).toMatch(/^Exception: ParseError: /);
   });
 });
 

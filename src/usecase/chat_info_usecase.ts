@@ -1,4 +1,5 @@
 import { OpeningHour } from "../data/firebase/opening_hour.ts";
+import { ParseError } from "../helpers/parse_error.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import { cacheKey, type MemoryCache } from "../service/memory_cache.ts";
 import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
@@ -45,7 +46,10 @@ export class ChatInfoUsecase extends AutoDisposeUsecase {
       this.#cache.set(OpeningHourListKey, await this.#remoteDb.getOpeningHours());
     } catch (error) {
       logException(error);
-      this.#error = error;
+      // Hours that cannot be converted leave the last good ones in place; only when there
+      // are none to show does the failure reach the content frame.
+      const unconvertible = error instanceof ParseError;
+      if (!unconvertible || !this.hasData) this.#error = error;
     }
     this.#isLoading = false;
     this.notifyListeners();

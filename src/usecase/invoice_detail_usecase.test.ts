@@ -96,8 +96,9 @@ describe("InvoiceDetailUsecase", () => {
     it.each([
       [0, false],
       [1, true],
-      [2, true], // not the price rule's: code 2 still reads "(inkl. mva.)"
-      [5, true],
+      [2, false],
+      [5, false],
+      [6, false],
     ])("VAT code %i: hasVat %s", async (vatCode, expected) => {
       const { usecase, cache } = setUp();
       cacheList(cache, vatCode);

@@ -5,6 +5,7 @@ import {
   InvoiceFactory,
   InvoiceUsecaseModelListKey,
 } from "../data/invoice.ts";
+import { addsVat } from "../helpers/vat_price.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import { logException } from "./base/auto_dispose_usecase.ts";
@@ -48,10 +49,10 @@ export class InvoiceDetailUsecase extends GenericAutoDisposeUsecase<InvoiceDetai
     return this.invoiceDetailModel !== null;
   }
 
-  /** Only chooses the label under the amount: VAT code 0 alone means "without VAT". */
+  /** The label under the amount, by the invoice's contract and the rule that adds VAT to prices. */
   get hasVat(): boolean {
     const model = this.invoiceDetailModel;
-    return model === null || model.contract.vatCode !== 0;
+    return model === null || addsVat(model.contract.vatCode);
   }
 
   get hasPdf(): boolean {

@@ -96,6 +96,35 @@ describe("ProfileSettingsUsecase", () => {
     expect(settings.contracts?.map((c) => c.contractNo)).toEqual([2001457]);
   });
 
+  it("opened while the hub's ordinary load runs, it sends its own forced request, whose answer stays", async () => {
+    const fake = new FakeProfileApi();
+    const answers = [
+      new Deferred<ReturnType<typeof contract>[]>(),
+      new Deferred<ReturnType<typeof contract>[]>(),
+    ];
+    let asked = 0;
+    fake.contracts = () => answers[asked++]!.promise;
+    const cache = new MemoryCache();
+    const hub = new ProfileUsecase(fake.api, cache, clock);
+    const hubLoad = hub.load();
+    const settings = new ProfileSettingsUsecase(fake.api, cache, clock);
+    const settingsLoad = settings.load();
+    // A second settings screen and the hub opened again join the forced load.
+    const again = new ProfileSettingsUsecase(fake.api, cache, clock).load();
+    const hubAgain = new ProfileUsecase(fake.api, cache, clock).load();
+    await flushAll();
+    expect(fake.calls.filter((c) => c.op === "fetchContracts")).toEqual([
+      { op: "fetchContracts", reload: false },
+      { op: "fetchContracts", reload: true },
+    ]);
+    // The forced answer comes first; the ordinary one, later, must not replace it.
+    answers[1]!.resolve([contract(2)]);
+    await Promise.all([settingsLoad, again, hubAgain]);
+    answers[0]!.resolve([contract(1)]);
+    await hubLoad;
+    expect(settings.contracts?.map((c) => c.contractNo)).toEqual([2]);
+  });
+
   it("a failing request leaves it usable: nothing cached, not loading, no error to show", async () => {
     const fake = new FakeProfileApi();
     fake.contracts = new Error("down");
@@ -104,3 +133,7 @@ describe("ProfileSettingsUsecase", () => {
     expect([settings.hasData, settings.isLoading, settings.error]).toEqual([false, false, null]);
   });
 });
+
+async function flushAll(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -17,7 +17,28 @@ export async function fetchValidContracts(
     .map((dto) => ContractFactory.fromDto(dto, addresses));
 }
 
-const inFlight = new WeakMap<MemoryCache, Promise<void>>();
+interface SharedLoad {
+  readonly promise: Promise<void>;
+  readonly forced: boolean;
+}
+
+/** Per cache: the newest running load, and the sequence numbers that keep the newest answer. */
+interface LoadState {
+  running: SharedLoad | null;
+  started: number;
+  written: number;
+}
+
+const loads = new WeakMap<MemoryCache, LoadState>();
+
+function loadStateOf(cache: MemoryCache): LoadState {
+  let state = loads.get(cache);
+  if (!state) {
+    state = { running: null, started: 0, written: 0 };
+    loads.set(cache, state);
+  }
+  return state;
+}
 
 /**
  * A use case over the shared contract list in the cache, which the profile screens read
@@ -58,21 +79,32 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
     const preventDispose = !this.hasListeners;
     this.#isLoading = true;
     this.notifyListeners();
-    // A screen opened again while an earlier one still loads waits for that load.
-    let pending = inFlight.get(this.cache);
-    if (!pending) {
-      pending = this.#fetchIntoCache(reload).finally(() => inFlight.delete(this.cache));
-      inFlight.set(this.cache, pending);
+    // A screen opened while another still loads waits for that load, unless it must
+    // bypass caches and the running one does not.
+    const state = loadStateOf(this.cache);
+    let load = state.running;
+    if (!load || (reload && !load.forced)) {
+      const started: SharedLoad = {
+        forced: reload,
+        promise: this.#fetchIntoCache(reload, state).finally(() => {
+          if (state.running === started) state.running = null;
+        }),
+      };
+      state.running = load = started;
     }
-    await pending;
+    await load.promise;
     this.#isLoading = false;
     this.notifyListeners();
     this.loadFinished({ preventDispose });
   }
 
-  async #fetchIntoCache(reload: boolean): Promise<void> {
+  async #fetchIntoCache(reload: boolean, state: LoadState): Promise<void> {
+    const sequence = ++state.started;
     try {
       const contracts = await fetchValidContracts(this.api, this.clock(), { reload });
+      // An ordinary load that ends after a later forced one must not put back older data.
+      if (sequence < state.written) return;
+      state.written = sequence;
       this.cache.set(ContractListKey, contracts);
     } catch (error) {
       logException(error);

@@ -18,7 +18,7 @@ import {
   SpotPriceAlertUsecase,
   _SpotPriceAlertFormatter,
 } from "./spot_price_alert_usecase.ts";
-import { contractDto, fakeApi } from "./usage_test_support.ts";
+import { Deferred, contractDto, fakeApi, flush } from "./usage_test_support.ts";
 
 let lines: string[];
 let previousSink: LogSink | null;
@@ -45,6 +45,8 @@ async function setup(options: {
   monthly?: SpotPriceDTO[];
   vatCode?: number;
   failMonthly?: boolean;
+  now?: Date;
+  fetchSpotPrices?: (p: FetchSpotPricesParams) => SpotPriceDTO[] | Promise<SpotPriceDTO[]>;
 }) {
   const store = new ContractStore(await PreferencesStore.open(new MemoryStorage()));
   store.setContract(
@@ -62,6 +64,7 @@ async function setup(options: {
   registry.registerSingleton(RealtimeDatabaseKey, () => database);
   const { api, calls } = fakeApi({
     fetchSpotPrices: (p: FetchSpotPricesParams) => {
+      if (options.fetchSpotPrices) return options.fetchSpotPrices(p);
       if (p.resolution.name === "hour") return options.hourly ?? [];
       if (options.failMonthly) throw new Error("HTTP 503");
       return options.monthly ?? [];
@@ -73,7 +76,7 @@ async function setup(options: {
     store,
     new FirebaseRemoteDbService(registry),
     cache,
-    { clock: () => now, registry },
+    { clock: () => options.now ?? now, registry },
   );
   return { usecase, cache, calls, store };
 }
@@ -174,6 +177,65 @@ describe("SpotPriceAlertUsecase", () => {
     expect(usecase.alert).toEqual(new SpotPriceAlertData("Plain [[text", null, expected as never));
   });
 
+  // [day, now, the month named by {currentMonth}, the month named by {lastMonth}]
+  it.each([
+    ["15 March", new Date(2026, 2, 15, 12), "mars", "februar"],
+    ["29 March, the spring change", new Date(2026, 2, 29, 12), "mars", "februar"],
+    ["31 March", new Date(2026, 2, 31, 23), "mars", "februar"],
+    ["31 May", new Date(2026, 4, 31, 8), "mai", "april"],
+    ["31 December", new Date(2025, 11, 31, 22), "desember", "november"],
+    ["1 January", new Date(2026, 0, 1, 0), "januar", "desember"],
+    ["25 October, the autumn change", new Date(2026, 9, 25, 2), "oktober", "september"],
+  ])("on %s {lastMonth} names the month of the average it shows", async (_, at, current, last) => {
+    const start = (y: number, m: number, d = 1, h = 0) => new Date(y, m, d, h);
+    const { usecase } = await setup({
+      alerts: rules({ title: "{currentMonth} mot {lastMonth} ({lastMonthPrice})" }),
+      now: at,
+      hourly: [
+        new SpotPriceDTO(0.8, start(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours())),
+      ],
+      monthly: [
+        new SpotPriceDTO(0.4, start(at.getFullYear(), at.getMonth() - 1)),
+        new SpotPriceDTO(0.6, start(at.getFullYear(), at.getMonth())),
+      ],
+    });
+    await usecase.load();
+    expect(usecase.alert?.title).toBe(`${current} mot ${last} (50 øre)`);
+  });
+
+  it("a contract change during a load drops that load's alert and loads once more for the new contract", async () => {
+    // [current hour, last month, this month] per price area, without VAT.
+    const byArea: Record<string, [number, number, number]> = {
+      NO2: [1.16, 0.8, 1.0],
+      NO4: [0.2, 0.3, 0.25],
+    };
+    const firstHours = new Deferred<void>();
+    const areas: string[] = [];
+    const { usecase, cache, store } = await setup({
+      alerts: rules({ title: "{currentMonthPrice} så langt, nå {currentPrice}" }),
+      fetchSpotPrices: async (p) => {
+        areas.push(p.priceAreaId);
+        const [current, last, month] = byArea[p.priceAreaId]!;
+        if (p.resolution.name === "month") return monthly(last, month);
+        // The first load's hours arrive only after the contract has changed.
+        if (areas.length === 1) await firstHours.promise;
+        return hourly(current);
+      },
+    });
+    usecase.addListener(() => {});
+    const first = usecase.load();
+    await flush();
+    // NO4 with VAT code 5: no VAT on its prices.
+    store.setContract(ContractFactory.fromDto(contractDto(4, { vatCode: 5, area: "NO4" }), []));
+    firstHours.resolve();
+    await first;
+    // NO2's prices with NO4's VAT code would read "100 øre så langt, nå 116 øre".
+    expect(cache.get(SpotPriceAlertData)).toBeUndefined();
+    for (let i = 0; i < 10 && !usecase.hasData; i++) await flush();
+    expect(usecase.alert?.title).toBe("25 øre så langt, nå 20 øre");
+    expect(areas).toEqual(["NO2", "NO2", "NO4", "NO4"]);
+  });
+
   it("loads again when the selected contract changes and not once disposed", async () => {
     const { usecase, calls, store } = await setup({ alerts: rules({}) });
     store.setContract(ContractFactory.fromDto(contractDto(2, { area: "NO4" }), []));
@@ -224,7 +286,7 @@ describe("_SpotPriceAlertFormatter", () => {
     today: new Date(2026, 0, 5),
     currentPrice: 0.3,
     lastMonthPrice: 0.625,
-    monthAgo: new Date(2025, 11, 5),
+    lastMonth: new Date(2025, 11, 1),
   });
   it("fills every placeholder, every time it occurs", () => {
     expect(

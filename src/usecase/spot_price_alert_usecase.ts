@@ -1,3 +1,4 @@
+import { sameContract } from "../data/contract.ts";
 import type { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceAlertData, spotPriceAlertStyleOf } from "../data/spot_price_alert_data.ts";
 import { di, type Container } from "../framework/di/container.ts";
@@ -7,12 +8,7 @@ import {
   formatSubUnitNullable,
 } from "../helpers/currency_format.ts";
 import { invoicePeriodMonthFormat } from "../helpers/date_formatter.ts";
-import {
-  beginingOfLastMonth,
-  beginingOfThisMonth,
-  endOfThisMonth,
-  monthAgo,
-} from "../helpers/dates.ts";
+import { beginingOfLastMonth, beginingOfThisMonth, endOfThisMonth } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { inclVat } from "../helpers/vat_price.ts";
 import type { ApiService } from "../service/api_service.ts";
@@ -72,7 +68,8 @@ export class _SpotPriceAlertFormatter {
     today: Date;
     currentPrice: number;
     lastMonthPrice: number;
-    monthAgo: Date;
+    /** Any day of the month whose average is `lastMonthPrice`. */
+    lastMonth: Date;
   }) {
     const ore = currencySubUnitFormat();
     const whole = createNumberFormat("#0", "nb-NO");
@@ -80,7 +77,7 @@ export class _SpotPriceAlertFormatter {
     const p = (inputs.currentPrice / (inputs.lastMonthPrice + 0.00001)) * 100;
     const m = (inputs.currentMonthPrice / (inputs.lastMonthPrice + 0.00001)) * 100;
     this.currentMonth = invoicePeriodMonthFormat(inputs.today).toLowerCase();
-    this.lastMonth = invoicePeriodMonthFormat(inputs.monthAgo).toLowerCase();
+    this.lastMonth = invoicePeriodMonthFormat(inputs.lastMonth).toLowerCase();
     this.currentPrice = formatSubUnitNullable(ore, inputs.currentPrice);
     this.currentMonthPrice = formatSubUnitNullable(ore, inputs.currentMonthPrice);
     this.lastMonthPrice = formatSubUnitNullable(ore, inputs.lastMonthPrice);
@@ -187,10 +184,14 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
       const thisMonth = CurrentSpotPrice.thisMonth(monthly, now);
       const lastMonth = CurrentSpotPrice.lastMonth(monthly, now);
 
-      this.#cache.set(SpotPriceAlertData, null);
-      cleared = true;
-      if (current && thisMonth && lastMonth) {
-        this.#match(rules, now, current.price, thisMonth.price, lastMonth.price);
+      // Prices of a contract no longer selected are dropped (the VAT code applied to them
+      // would be the new contract's); the load below fetches the new one's.
+      if (sameContract(this.#store.selectedContract, contract)) {
+        this.#cache.set(SpotPriceAlertData, null);
+        cleared = true;
+        if (current && thisMonth && lastMonth) {
+          this.#match(rules, now, current.price, thisMonth.price, lastMonth.price);
+        }
       }
     } catch (error) {
       logException(error);
@@ -200,6 +201,9 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
     this.#isLoading = false;
     this.notifyListeners();
     this.loadFinished({ preventDispose });
+    // A change of contract while this ran was turned away by the loading flag.
+    const selected = this.#store.selectedContract;
+    if (!this.isDisposed && selected && !sameContract(selected, contract)) void this.load();
   }
 
   #match(
@@ -220,7 +224,8 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
       today: now,
       currentPrice: vat(current),
       lastMonthPrice: vat(lastMonth),
-      monthAgo: monthAgo(now),
+      // The month of the average in brackets: on 29 to 31 March a month back is still March.
+      lastMonth: beginingOfLastMonth(now),
     });
     const alert = new SpotPriceAlertData(
       formatter.format(rule.title),

@@ -4,6 +4,7 @@ import { di, type Container } from "../framework/di/container.ts";
 import { localDate } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { getHistory } from "../helpers/spot_price_data_utils.ts";
+import { selectedContractAddsVat } from "../helpers/vat_price.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
@@ -65,6 +66,11 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
 
   get hasData(): boolean {
     return this.spotPriceHistory !== null;
+  }
+
+  /** Whether the prices include VAT: the selected contract's code, read as the prices read it. */
+  get hasVat(): boolean {
+    return selectedContractAddsVat(this.#registry);
   }
 
   async load(): Promise<void> {

@@ -105,6 +105,69 @@ describe("UsageOverviewUsecase.load", () => {
     ]);
   });
 
+  // [case, now, the expenses (year, month, settled), expected from, expected to]
+  it.each([
+    [
+      "settled through December, on 3 February",
+      [2026, 1, 3, 8],
+      [
+        [2025, 12, true],
+        [2026, 1, false],
+      ],
+      [2026, 0, 1],
+      [2026, 1, 4],
+    ],
+    [
+      "settled through November, on 3 January",
+      [2026, 0, 3, 8],
+      [
+        [2025, 11, true],
+        [2025, 12, false],
+      ],
+      [2025, 11, 1],
+      [2026, 0, 4],
+    ],
+    [
+      "all estimated, on 2 January",
+      [2026, 0, 2, 8],
+      [[2026, 1, false]],
+      [2025, 10, 1],
+      [2026, 0, 3],
+    ],
+    [
+      "settled through November, on 31 December",
+      [2025, 11, 31, 23],
+      [[2025, 11, true]],
+      [2025, 11, 1],
+      [2026, 0, 1],
+    ],
+    [
+      "settled through February, on the spring change",
+      [2026, 2, 29, 12],
+      [[2026, 2, true]],
+      [2026, 1, 27],
+      [2026, 2, 30],
+    ],
+    [
+      "settled through September, on the autumn change",
+      [2026, 9, 25, 1],
+      [[2026, 9, true]],
+      [2026, 8, 25],
+      [2026, 9, 26],
+    ],
+  ] as const)("%s: the hours cover every unsettled day", async (_, n, months, from, to) => {
+    const { store, cache, clock } = await setup(localDate(n[0], n[1], n[2], n[3]));
+    const { api, calls } = fakeApi({
+      fetchExpenses: () => months.map(([y, m, real]) => month(y, m, 10, real)),
+      fetchCost: () => [],
+    });
+    await new UsageOverviewUsecase(api, store, cache, clock).load();
+    expect(calls.find((c) => c.name === "fetchCost")!.args[0]).toMatchObject({
+      fromDate: localDate(from[0], from[1], from[2]),
+      toDate: localDate(to[0], to[1], to[2]),
+    });
+  });
+
   it("draws the months from expenses first, then adds the hours; a later failure keeps the first result", async () => {
     const now = new Date(2026, 2, 18, 9);
     const { store, cache, clock } = await setup(now);
@@ -215,7 +278,9 @@ describe("UsageOverviewUsecase.load", () => {
   it.each([
     [null, true],
     [0, false],
-    [5, true],
+    [1, true],
+    [2, false],
+    [5, false],
   ])("VAT code %s: hasVat %s", async (vatCode, hasVat) => {
     const { store, cache, clock } = await setup(new Date(2026, 2, 18), null);
     store.setContract(contract(1, vatCode === null ? 1 : vatCode));

@@ -3,6 +3,7 @@ import { ExpenseListKey, UsageOverviewKey, type UsageOverview } from "../data/us
 import { beginingOfLastMonth, localDate, min, yearAgo } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { computeUsageOverview } from "../helpers/usage_overview_computation.ts";
+import { addsVat } from "../helpers/vat_price.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
@@ -57,10 +58,9 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
     return this.overview !== null;
   }
 
-  /** Only VAT code 0 reads "eks. mva."; no contract counts as with VAT. */
+  /** The headings' "inkl. mva." follows the rule that adds VAT to the figures. */
   get hasVat(): boolean {
-    const contract = this.#store.contract;
-    return contract === null || contract.vatCode !== 0;
+    return addsVat(this.#store.contract?.vatCode);
   }
 
   async load(): Promise<void> {
@@ -114,7 +114,10 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
 
     const lastSettled =
       expenses.findLast((e) => e.isconsumptionreal)?.month ?? localDate(y, m - 3, d);
-    const from = min(localDate(y, m, d - 30), localDate(y, lastSettled.getMonth() + 1, 1));
+    // The month after the last settled one in that month's own year: settled in December,
+    // the hours start on 1 January of the year after it, not of the year after this one.
+    const afterSettled = localDate(lastSettled.getFullYear(), lastSettled.getMonth() + 1, 1);
+    const from = min(localDate(y, m, d - 30), afterSettled);
     const to = localDate(y, m, d + 1);
     const costs = await this.#api.fetchCost({
       contractNo: contract.contractNo,

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { ContractDeliveryListKey } from "../data/contract.ts";
-import { UsageOverviewKey } from "../data/usage.ts";
+import { ExpenseListKey, UsageOverviewKey } from "../data/usage.ts";
 import { di } from "../framework/di/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
 import { ContractStoreKey } from "../helpers/vat_price.ts";
@@ -26,6 +26,33 @@ import { UsageOverviewUsecase } from "./usage_overview_usecase.ts";
 const nowMs = Date.parse("2026-03-18T10:30:00+01:00");
 const clock = () => new Date(nowMs);
 
+interface StandIn {
+  readonly app: FastifyInstance;
+  readonly api: BackendApiService;
+  readonly preferences: PreferencesStore;
+}
+
+/** The stand-in on a free port with its clock at `atMs`, and Kari signed in to it. */
+async function startStandIn(atMs: number): Promise<StandIn> {
+  const app = buildServer({
+    env: {},
+    log: false,
+    settings: { dbPath: ":memory:", now: () => atMs },
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  const preferences = await PreferencesStore.open(new MemoryStorage());
+  const backendStore = new BackendStore(
+    preferences,
+    backendSettings(`http://127.0.0.1:${port}`),
+    false,
+  );
+  const tokenStore = new TokenStore(preferences, new MemorySecureStore());
+  const api = new BackendApiService(backendStore, tokenStore);
+  await tokenStore.setToken(await api.createToken("41234567", "Sommer2026"));
+  return { app, api, preferences };
+}
+
 let app: FastifyInstance;
 let api: BackendApiService;
 let preferences: PreferencesStore;
@@ -33,22 +60,7 @@ let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   restoreSink = setLogSink(null);
-  app = buildServer({
-    env: {},
-    log: false,
-    settings: { dbPath: ":memory:", now: () => nowMs },
-  });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as AddressInfo;
-  preferences = await PreferencesStore.open(new MemoryStorage());
-  const backendStore = new BackendStore(
-    preferences,
-    backendSettings(`http://127.0.0.1:${port}`),
-    false,
-  );
-  const tokenStore = new TokenStore(preferences, new MemorySecureStore());
-  api = new BackendApiService(backendStore, tokenStore);
-  await tokenStore.setToken(await api.createToken("41234567", "Sommer2026"));
+  ({ app, api, preferences } = await startStandIn(nowMs));
 });
 
 afterAll(async () => {
@@ -95,9 +107,42 @@ describe("contracts and usage of the demo customer", () => {
     await until(() => !usage.isLoading && cache.get(UsageOverviewKey) !== first);
     const second = cache.get(UsageOverviewKey)!;
     expect(second.thisMonth.consumption).not.toBe(first.thisMonth.consumption);
-    // VAT code 5: no VAT added, yet the heading still says "inkl. mva.".
+    // VAT code 5: no VAT added, and the heading says so.
     expect(second.thisMonth.flatCost).toBe(second.thisMonth.flatFee);
-    expect(usage.hasVat).toBe(true);
+    expect(usage.hasVat).toBe(false);
+  });
+});
+
+describe("early in a year", () => {
+  it("on 3 February, with December the last settled month, January holds all its hours", async () => {
+    const atMs = Date.parse("2026-02-03T10:00:00+01:00");
+    const early = await startStandIn(atMs);
+    try {
+      const store = new ContractStore(early.preferences);
+      const cache = new MemoryCache();
+      const at = () => new Date(atMs);
+      const selection = new SelectContractUsecase(early.api, store, cache, at);
+      const usage = new UsageOverviewUsecase(early.api, store, cache, at);
+      usage.addListener(() => {});
+      await selection.load();
+      await until(() => !usage.isLoading && usage.hasData);
+      const contract = store.contract!;
+      const expenses = cache.get(ExpenseListKey)!;
+      expect(expenses.findLast((e) => e.isconsumptionreal)!.month).toEqual(new Date(2025, 11, 1));
+
+      const january = await early.api.fetchCost({
+        contractNo: contract.contractNo,
+        fromDate: new Date(2026, 0, 1),
+        priceAreaId: contract.priceAreaId,
+        toDate: new Date(2026, 1, 1),
+      });
+      expect(january).toHaveLength(31 * 24);
+      const kWh = january.reduce((sum, c) => sum + c.consumption, 0);
+      const bar = cache.get(UsageOverviewKey)!.monthly.get(new Date(2026, 0, 1))!;
+      expect(bar.currentPeriod.consumption).toBeCloseTo(kWh, 6);
+    } finally {
+      await early.app.close();
+    }
   });
 });
 
