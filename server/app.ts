@@ -83,6 +83,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
           : status === 414
             ? "A part of the path is too long."
             : "The request could not be routed.";
+      // No route, so no onSend hook: the headers it would add come along here.
+      reply.header("x-content-type-options", "nosniff").header("cache-control", "no-store");
       return sendProblem(reply, status, detail);
     },
     logger:
