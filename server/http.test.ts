@@ -221,6 +221,7 @@ describe("bad requests", () => {
       const res = await server.app.inject(request);
       expect(res.statusCode, name).toBe(status);
       isProblem(res, status);
+      expect(res.headers["x-content-type-options"], name).toBe("nosniff");
     }
     const after = await server.app.inject({
       method: "GET",
