@@ -148,3 +148,41 @@ test("a wrong code shows the error and keeps the values; a quick second resend t
   await button(page, "Lag bruker").click();
   await expect(page.getByText("Supert!")).toBeVisible();
 });
+
+test("too many code requests show the waiting text on both screens and keep what was typed", async ({
+  page,
+  standIn,
+}) => {
+  const tooMany = "For mange forsøk. Vent litt og prøv igjen.";
+  await page.goto(`${standIn.origin}/`);
+  await button(page, "Lag ny bruker").click();
+  await field(page, "Mobilnummer").fill(ingrid);
+  await button(page, "Send kode på SMS").click();
+  await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
+  await field(page, "SMS-kode").fill("kode 123456");
+  await field(page, "Velg passord").fill(newPassword);
+  await field(page, "Gjenta passord").fill(newPassword);
+
+  // The stand-in sends three codes per number in 15 minutes; the fourth request is refused.
+  for (const sent of [2, 3]) {
+    await button(page, "Send SMS-kode på nytt").click();
+    await expect.poll(() => standIn.smsCount(ingrid)).toBe(sent);
+    await expect(page.getByText("Vennligst vent...")).toHaveCount(0);
+  }
+  await button(page, "Send SMS-kode på nytt").click();
+  const dialog = page.getByRole("alertdialog", { name: "Feil" });
+  await expect(dialog.getByText(tooMany)).toBeVisible();
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(field(page, "SMS-kode")).toHaveValue("kode 123456");
+  await expect(field(page, "Velg passord")).toHaveValue(newPassword);
+  await expect(field(page, "Gjenta passord")).toHaveValue(newPassword);
+  expect(await standIn.smsCount(ingrid)).toBe(3);
+
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
+  await button(page, "Send kode på SMS").click();
+  await expect(dialog.getByText(tooMany)).toBeVisible();
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(field(page, "Mobilnummer")).toHaveValue(ingrid);
+  await expect(page).toHaveURL(/\/create-user-init$/);
+});

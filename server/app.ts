@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Writable } from "node:stream";
+import type { Duplex, Writable } from "node:stream";
 import Ajv from "ajv";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Billing } from "./billing.ts";
@@ -7,7 +7,8 @@ import { settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
 import { isSeeded, openEnvironmentDatabase, seed } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
-import { HttpProblem, sendProblem } from "./problem.ts";
+import { HttpProblem, rawProblemResponse, sendProblem } from "./problem.ts";
+import { AuthLimits } from "./rate_limit.ts";
 import { registerAccountRoutes } from "./routes_account.ts";
 import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
@@ -34,6 +35,22 @@ const ERROR_DETAILS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "The Content-Length does not match the body."],
 };
 
+/**
+ * Errors that Node's HTTP parser meets before Fastify sees a request (an oversized head,
+ * a broken request line) still answer problem details.
+ */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, detail] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "The request line and headers are too large."]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "The request took too long to arrive."]
+        : [400, "The request is not valid HTTP."];
+  if (socket.writable) socket.write(rawProblemResponse(status, detail));
+  socket.destroy(error);
+}
+
 /** Query strings are text and need coercion; JSON bodies must carry the right types as sent. */
 function validatorCompilers() {
   const base = {
@@ -56,6 +73,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const log = options.log;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler,
+    // Paths the router cannot decode (a broken percent-escape, an overlong parameter).
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const detail =
+        error.code === "FST_ERR_BAD_URL"
+          ? "The path is not a valid URL."
+          : status === 414
+            ? "A part of the path is too long."
+            : "The request could not be routed.";
+      // No route, so no onSend hook: the headers it would add come along here.
+      reply.header("x-content-type-options", "nosniff").header("cache-control", "no-store");
+      return sendProblem(reply, status, detail);
+    },
     logger:
       log === false
         ? false
@@ -81,6 +112,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
           },
   });
   app.setValidatorCompiler(validatorCompilers());
+  // Every body the stand-in takes is JSON; a text body is the wrong media type (415).
+  app.removeContentTypeParser("text/plain");
 
   // One context per environment, each with its own database (see environmentDbPath).
   const contexts = new Map<string, Context>();
@@ -100,6 +133,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
   const databases = [...contexts.values()].map((ctx) => ctx.db);
   const files = new StaticFiles(settings.staticRoot);
+  // One set of counters for all environments: a number is limited wherever it is tried.
+  const limits = new AuthLimits(settings.limits, settings.now);
 
   app.addHook("onReady", async () => {
     const empty = databases.filter((db) => !isSeeded(db));
@@ -122,7 +157,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpProblem) return sendProblem(reply, error.status, error.detail);
+    if (error instanceof HttpProblem) {
+      reply.headers(error.headers);
+      return sendProblem(reply, error.status, error.detail);
+    }
     if (error.validation) return sendProblem(reply, 400, error.message);
     const known = error.code ? ERROR_DETAILS[error.code] : undefined;
     if (known) return sendProblem(reply, known[0], known[1]);
@@ -148,7 +186,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.register(
       async (scoped) => {
         const ctx = contexts.get(env.name)!;
-        registerAuthRoutes(scoped, ctx, env);
+        registerAuthRoutes(scoped, ctx, env, limits);
         registerAccountRoutes(scoped, ctx, env);
         registerUsageRoutes(scoped, ctx, env);
       },

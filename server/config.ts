@@ -1,6 +1,8 @@
 // Settings of the stand-in, read once from the environment. Tests pass their own values
 // to buildServer instead.
 
+import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from "./rate_limit.ts";
+
 export const DEFAULT_PROD_KEY = "3f6c1e0a9b2d4c8e7f1a5b9c0d2e4f6a";
 export const DEFAULT_TEST_KEY = "8b1d3f5a7c9e0b2d4f6a8c0e1b3d5f7a";
 export const DEFAULT_MOCK_KEY = "mock-subscription-key";
@@ -23,6 +25,8 @@ export type ServerSettings = {
   readonly exposeSms: boolean;
   readonly seed: number;
   readonly bankAccount: string;
+  /** sign-in and SMS-code limits */
+  readonly limits: RateLimitSettings;
   /** the server's clock; data are generated relative to it */
   readonly now: () => number;
 };
@@ -60,5 +64,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     seed: positiveInt(env.STANDIN_SEED, DEFAULT_SEED, "STANDIN_SEED"),
     bankAccount: env.STANDIN_BANK_ACCOUNT ?? DEFAULT_BANK_ACCOUNT,
     now: clockFrom(env.STANDIN_NOW),
+    limits: limitsFromEnv(env),
   };
+}
+
+const LIMIT_VARIABLES: Record<keyof RateLimitSettings, string> = {
+  signInFailuresPerNumber: "STANDIN_SIGNIN_FAILURES_PER_NUMBER",
+  signInFailuresPerAddress: "STANDIN_SIGNIN_FAILURES_PER_ADDRESS",
+  signInWindowSeconds: "STANDIN_SIGNIN_WINDOW_S",
+  codeFailuresPerCode: "STANDIN_CODE_FAILURES_PER_CODE",
+  codeFailuresPerNumber: "STANDIN_CODE_FAILURES_PER_NUMBER",
+  codeFailureWindowSeconds: "STANDIN_CODE_FAILURE_WINDOW_S",
+  codeRequestsPerNumber: "STANDIN_CODE_REQUESTS_PER_NUMBER",
+  codeRequestWindowSeconds: "STANDIN_CODE_REQUEST_WINDOW_S",
+};
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): RateLimitSettings {
+  const entries = Object.entries(LIMIT_VARIABLES).map(([key, name]) => [
+    key,
+    positiveInt(env[name], DEFAULT_RATE_LIMITS[key as keyof RateLimitSettings], name),
+  ]);
+  return Object.fromEntries(entries) as RateLimitSettings;
 }

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from "node:http";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -173,6 +174,43 @@ describe("bad requests", () => {
         404,
       ],
       ["wrong method", { method: "DELETE", url: `${PROD}/v1/Contract`, headers: auth }, 404],
+      ["broken percent-escape in a path", { method: "GET", url: `${PROD}/%E0%A4%A` }, 400],
+      ["broken percent-escape under /rtdb", { method: "GET", url: "/rtdb/%E0%A4%A.json" }, 400],
+      [
+        "text body to CreateToken",
+        {
+          method: "POST",
+          url: `${PROD}/v1/Auth/CreateToken`,
+          headers: { "content-type": "text/plain" },
+          payload: JSON.stringify({ subscriptionKey: PROD_KEY }),
+        },
+        415,
+      ],
+      [
+        "NUL in the e-mail",
+        {
+          method: "PUT",
+          url: `${PROD}/v1/AppUser/Update`,
+          headers: auth,
+          payload: { email: "kari\u0000@example.no", mobile: "41234567" },
+        },
+        400,
+      ],
+      [
+        "escape character in a payment contact",
+        {
+          method: "PUT",
+          url: `${PROD}/v1/Ledger/UpdateLedger`,
+          headers: auth,
+          payload: {
+            contractNo: 2001457,
+            ledgerNo: 5100231,
+            paymentMethodId: 3,
+            contactId: "kari\u001b[2J@example.no",
+          },
+        },
+        400,
+      ],
       [
         "reserved realtime prefix",
         { method: "GET", url: "/rtdb/content", headers: { accept: "text/html" } },
@@ -183,13 +221,15 @@ describe("bad requests", () => {
       const res = await server.app.inject(request);
       expect(res.statusCode, name).toBe(status);
       isProblem(res, status);
+      expect(res.headers["x-content-type-options"], name).toBe("nosniff");
     }
     const after = await server.app.inject({
       method: "GET",
-      url: `${PROD}/v1/Contract`,
+      url: `${PROD}/v1/AppUser`,
       headers: auth,
     });
     expect(after.statusCode).toBe(200);
+    expect(after.json()).toMatchObject({ email: expect.not.stringContaining("\u0000") });
   });
 
   it("answers over a real socket, also after a broken request", async () => {
@@ -202,6 +242,10 @@ describe("bad requests", () => {
     });
     expect(broken.status).toBe(400);
     expect(broken.headers.get("content-type")).toContain("application/problem+json");
+    const longQuery = await fetch(`${base}${PROD}/v1/Contract?pad=${"x".repeat(100 * 1024)}`);
+    expect(longQuery.status).toBe(431);
+    expect(longQuery.headers.get("content-type")).toContain("application/problem+json");
+    expect(await longQuery.json()).toMatchObject({ status: 431, title: STATUS_CODES[431] });
     const ok = await fetch(`${base}/firebase/auth/anonymous`, { method: "POST" });
     expect(ok.status).toBe(200);
     expect(((await ok.json()) as { uid: string }).uid).toMatch(/^[A-Za-z0-9_-]{10,}$/);

@@ -5,11 +5,14 @@ import type { FastifyReply } from "fastify";
 export class HttpProblem extends Error {
   readonly status: number;
   readonly detail: string;
+  /** extra response headers, e.g. Retry-After */
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(status: number, detail: string) {
+  constructor(status: number, detail: string, headers: Readonly<Record<string, string>> = {}) {
     super(detail);
     this.status = status;
     this.detail = detail;
+    this.headers = headers;
   }
 }
 
@@ -24,4 +27,19 @@ export function sendProblem(reply: FastifyReply, status: number, detail: string)
     .code(status)
     .type("application/problem+json; charset=utf-8")
     .send(JSON.stringify(problemBody(status, detail)));
+}
+
+/** A whole HTTP/1.1 answer for a socket that Fastify never turned into a request. */
+export function rawProblemResponse(status: number, detail: string): string {
+  const body = JSON.stringify(problemBody(status, detail));
+  return [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? "Error"}`,
+    "Content-Type: application/problem+json; charset=utf-8",
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    "X-Content-Type-Options: nosniff",
+    "Cache-Control: no-store",
+    "Connection: close",
+    "",
+    body,
+  ].join("\r\n");
 }

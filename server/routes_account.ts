@@ -44,6 +44,8 @@ const PERMISSION_VALUES: Record<number, Record<number, "Ja" | "Nei">> = {
 
 const integer = { type: "integer", minimum: 0, maximum: 9_007_199_254_740_991 } as const;
 const queryDate = { type: "string", pattern: "^\\d{2}-\\d{2}-\\d{4}$" } as const;
+/** Stored text holds no control characters (NUL, line breaks, escapes), which other systems choke on. */
+const NO_CONTROLS = "^\\P{Cc}*$";
 
 function customer(ctx: Context, customerId: number): CustomerRow {
   const row = ctx.db.prepare("SELECT * FROM customers WHERE customer_id = ?").get(customerId) as
@@ -80,8 +82,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
           type: "object",
           required: ["email", "mobile"],
           properties: {
-            email: { type: "string", minLength: 3, maxLength: 254 },
-            mobile: { type: "string", minLength: 1, maxLength: 32 },
+            email: { type: "string", minLength: 3, maxLength: 254, pattern: NO_CONTROLS },
+            mobile: { type: "string", minLength: 1, maxLength: 32, pattern: NO_CONTROLS },
           },
         },
       },
@@ -268,7 +270,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
             ledgerNo: integer,
             paymentMethodId: integer,
             contactTypeId: integer,
-            contactId: { type: "string", maxLength: 254 },
+            contactId: { type: "string", maxLength: 254, pattern: NO_CONTROLS },
           },
         },
       },

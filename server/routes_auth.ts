@@ -17,9 +17,9 @@ import {
   verifyPassword,
 } from "./passwords.ts";
 import { HttpProblem } from "./problem.ts";
+import { tooManyRequests, type AuthLimits } from "./rate_limit.ts";
 
 const CODE_TTL_MS = 10 * 60_000;
-const CODE_ATTEMPTS = 5;
 
 const text = (maxLength = 256) => ({ type: "string", minLength: 1, maxLength }) as const;
 const password = { type: "string", minLength: 6, maxLength: 128 } as const;
@@ -100,6 +100,16 @@ const SMS_TEXTS: Record<CodePurpose, (code: string) => string> = {
     `Din kode for nytt passord i Skarvo Vantra er ${code}. Koden gjelder i 10 minutter.`,
 };
 
+/**
+ * Counts a request for a code, whether or not one is then sent, so that a number can
+ * neither be flooded with SMS nor probed without end.
+ */
+function countCodeRequest(limits: AuthLimits, mobile: string): void {
+  const wait = limits.codeRequestsByNumber.waitMs(mobile);
+  if (wait > 0) throw tooManyRequests(wait, "Too many code requests for this number.");
+  limits.codeRequestsByNumber.record(mobile);
+}
+
 /** Sends a fresh code (replacing an older one) to the outbox; the log sees it masked. */
 function sendCode(ctx: Context, mobile: string, purpose: CodePurpose): void {
   const code = newSmsCode();
@@ -123,9 +133,19 @@ function sendCode(ctx: Context, mobile: string, purpose: CodePurpose): void {
 
 /**
  * Accepts the code anywhere in what the customer typed (the app sends the field as
- * entered). Every wrong try counts; the fifth ends the code.
+ * entered), as long as the text holds exactly one run of six digits: several runs would
+ * test several codes in one try. Every wrong try counts against the code and against the
+ * number; past the number's limit every check is refused until its window has passed.
  */
-function consumeCode(ctx: Context, mobile: string, purpose: CodePurpose, verifier: string): void {
+function consumeCode(
+  ctx: Context,
+  limits: AuthLimits,
+  mobile: string,
+  purpose: CodePurpose,
+  verifier: string,
+): void {
+  const wait = limits.codeFailuresByNumber.waitMs(mobile);
+  if (wait > 0) throw tooManyRequests(wait, "Too many wrong codes for this number.");
   const row = ctx.db
     .prepare("SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ?")
     .get(mobile, purpose) as
@@ -134,21 +154,28 @@ function consumeCode(ctx: Context, mobile: string, purpose: CodePurpose, verifie
   if (row.expires_at <= ctx.settings.now()) {
     throw new HttpProblem(400, "The verification code has expired.");
   }
-  if (row.attempts >= CODE_ATTEMPTS) {
+  if (row.attempts >= limits.settings.codeFailuresPerCode) {
     throw new HttpProblem(429, "Too many attempts. Request a new code.");
   }
-  const candidates = (verifier.match(/\d+/g) ?? []).filter((d) => d.length === 6);
-  const matches = candidates.some((c) => sameText(saltedSha256(row.code_salt, c), row.code_hash));
+  const runs = (verifier.match(/\d+/g) ?? []).filter((d) => d.length === 6);
+  const matches =
+    runs.length === 1 && sameText(saltedSha256(row.code_salt, runs[0]!), row.code_hash);
   if (!matches) {
     ctx.db
       .prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?")
       .run(mobile, purpose);
+    limits.codeFailuresByNumber.record(mobile);
     throw new HttpProblem(400, "Invalid verification code.");
   }
   ctx.db.prepare("DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?").run(mobile, purpose);
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Environment): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  env: Environment,
+  limits: AuthLimits,
+): void {
   app.post<{
     Body: {
       subscriptionKey: string;
@@ -174,6 +201,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Envi
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const login = normaliseMobile(body.appUserId) ?? body.appUserId;
+      const wait = Math.max(
+        limits.signInByNumber.waitMs(login),
+        limits.signInByAddress.waitMs(request.ip),
+      );
+      if (wait > 0) throw tooManyRequests(wait, "Too many failed sign-ins. Try again later.");
+      // Counted as failed before the slow hash, so parallel tries cannot all slip past the
+      // limit; a success takes its count back. Known and unknown numbers take the same path.
+      limits.signInByNumber.record(login);
+      const counted = limits.signInByAddress.record(request.ip);
       const user = ctx.db
         .prepare("SELECT customer_id, password_salt, password_hash FROM app_users WHERE login = ?")
         .get(login) as
@@ -181,6 +217,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Envi
       const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DUMMY_HASH;
       const valid = await verifyPassword(body.password, stored);
       if (!user || !valid) throw new HttpProblem(401, "Invalid mobile number or password.");
+      limits.signInByNumber.reset(login);
+      limits.signInByAddress.forget(request.ip, counted);
       return reply.code(200).send(issueTokens(ctx, env, user.customer_id));
     },
   );
@@ -240,6 +278,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Envi
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const mobile = requireMobile(body.appUserId, body.mobile);
+      countCodeRequest(limits, mobile);
       const customerId = customerByMobile(ctx, mobile);
       if (hasAppUser(ctx, customerId, mobile)) throw new HttpProblem(409, "User already exists.");
       sendCode(ctx, mobile, "activation");
@@ -274,7 +313,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Envi
       const mobile = requireMobile(body.appUserId, body.mobile);
       const customerId = customerByMobile(ctx, mobile);
       if (hasAppUser(ctx, customerId, mobile)) throw new HttpProblem(409, "User already exists.");
-      consumeCode(ctx, mobile, "activation", body.verifier);
+      consumeCode(ctx, limits, mobile, "activation", body.verifier);
       const hash = await hashPassword(body.password);
       try {
         ctx.db
@@ -300,6 +339,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Envi
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const mobile = requireMobile(body.appUserId, body.mobile);
+      countCodeRequest(limits, mobile);
       const user = ctx.db.prepare("SELECT 1 FROM app_users WHERE login = ?").get(mobile);
       if (!user) throw new HttpProblem(404, "No user with this mobile number.");
       sendCode(ctx, mobile, "reset");
@@ -329,7 +369,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, env: Envi
         .prepare("SELECT customer_id FROM app_users WHERE login = ?")
         .get(mobile) as { customer_id: number } | undefined;
       if (!user) throw new HttpProblem(404, "No user with this mobile number.");
-      consumeCode(ctx, mobile, "reset", body.resetToken);
+      consumeCode(ctx, limits, mobile, "reset", body.resetToken);
       const hash = await hashPassword(body.password);
       ctx.db
         .prepare("UPDATE app_users SET password_salt = ?, password_hash = ? WHERE customer_id = ?")

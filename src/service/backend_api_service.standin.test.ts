@@ -273,6 +273,19 @@ describe("accounts and tokens against the stand-in", () => {
     expect(await tokenStore.getToken()).toBeNull();
   });
 
+  it("tells a locked sign-in and too many code requests apart from a wrong password", async () => {
+    const { api } = await client(standIn.origin);
+    const stranger = "40000009";
+    for (let i = 0; i < 10; i++) await failure(api.createToken(stranger, "Feil2026"));
+    const locked = (await failure(api.createToken(stranger, "Feil2026"))) as ApiRequestError;
+    expect(locked.response?.status).toBe(429);
+    expect(localizedErrorMessage(locked)).toBe("For mange forsøk. Vent litt og prøv igjen.");
+
+    for (let i = 0; i < 3; i++) await failure(api.initPasswordReset(stranger));
+    const flooded = await failure(api.initPasswordReset(stranger));
+    expect(localizedErrorMessage(flooded)).toBe("For mange forsøk. Vent litt og prøv igjen.");
+  });
+
   it("rejects an unknown refresh pair with a failure that carries the response", async () => {
     const { api } = await client(standIn.origin);
     const error = (await failure(

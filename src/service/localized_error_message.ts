@@ -6,6 +6,7 @@ export const kErrorGeneric = "Noe gikk galt";
 export const kErrorConnection = "Tilkoblingsfeil. Vennligst prøv igjen.";
 export const kErrorWrongCredentials = "Mobilnummeret eller passordet er feil.";
 export const kErrorUserExists = "Brukeren finnes allerede";
+export const kErrorTooManyAttempts = "For mange forsøk. Vent litt og prøv igjen.";
 
 /** The Norwegian text a screen shows for any failure. */
 export function localizedErrorMessage(error: unknown, container: Container = di): string {
@@ -14,6 +15,8 @@ export function localizedErrorMessage(error: unknown, container: Container = di)
   if (!(error instanceof ApiRequestError)) return kErrorGeneric;
   const response = error.response;
   if (!response) return kErrorConnection;
+  // Checked before the sign-in text: a locked number is not a wrong password.
+  if (response.status === 429) return kErrorTooManyAttempts;
   if (error.request.path.includes("CreateToken")) return kErrorWrongCredentials;
   if (problemDetail(response.data)?.includes("User already exists")) return kErrorUserExists;
   return kErrorGeneric;
