@@ -10,7 +10,10 @@ import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { DetailsCell } from "../ui/details_cell.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
-import { ContractDetailsUsecase } from "../usecase/contract_details_usecase.ts";
+import {
+  ContractDetailsUsecase,
+  ContractNotFoundError,
+} from "../usecase/contract_details_usecase.ts";
 import { usePageState } from "./usage_screen_parts.tsx";
 
 export function MeterIdDetailsWidget() {
@@ -18,7 +21,12 @@ export function MeterIdDetailsWidget() {
   const control = useScreenContentControl();
   const router = useRouter();
   const state = usecase.screenContentState;
-  usePageState(control, state);
+  // An unknown contract number stays unknown; any failed request can be tried again.
+  usePageState(
+    control,
+    state,
+    usecase.error instanceof ContractNotFoundError ? null : () => void usecase.load(),
+  );
 
   const contract = usecase.contract;
   if (state !== ScreenContentState.content || !contract) return null;

@@ -76,7 +76,7 @@ export function GeneralConsentsWidget() {
   const router = useRouter();
   const theme = useTheme();
   const state = usecase.screenContentState;
-  useContentFrame(state);
+  useContentFrame(state, { onRetry: () => void usecase.load() });
   useEffect(() => {
     // Set again after every listener change, which clears it.
     usecase.errorListener ??= (message) => void Dialogs.showErrorDialog(message);

@@ -95,12 +95,18 @@ export function OverviewWidget({
     (p) => storeOverviewInterval(configuration, p),
     state === ScreenContentState.content,
   );
-  usePageState(control, state);
-  VantraBuildContext.addTabChangeListener((tabs) => {
-    if (tabs.activeIndex !== 0) return;
+  const loadAgain = () => {
     void selection.load();
     void usage.load();
     onTabReturn?.();
+  };
+  // A failed invoice list alone also takes the whole overview to its error view.
+  usePageState(control, state, () => {
+    loadAgain();
+    void invoices.load();
+  });
+  VantraBuildContext.addTabChangeListener((tabs) => {
+    if (tabs.activeIndex === 0) loadAgain();
   });
 
   if (state !== ScreenContentState.content) return null;

@@ -96,7 +96,10 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
     (p) => storeChoices(configuration, { interval: p }),
     state === ScreenContentState.content,
   );
-  usePageState(control, state);
+  usePageState(control, state, () => {
+    void selection.load();
+    void usage.load();
+  });
 
   if (state !== ScreenContentState.content) return null;
 

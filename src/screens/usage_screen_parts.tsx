@@ -83,12 +83,24 @@ function syncSegment(
   segmented.isVisible = visible;
 }
 
-/** Hands the page's state layer the screen's state; these screens offer no retry. */
-export function usePageState(control: ScreenContentControlProxy, state: ScreenContentState) {
-  useEffect(() => showState(control, state), [control, state]);
+/**
+ * Hands the page's state layer the screen's state and the retry of its error view (which
+ * also runs when the network comes back), so a failed request is never a dead end. Only
+ * an error that no retry can mend goes without one.
+ */
+export function usePageState(
+  control: ScreenContentControlProxy,
+  state: ScreenContentState,
+  onRetry: (() => void) | null,
+) {
+  useEffect(() => showState(control, state, onRetry));
 }
 
-function showState(control: ScreenContentControlProxy, state: ScreenContentState): void {
-  control.config.onRetry = null;
+function showState(
+  control: ScreenContentControlProxy,
+  state: ScreenContentState,
+  onRetry: (() => void) | null,
+): void {
+  control.config.onRetry = onRetry;
   control.setState(state);
 }

@@ -18,6 +18,14 @@ export interface UpdatePaymentMethodParams {
   readonly paymentMethodId: number;
 }
 
+export interface SendOptions {
+  /**
+   * Send it so that it outlives the page (`fetch` with `keepalive`), for a change that
+   * leaves as the page is hidden or closed.
+   */
+  readonly keepalive?: boolean;
+}
+
 export interface FetchCostParams {
   readonly contractNo: number;
   readonly fromDate: Date;
@@ -76,7 +84,7 @@ export abstract class ApiService {
   abstract fetchContracts(options?: { reload?: boolean }): Promise<ContractDTO[]>;
   abstract fetchContractDeliveries(contractNo: number): Promise<ContractDeliveryDTO[]>;
   abstract fetchPermissions(): Promise<PermissionsDTO[]>;
-  abstract updatePermission(property: number, value: number): Promise<void>;
+  abstract updatePermission(property: number, value: number, options?: SendOptions): Promise<void>;
   abstract updatePaymentMethod(params: UpdatePaymentMethodParams): Promise<void>;
 
   abstract fetchCost(params: FetchCostParams): Promise<CostDto[]>;

@@ -4,7 +4,7 @@
  */
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { ApiToken } from "../data/api_token.ts";
@@ -12,6 +12,7 @@ import { di } from "../framework/di/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { ApiRequestError } from "./api_request_error.ts";
+import { ApiService } from "./api_service.ts";
 import { BackendApiService } from "./backend_api_service.ts";
 import { BackendStore } from "./backend_store.ts";
 import { ContractDTOValidation } from "./dto/contract_dto.ts";
@@ -76,11 +77,13 @@ afterAll(() => {
 describe("every endpoint against the stand-in", () => {
   let standIn: { app: FastifyInstance; origin: string };
   let api: BackendApiService;
+  let tokenStore: TokenStore;
 
   beforeAll(async () => {
     standIn = await startStandIn(900);
     const built = await client(standIn.origin);
     api = built.api;
+    tokenStore = built.tokenStore;
     await built.tokenStore.setToken(await api.createToken(kari.mobile, kari.password));
   });
   afterAll(async () => {
@@ -128,6 +131,36 @@ describe("every endpoint against the stand-in", () => {
       (c) => c.contractNo === contract.contractNo,
     );
     expect(changed?.paymentMethod).not.toBe(contract.paymentMethod);
+  });
+
+  it("sends a keepalive permission update as a fetch that outlives the page, with the pipeline's token and headers", async () => {
+    const sent: Request[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (input instanceof Request) sent.push(input);
+      return realFetch(input, init);
+    });
+    try {
+      const isOn = async () =>
+        (await api.fetchPermissions()).find((p) => p.id === 4)?.value === "Ja";
+      const wasOn = await isOn();
+      await api.updatePermission(4, wasOn ? 0 : 1, { keepalive: true });
+      expect(await isOn()).toBe(!wasOn);
+      // Only the keepalive call goes through fetch; the reads take the usual transport.
+      expect(sent).toHaveLength(1);
+      const request = sent[0]!;
+      expect(request.keepalive).toBe(true);
+      expect(request.method).toBe("PUT");
+      expect(request.url).toBe(`${standIn.origin}/zodarire-b2c-test/v1/Permissions/Update`);
+      const token = await tokenStore.getToken();
+      expect(request.headers.get("Authorization")).toBe(`Bearer ${token!.accessToken}`);
+      expect(request.headers.get("Access-Control-Allow-Methods")).toBe(
+        ApiService.kDefaultHeaders["Access-Control-Allow-Methods"],
+      );
+      expect(request.headers.get("Content-Type")).toBe("application/json; charset=utf-8");
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("reads costs, expenses, spot prices in three resolutions, invoices and their PDFs", async () => {

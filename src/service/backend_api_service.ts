@@ -11,6 +11,7 @@ import {
   type FetchExpensesParams,
   type FetchInvoicesParams,
   type FetchSpotPricesParams,
+  type SendOptions,
   type UpdatePaymentMethodParams,
 } from "./api_service.ts";
 import type { BackendStore } from "./backend_store.ts";
@@ -83,6 +84,7 @@ interface Call {
   readonly params?: Record<string, string>;
   readonly body?: Record<string, unknown>;
   readonly headers?: RawAxiosRequestHeaders;
+  readonly keepalive?: boolean;
 }
 
 /** The REST client of the customer backend, over three axios instances. */
@@ -163,6 +165,9 @@ export class BackendApiService extends ApiService {
         ...(body === undefined ? {} : { "Content-Type": kJsonContentType }),
         ...call.headers,
       },
+      // Same client, interceptors and headers; only the transport differs, because an
+      // XMLHttpRequest dies with the page while a keepalive fetch is finished by the browser.
+      ...(call.keepalive ? { adapter: "fetch", fetchOptions: { keepalive: true } } : {}),
     });
   }
 
@@ -326,11 +331,12 @@ export class BackendApiService extends ApiService {
     return asList(data, "PermissionsDTO", (e) => PermissionsDTO.fromJson(e));
   }
 
-  async updatePermission(property: number, value: number): Promise<void> {
+  async updatePermission(property: number, value: number, options?: SendOptions): Promise<void> {
     await this.#send("authenticated", {
       method: "PUT",
       path: "/v1/Permissions/Update",
       body: { property, value },
+      keepalive: options?.keepalive ?? false,
     });
   }
 

@@ -3,6 +3,7 @@ import { di } from "../framework/di/container.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { PermissionsDTO } from "../service/dto/permissions_dto.ts";
+import { PageLifecycle } from "../service/page_lifecycle.ts";
 import { ScreenContentState } from "./base/screen_content_state.ts";
 import { GeneralConsentsUsecase } from "./general_consents_usecase.ts";
 import { FakeProfileApi, type Call } from "./profile_test_support.ts";
@@ -150,5 +151,77 @@ describe("GeneralConsentsUsecase", () => {
       [3, 1],
       [4, 1],
     ]);
+  });
+});
+
+/** The page's lifecycle, hidden by the test. */
+class FakePage extends PageLifecycle {
+  readonly listeners = new Set<() => void>();
+  onPageHidden(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  hide(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+async function openedOnPage(initial: Record<number, string>) {
+  const { fake } = backend(initial);
+  const page = new FakePage();
+  const usecase = new GeneralConsentsUsecase(fake.api, page);
+  const listener = () => {};
+  usecase.addListener(listener);
+  await usecase.load();
+  fake.calls.length = 0;
+  return { fake, page, usecase, listener };
+}
+
+describe("GeneralConsentsUsecase when the page is hidden or closed", () => {
+  it("sends the waiting changes at once with keepalive, once, and then lets go of the page", async () => {
+    const { fake, page, usecase, listener } = await openedOnPage({ 4: "Nei", 21: "Nei" });
+    page.hide();
+    expect(fake.calls).toEqual([]);
+
+    usecase.toggleSms();
+    usecase.toggleMarketingSms();
+    await vi.advanceTimersByTimeAsync(500);
+    page.hide();
+    // Hidden, then closed: the second notice finds nothing waiting.
+    page.hide();
+    usecase.removeListener(listener);
+    expect(fake.calls).toEqual([
+      { op: "updatePermission", property: 4, value: 1, keepalive: true },
+      { op: "updatePermission", property: 21, value: 1, keepalive: true },
+    ]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.calls).toHaveLength(2);
+    expect(usecase.isDisposed).toBe(true);
+    expect(page.listeners.size).toBe(0);
+  });
+
+  it("a switch turned back during an upload in flight is sent when hidden, and the late answer confirms nothing older", async () => {
+    const { fake, page, usecase } = await openedOnPage({ 3: "Nei" });
+    const slow = new Deferred<void>();
+    let first = true;
+    fake.permissionUpdate = () => {
+      if (!first) return undefined;
+      first = false;
+      return () => slow.promise;
+    };
+    usecase.toggleEmail();
+    await vi.advanceTimersByTimeAsync(2000);
+    // On again is in flight; off again equals the last confirmed value but not what is on its way.
+    usecase.toggleEmail();
+    page.hide();
+    expect(fake.calls).toEqual([
+      { op: "updatePermission", property: 3, value: 1 },
+      { op: "updatePermission", property: 3, value: 0, keepalive: true },
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    slow.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(usecase.confirmedModel?.email).toBe(false);
+    expect(usecase.data?.email).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { consentProperties, GeneralConsentsModel } from "../data/general_consent
 import type { Listener } from "../framework/change_notifier.ts";
 import type { ApiService } from "../service/api_service.ts";
 import { localizedErrorMessage } from "../service/localized_error_message.ts";
+import type { PageLifecycle } from "../service/page_lifecycle.ts";
 import { logException } from "./base/auto_dispose_usecase.ts";
 import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
 
@@ -10,19 +11,32 @@ export const kConsentUploadDelayMs = 2000;
 
 /**
  * The four communication permissions. A switch changes the model at once; 2 seconds after
- * the last one, the fields that differ from what the backend last confirmed are sent.
+ * the last one, the fields that differ from what the backend last confirmed are sent. When
+ * the page is hidden or closed first, the waiting changes leave at once instead, with
+ * requests that outlive the page.
  */
 export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralConsentsModel> {
   readonly #api: ApiService;
   #confirmed: GeneralConsentsModel | null = null;
   #uploadTimer: ReturnType<typeof setTimeout> | null = null;
   #upload: Promise<void> = Promise.resolve();
+  /** What the upload in flight sent, until it has answered. */
+  #inFlight: GeneralConsentsModel | null = null;
+  /** Uploads are numbered, so that a late answer cannot confirm older values over newer. */
+  #uploadCount = 0;
+  #confirmedUpload = 0;
+  readonly #stopWatchingPage: (() => void) | null;
   /** Set by the screen; cleared when a view stops listening, so no dialog outlives it. */
   errorListener: ((message: string) => void) | null = null;
 
-  constructor(api: ApiService) {
+  constructor(api: ApiService, page: PageLifecycle | null = null) {
     super();
     this.#api = api;
+    this.#stopWatchingPage = page?.onPageHidden(() => this.sendPendingNow()) ?? null;
+  }
+
+  protected override onDispose(): void {
+    this.#stopWatchingPage?.();
   }
 
   /** Also while an upload waits for its timer, so that leaving the screen still sends it. */
@@ -82,9 +96,23 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
     }, kConsentUploadDelayMs);
   }
 
-  async _performUpload(): Promise<void> {
+  /**
+   * Sends the changes that wait for the timer now, without waiting for an upload still in
+   * flight: the page may be gone before that one answers.
+   */
+  sendPendingNow(): void {
+    if (this.#uploadTimer === null) return;
+    clearTimeout(this.#uploadTimer);
+    this.#uploadTimer = null;
+    const upload = this._performUpload({ keepalive: true });
+    // A later upload still compares with what this one confirmed.
+    this.#upload = Promise.all([this.#upload, upload]).then(() => {});
+  }
+
+  async _performUpload({ keepalive = false }: { keepalive?: boolean } = {}): Promise<void> {
     const sent = this.data;
-    const confirmed = this.#confirmed;
+    // Beside an upload in flight, a field counts as sent already with its value in that one.
+    const confirmed = this.#inFlight ?? this.#confirmed;
     if (!sent || !confirmed) {
       // Nothing to compare with; only the disposal rule has to run.
       if (!super.isLoading) this.loadFinished();
@@ -95,20 +123,28 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
       const value = sent[property.field];
       if (value === confirmed[property.field]) continue;
       updates.push(
-        this.#api.updatePermission(property.id, value ? property.valueOn : property.valueOff),
+        this.#api.updatePermission(property.id, value ? property.valueOn : property.valueOff, {
+          keepalive,
+        }),
       );
     }
     if (updates.length === 0) {
       if (!super.isLoading) this.loadFinished();
       return;
     }
+    const number = ++this.#uploadCount;
+    this.#inFlight = sent;
     this.loadStarted();
     // They run together; success or failure is decided once all have answered.
     const results = await Promise.allSettled(updates);
+    if (this.#inFlight === sent) this.#inFlight = null;
     const failure = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
     if (!failure) {
       // Only what was sent counts as confirmed; a toggle since then goes with the next upload.
-      this.#confirmed = sent.copy();
+      if (number > this.#confirmedUpload) {
+        this.#confirmedUpload = number;
+        this.#confirmed = sent.copy();
+      }
     } else {
       logException(failure.reason);
       this.errorListener?.(localizedErrorMessage(failure.reason));

@@ -1,5 +1,5 @@
 /** A scripted stand-in for the REST client in the profile use cases' tests. */
-import type { ApiService, UpdatePaymentMethodParams } from "../service/api_service.ts";
+import type { ApiService, SendOptions, UpdatePaymentMethodParams } from "../service/api_service.ts";
 import { AddressBase, AddressDTO, MeteringPointAddress } from "../service/dto/address_dto.ts";
 import { ContractDTO } from "../service/dto/contract_dto.ts";
 import { PermissionsDTO } from "../service/dto/permissions_dto.ts";
@@ -11,7 +11,12 @@ export type Call =
   | { readonly op: "fetchAddresses" }
   | { readonly op: "fetchContracts"; readonly reload: boolean }
   | { readonly op: "fetchPermissions" }
-  | { readonly op: "updatePermission"; readonly property: number; readonly value: number }
+  | {
+      readonly op: "updatePermission";
+      readonly property: number;
+      readonly value: number;
+      readonly keepalive?: true;
+    }
   | { readonly op: "updatePaymentMethod"; readonly params: UpdatePaymentMethodParams };
 
 export function userDto(fields: Partial<ConstructorParameters<typeof UserDTO>[0]> = {}): UserDTO {
@@ -111,8 +116,13 @@ export class FakeProfileApi {
     return answer(this.permissions);
   }
 
-  updatePermission(property: number, value: number): Promise<void> {
-    this.calls.push({ op: "updatePermission", property, value });
+  updatePermission(property: number, value: number, options?: SendOptions): Promise<void> {
+    this.calls.push({
+      op: "updatePermission",
+      property,
+      value,
+      ...(options?.keepalive ? { keepalive: true as const } : {}),
+    });
     return answer(this.permissionUpdate(property, value));
   }
 

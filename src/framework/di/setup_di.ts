@@ -35,6 +35,8 @@ import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
+import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
+import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
 import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 import type { RealtimeDatabase } from "../../service/firebase/realtime_database.ts";
@@ -78,6 +80,8 @@ export class SetupDI {
     container.registerSingleton(ContractStoreKey, (c) => c.resolve(ContractStore));
     container.registerSingleton(MemoryCache, () => new MemoryCache());
     container.registerSingleton(FirebaseRemoteDbService, (c) => new FirebaseRemoteDbService(c));
+    container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
+    container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
     SetupDI._registerUsecases(container);
   }
 
@@ -201,7 +205,7 @@ export class SetupDI {
     );
     container.registerFactory(
       GeneralConsentsUsecase,
-      (c) => new GeneralConsentsUsecase(c.resolve(ApiService)),
+      (c) => new GeneralConsentsUsecase(c.resolve(ApiService), c.resolve(PageLifecycle)),
     );
     container.registerFactory(
       UpdateBillingUsecase,

@@ -20,6 +20,7 @@ import {
   ScreenContentControlProxy,
   SegmentedControlProxy,
 } from "../../usecase/base/screen_content_control_proxy.ts";
+import { NetworkStatus } from "../../service/network_status.ts";
 import { UserInitialsUsecase } from "../../usecase/user_initials_usecase.ts";
 import { ScreenContentWidget } from "./screen_content_widget.tsx";
 
@@ -28,6 +29,7 @@ interface PageObjects {
   readonly segmented: SegmentedControlProxy;
   readonly initials: UserInitialsUsecase;
   readonly keepInitials: () => void;
+  readonly network: NetworkStatus | null;
 }
 
 function createPageObjects(): PageObjects {
@@ -42,6 +44,7 @@ function createPageObjects(): PageObjects {
     segmented: new SegmentedControlProxy(),
     initials,
     keepInitials,
+    network: di.isRegistered(NetworkStatus) ? di.resolve(NetworkStatus) : null,
   };
 }
 
@@ -63,7 +66,7 @@ function PageFrame({ content }: { readonly content: ReactNode | ScreenWidgetProv
       ]}
     >
       <MobileFrameWidget appBar={screen?.appBar} bottomControl={screen?.bottomControl}>
-        <ScreenContentWidget minHeight={Infinity} fillsPage={false}>
+        <ScreenContentWidget minHeight={Infinity} fillsPage={false} network={objects.network}>
           {screen ? screen.content : (content as ReactNode)}
         </ScreenContentWidget>
       </MobileFrameWidget>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
+import { NetworkStatus } from "../../service/network_status.ts";
 import { renderWithTheme } from "../../ui/render_with_theme.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
 import { ScreenContentState } from "../../usecase/base/screen_content_state.ts";
@@ -53,4 +54,48 @@ it("lays the layer of each state over the content, with the config's texts and a
   await show(ScreenContentState.content);
   expect(layer()).toBeNull();
   expect(screen.getByText("innhold")).toBeTruthy();
+});
+
+class FakeNetwork extends NetworkStatus {
+  readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  comeOnline(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+it("an error view runs the retry the screen set last when the network returns, and only while it shows", async () => {
+  const proxy = new ScreenContentControlProxy();
+  const network = new FakeNetwork();
+  renderWithTheme(
+    <Provider of={ScreenContentControlProxy} value={proxy}>
+      <ScreenContentWidget minHeight={Infinity} network={network}>
+        <p>innhold</p>
+      </ScreenContentWidget>
+    </Provider>,
+  );
+  const show = async (state: ScreenContentState) => {
+    proxy.setState(state);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  };
+  const stale = vi.fn();
+  const current = vi.fn();
+  await show(ScreenContentState.loading);
+  network.comeOnline();
+
+  proxy.config.onRetry = stale;
+  await show(ScreenContentState.error);
+  // Screens renew the action on every build; the newest one runs.
+  proxy.config.onRetry = current;
+  network.comeOnline();
+  expect(stale).not.toHaveBeenCalled();
+  expect(current).toHaveBeenCalledTimes(1);
+
+  await show(ScreenContentState.content);
+  network.comeOnline();
+  expect(current).toHaveBeenCalledTimes(1);
+  expect(network.listeners.size).toBe(0);
 });

@@ -5,11 +5,12 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import sadFace from "../../assets/sad_face.svg";
 import smileyFace from "../../assets/smiley_face.svg";
 import iconSuccess from "../../assets/icon_success.svg";
 import { PrimaryButton } from "../../theme/sv_buttons.tsx";
+import type { NetworkStatus } from "../../service/network_status.ts";
 import { LoadingDots } from "../../ui/loading_dots.tsx";
 import { SvgPicture } from "../../ui/svg_picture.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
@@ -22,6 +23,8 @@ export interface ScreenContentWidgetProps {
   readonly minHeight?: number;
   /** Stretch the layer over the page rather than laying it over the content in its own size. */
   readonly fillsPage?: boolean;
+  /** When it reports the network back, an error view runs its retry by itself. */
+  readonly network?: NetworkStatus | null;
 }
 
 function Message({
@@ -62,9 +65,15 @@ export function ScreenContentWidget({
   children,
   minHeight = 0,
   fillsPage = false,
+  network = null,
 }: ScreenContentWidgetProps) {
   const proxy = useWatch(ScreenContentControlProxy);
   const { state, config } = proxy;
+  useEffect(() => {
+    if (state !== ScreenContentState.error || !network) return;
+    // The action as the screen last set it: screens renew it on every build.
+    return network.onOnline(() => proxy.config.onRetry?.());
+  }, [network, proxy, state]);
   let layer: ReactNode = null;
   switch (state) {
     case ScreenContentState.loading:

@@ -1,0 +1,67 @@
+/**
+ * No dead ends after a network failure: the error views offer "Prøv igjen", and a screen
+ * on its error view loads again by itself when the browser is back online.
+ */
+import type { Page } from "@playwright/test";
+import { expect, expectTabs, signIn, test } from "./activation_support.ts";
+
+const shown = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]`).filter({ visible: true });
+
+async function signInAsKari(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  await signIn(page, "41234567", "Sommer2026");
+  await expectTabs(page);
+}
+
+test("after an offline start the overview offers a retry and shows its figures once online, without a tap", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await signInAsKari(page, standIn.origin);
+  await context.setOffline(true);
+  await page.reload();
+  const overview = shown(page, "OverviewRoute");
+  await expect(overview.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
+  await expect(overview.getByRole("button", { name: "Prøv igjen" })).toBeVisible();
+  // A document loaded under the emulation still believes it is online, as after no real
+  // offline start; switching the emulation off and on again tells it. The app sits idle on
+  // its error view meanwhile, so nothing loads in between.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.waitForTimeout(300);
+  await expect(overview.getByRole("button", { name: "Prøv igjen" })).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(overview.getByText("Totalkostnad (inkl. mva.)")).toBeVisible();
+  await expect(overview.getByText(/^\d[\d\s]*,\d\d kr$/).first()).toBeVisible();
+  await expect(overview.getByRole("heading", { name: "Feil", exact: true })).toBeHidden();
+});
+
+test("the general consents offer a retry after a failed load, until one succeeds", async ({
+  page,
+  standIn,
+}) => {
+  await signInAsKari(page, standIn.origin);
+  let failing = true;
+  await page.route(
+    (url) => url.pathname.endsWith("/v1/Permissions"),
+    (route) => (failing ? route.abort("internetdisconnected") : route.fallback()),
+  );
+  await page.goto(`${standIn.origin}/profile/consents/general`);
+  const general = shown(page, "GeneralConsentsRoute");
+  const retry = general.getByRole("button", { name: "Prøv igjen" });
+  await expect(general.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
+  await expect(retry).toBeVisible();
+  // A retry that fails again keeps the way out.
+  await retry.click();
+  await expect(retry).toBeVisible();
+
+  failing = false;
+  await retry.click();
+  await expect(general.getByRole("switch")).toHaveCount(4);
+  await expect(retry).toBeHidden();
+});
