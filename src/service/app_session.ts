@@ -58,10 +58,13 @@ export class AppSession {
     this.#generation += 1;
     const ended = this.#controller;
     this.#controller = new AbortController();
-    this.#cleanUp = cleanUp.then(
-      () => undefined,
-      () => undefined,
-    );
+    // One more turn after it, so that the views it took away are gone as well.
+    this.#cleanUp = cleanUp
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     ended.abort(new SessionEndedError("Request"));
   }
 
