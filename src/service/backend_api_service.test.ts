@@ -36,10 +36,27 @@ afterEach(() => {
   setLogSink(restoreSink);
 });
 
-async function build(origin = server.origin) {
+/** A secure store whose deletions take a while, as IndexedDB's may. */
+class SlowDeleteSecureStore extends MemorySecureStore {
+  readonly #delayMs: number;
+
+  constructor(delayMs: number) {
+    super();
+    this.#delayMs = delayMs;
+  }
+
+  override async delete(key: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, this.#delayMs));
+    await super.delete(key);
+  }
+}
+
+async function build(
+  secureStore: MemorySecureStore = new MemorySecureStore(),
+  origin = server.origin,
+) {
   const preferences = await PreferencesStore.open(new MemoryStorage());
   const backendStore = new BackendStore(preferences, backendSettings(origin), false);
-  const secureStore = new MemorySecureStore();
   const tokenStore = new TokenStore(preferences, secureStore);
   const api = new BackendApiService(backendStore, tokenStore);
   return { api, backendStore, tokenStore, preferences, secureStore };
@@ -179,7 +196,7 @@ describe("request pipeline", () => {
 
     const closed = await startLocalHttpServer();
     await closed.close();
-    const offline = await build(closed.origin);
+    const offline = await build(undefined, closed.origin);
     const noNetwork = (await failure(offline.api.createToken("41234567", "x"))) as ApiRequestError;
     expect(noNetwork.response).toBeNull();
     expect(noNetwork.kind).toBe(ApiRequestErrorKind.other);
@@ -277,6 +294,49 @@ describe("token refresh", () => {
     expect(log.filter((l) => l.startsWith("Auth: Error: failed to refresh token: "))).toHaveLength(
       1,
     );
+  });
+
+  it("renews once for three queued 401s when the refresh answers 201, while the secure store is slow to delete", async () => {
+    const { api, tokenStore, secureStore } = await build(new SlowDeleteSecureStore(200));
+    await tokenStore.setToken(new ApiToken("stale-access", "old-refresh"));
+    backend(() => json(201, { accessToken: "fresh-access", refreshToken: "r2" }));
+
+    const errors = (await Promise.all(
+      [api.fetchUser(), api.fetchUser(), api.fetchUser()].map(failure),
+    )) as ApiRequestError[];
+    // Each fails with its 401, or, if its answer was still on the way, aborted by the sign-out.
+    expect(errors[0]!.response?.status).toBe(401);
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(ApiRequestError);
+      expect(error.response?.status ?? error.kind).toBeOneOf([401, ApiRequestErrorKind.cancel]);
+    }
+    expect(server.requests.filter((r) => r.path.endsWith("/v1/Auth/RefreshToken"))).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith("Auth: Start refresh token"))).toHaveLength(1);
+    expect(tokenStore.hasToken).toBe(false);
+    expect(await secureStore.read("access_token")).toBeNull();
+  });
+
+  it("a sign-out during the refresh keeps the renewed pair out and repeats nothing", async () => {
+    const { api, tokenStore } = await build();
+    await tokenStore.setToken(new ApiToken("stale-access", "old-refresh"));
+    backend(() => ({
+      ...json(200, { accessToken: "fresh-access", refreshToken: "fresh-refresh" }),
+      delayMs: 150,
+    }));
+
+    const call = failure(api.fetchUser());
+    await vi.waitFor(() =>
+      expect(server.requests.some((r) => r.path.endsWith("/v1/Auth/RefreshToken"))).toBe(true),
+    );
+    await tokenStore.clearToken();
+    const error = (await call) as ApiRequestError;
+    expect(error).toBeInstanceOf(ApiRequestError);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(tokenStore.hasToken).toBe(false);
+    expect(await tokenStore.getToken()).toBeNull();
+    expect(
+      server.requests.filter((r) => r.headers["authorization"] === "Bearer fresh-access"),
+    ).toEqual([]);
   });
 
   it("never sends a data request without a stored pair, even when the flag says signed in", async () => {

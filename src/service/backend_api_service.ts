@@ -28,6 +28,7 @@ import { resolutionQueryValue } from "./dto/spot_price_resolution_parameter.ts";
 import { UserDTO } from "./dto/user_dto.ts";
 import type { AxiosClients } from "./axios_clients.ts";
 import type { TokenStore } from "./token_store.ts";
+import { inCurrentSession, kSessionGeneration } from "./app_session.ts";
 
 export const kTimeoutMs = 30000;
 const kJsonContentType = "application/json; charset=utf-8";
@@ -92,6 +93,7 @@ export class BackendApiService extends ApiService {
   readonly #backendStore: BackendStore;
   readonly tokenStore: TokenStore;
   #clientsModule: Promise<ClientsModule> | null = null;
+  #module: ClientsModule | null = null;
   #clients: AxiosClients | null = null;
 
   constructor(backendStore: BackendStore, tokenStore: TokenStore) {
@@ -112,6 +114,7 @@ export class BackendApiService extends ApiService {
           refreshToken: (pair) => this._refreshToken(pair),
           retry: (request, accessToken) => this.#repeat(request, accessToken),
         });
+        this.#module = module;
         this.setupClients();
         return module;
       },
@@ -152,23 +155,43 @@ export class BackendApiService extends ApiService {
     return this.#backendStore.getCurrentBackend().subscriptionKey;
   }
 
+  /**
+   * Every call belongs to the session it began in: a sign-out aborts it, and an answer
+   * that arrives after one is not handed on (see `AppSession`).
+   */
   async #send(name: keyof AxiosClients, call: Call): Promise<AxiosResponse<unknown>> {
+    const session = this.tokenStore.session;
+    const ticket = session.ticket();
     const body = call.body;
-    const client = await this.#client(name);
-    return client.request<unknown>({
-      method: call.method,
-      url: call.path,
-      params: call.params,
-      data: body === undefined ? undefined : JSON.stringify(body),
-      svBody: body,
-      headers: {
-        ...(body === undefined ? {} : { "Content-Type": kJsonContentType }),
-        ...call.headers,
-      },
-      // Same client, interceptors and headers; only the transport differs, because an
-      // XMLHttpRequest dies with the page while a keepalive fetch is finished by the browser.
-      ...(call.keepalive ? { adapter: "fetch", fetchOptions: { keepalive: true } } : {}),
-    });
+    const sent = this.#client(name).then((client) =>
+      client.request<unknown>({
+        method: call.method,
+        url: call.path,
+        params: call.params,
+        data: body === undefined ? undefined : JSON.stringify(body),
+        svBody: body,
+        svExtra: { [kSessionGeneration]: ticket.generation },
+        signal: ticket.signal,
+        headers: {
+          ...(body === undefined ? {} : { "Content-Type": kJsonContentType }),
+          ...call.headers,
+        },
+        // Same client, interceptors and headers; only the transport differs, because an
+        // XMLHttpRequest dies with the page while a keepalive fetch is finished by the browser.
+        ...(call.keepalive ? { adapter: "fetch", fetchOptions: { keepalive: true } } : {}),
+      }),
+    );
+    return session.guard(
+      ticket,
+      sent,
+      (response) =>
+        new ApiRequestError({
+          // An answer came, so the client code is loaded.
+          request: this.#module!.toApiRequest(response.config),
+          kind: ApiRequestErrorKind.cancel,
+          cause: "The session ended before the answer arrived",
+        }),
+    );
   }
 
   async #data(name: keyof AxiosClients, call: Call): Promise<unknown> {
@@ -186,12 +209,21 @@ export class BackendApiService extends ApiService {
     headers["Authorization"] = `Bearer ${accessToken}`;
     const body = request.body;
     const retry = await this.#client("retry");
+    if (!inCurrentSession(this.tokenStore.session, request.extra)) {
+      throw new ApiRequestError({
+        request,
+        kind: ApiRequestErrorKind.cancel,
+        cause: "The session ended; the request was not repeated",
+      });
+    }
     return retry.request({
       method: request.method,
       url: request.path,
       params: request.queryParameters,
       data: body === undefined ? undefined : JSON.stringify(body),
       svBody: body,
+      svExtra: { ...request.extra },
+      signal: this.tokenStore.session.ticket().signal,
       headers,
     });
   }

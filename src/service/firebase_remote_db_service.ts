@@ -5,6 +5,7 @@ import { SpotPriceMonthlyAverage } from "../data/firebase/spot_price_monthly_ave
 import { di, type Container } from "../framework/di/container.ts";
 import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
 import { ParseError } from "../helpers/parse_error.ts";
+import { AppSession, SessionEndedError } from "./app_session.ts";
 import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
 
 /** A child path below the database root. */
@@ -58,17 +59,28 @@ function listOf<T>(value: unknown, record: string, fromJson: (json: unknown) => 
 export class FirebaseRemoteDbService {
   readonly _database: DatabaseReference;
   readonly _language = "nb";
+  readonly #session: AppSession;
 
   constructor(registry: Container = di) {
     this._database = new DatabaseReference(registry.resolve(RealtimeDatabaseKey));
+    this.#session = registry.isRegistered(AppSession)
+      ? registry.resolve(AppSession)
+      : new AppSession();
   }
 
   get #openingHoursPath(): string {
     return `customerService/openingHours/${this._language}`;
   }
 
+  /** A read that began before a sign-out is not handed on: its load belongs to the old session. */
   async #read(path: string): Promise<unknown> {
-    return normalised(await this._database.child(path).get());
+    const ticket = this.#session.ticket();
+    const value = await this.#session.guard(
+      ticket,
+      this._database.child(path).get(),
+      () => new SessionEndedError(`Read of ${path}`),
+    );
+    return normalised(value);
   }
 
   async getOpeningHours(): Promise<OpeningHour[]> {

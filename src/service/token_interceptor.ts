@@ -1,6 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { ApiToken } from "../data/api_token.ts";
 import { debugLog } from "../helpers/debug_log.ts";
+import { inCurrentSession } from "./app_session.ts";
 import { ApiRequestError, ApiRequestErrorKind, type ApiRequest } from "./api_request_error.ts";
 import { toApiRequest } from "./axios_conversion.ts";
 import type { Interceptor } from "./interceptor.ts";
@@ -45,6 +46,14 @@ class TokenHooks implements Interceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const token = await this.#deps.tokenStore.getToken();
+    // Queued before a sign-out: it must not leave with whatever token is stored by now.
+    if (!inCurrentSession(this.#deps.tokenStore.session, config.svExtra ?? {})) {
+      throw new ApiRequestError({
+        request: toApiRequest(config),
+        kind: ApiRequestErrorKind.cancel,
+        cause: "The session ended; the request was not sent",
+      });
+    }
     // The mock environments send their own fixed token with every request.
     if (config.headers.has("Authorization")) return config;
     if (!token) {
@@ -62,6 +71,8 @@ class TokenHooks implements Interceptor {
   async onError(error: ApiRequestError): Promise<ApiRequestError | AxiosResponse> {
     if (!error.response || error.response.status !== 401) return error;
     const { tokenStore } = this.#deps;
+    // A sign-out since: neither the old pair nor the next user's may answer for it.
+    if (!inCurrentSession(tokenStore.session, error.request.extra)) return error;
     try {
       const stored = await tokenStore.getToken();
       const carried = carriedToken(error.request);
@@ -78,6 +89,8 @@ class TokenHooks implements Interceptor {
       return await this.#deps.retry(error.request, current?.accessToken ?? "");
     } catch (failure) {
       debugLog(`Auth: Error: failed to refresh token: ${describe(failure)}`);
+      // The session may have ended during the refresh; then it is not this call's to end.
+      if (!inCurrentSession(tokenStore.session, error.request.extra)) return error;
       // Signs the user out; the caller gets its first failure without waiting for that.
       tokenStore.clearToken().catch((clearFailure: unknown) => {
         debugLog(`Auth: Error: failed to clear tokens: ${describe(clearFailure)}`);

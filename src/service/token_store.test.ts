@@ -65,6 +65,40 @@ describe("TokenStore", () => {
     expect(await store.getToken()).toEqual(new ApiToken("acc", "ref"));
   });
 
+  it("forgets the pair and ends the session at once, before the secure store has deleted it", async () => {
+    const secure = new MemorySecureStore();
+    let finishDeletes = () => {};
+    const held = new Promise<void>((resolve) => (finishDeletes = resolve));
+    const slow: SecureStore = {
+      read: (key) => secure.read(key),
+      write: (key, value) => secure.write(key, value),
+      delete: async (key) => {
+        await held;
+        await secure.delete(key);
+      },
+    };
+    const { store, notifications } = await tokenStore(slow);
+    await store.setToken(new ApiToken("acc", "ref"));
+    const before = store.session.ticket();
+
+    const clearing = store.clearToken();
+    expect(before.signal.aborted).toBe(true);
+    expect(store.session.isCurrent(before.generation)).toBe(false);
+    // The store still holds the pair, but nobody gets it any more.
+    expect(await secure.read("access_token")).toBe("acc");
+    expect(await store.getToken()).toBeNull();
+    // A second sign-out meanwhile is the same one.
+    expect(store.clearToken()).toBe(clearing);
+    expect(store.hasToken).toBe(true);
+
+    finishDeletes();
+    await clearing;
+    expect(store.hasToken).toBe(false);
+    expect(notifications()).toBe(2);
+    expect(await store.getToken()).toBeNull();
+    expect(store.session.generation).toBe(before.generation + 1);
+  });
+
   it("fails the operation when the secure store fails", async () => {
     const broken: SecureStore = {
       read: () => Promise.reject(new Error("locked")),

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../framework/change_notifier.ts";
 import { ApiToken } from "../data/api_token.ts";
+import { AppSession } from "./app_session.ts";
 import type { PreferencesStore } from "./preferences_store.ts";
 import { createDefaultSecureStore, type SecureStore } from "./secure_store.ts";
 
@@ -10,20 +11,26 @@ const kHasTokenKey = "has_token";
 /**
  * The token pair in the secure store, and a preference flag that says whether one
  * exists. The flag is what the app asks to know if someone is signed in; listeners
- * hear of every change of the pair.
+ * hear of every change of the pair. Clearing the pair ends the signed-in `session`.
  */
 export class TokenStore extends ChangeNotifier {
   readonly #preferences: PreferencesStore;
   readonly #secureStore: SecureStore;
+  readonly session: AppSession;
   #cached: ApiToken | null = null;
+  /** Grows with every set and clear, so that a slower read cannot bring back an older pair. */
+  #epoch = 0;
+  #clearing: Promise<void> | null = null;
 
   constructor(
     preferences: PreferencesStore,
     secureStore: SecureStore = createDefaultSecureStore(),
+    session: AppSession = new AppSession(),
   ) {
     super();
     this.#preferences = preferences;
     this.#secureStore = secureStore;
+    this.session = session;
   }
 
   get hasToken(): boolean {
@@ -32,14 +39,19 @@ export class TokenStore extends ChangeNotifier {
 
   async getToken(): Promise<ApiToken | null> {
     if (this.#cached) return this.#cached;
+    // The pair being deleted is gone already, though the secure store may still hold it.
+    if (this.#clearing) return null;
+    const epoch = this.#epoch;
     const accessToken = await this.#secureStore.read(kAccessTokenKey);
     const refreshToken = await this.#secureStore.read(kRefreshTokenKey);
     if (accessToken === null || refreshToken === null) return null;
+    if (epoch !== this.#epoch) return this.#cached;
     this.#cached = new ApiToken(accessToken, refreshToken);
     return this.#cached;
   }
 
   async setToken(token: ApiToken): Promise<void> {
+    this.#epoch += 1;
     this.#cached = token;
     await this.#secureStore.write(kAccessTokenKey, token.accessToken);
     await this.#secureStore.write(kRefreshTokenKey, token.refreshToken);
@@ -47,12 +59,28 @@ export class TokenStore extends ChangeNotifier {
     this._notifyTokenChanged();
   }
 
-  async clearToken(): Promise<void> {
-    if (!this.hasToken) return;
+  /**
+   * Forgets the pair at once, before the secure store has deleted it: a request that
+   * fails meanwhile must not find the old pair and renew it again. Ends the session, so
+   * that nothing under way for this user outlives the sign-out.
+   */
+  clearToken(): Promise<void> {
+    if (this.#clearing) return this.#clearing;
+    if (!this.hasToken) return Promise.resolve();
+    this.#epoch += 1;
+    this.#cached = null;
+    const clearing = this.#deleteStored().finally(() => {
+      if (this.#clearing === clearing) this.#clearing = null;
+    });
+    this.#clearing = clearing;
+    this.session.end(clearing);
+    return clearing;
+  }
+
+  async #deleteStored(): Promise<void> {
     await this.#secureStore.delete(kAccessTokenKey);
     await this.#secureStore.delete(kRefreshTokenKey);
     this.#preferences.setBool(kHasTokenKey, false);
-    this.#cached = null;
     this._notifyTokenChanged();
   }
 

@@ -2,6 +2,7 @@ import { di, token, type Container } from "./container.ts";
 import { PreferencesStore, type KeyValueStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
 import { TokenStore } from "../../service/token_store.ts";
+import { AppSession } from "../../service/app_session.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { BackendApiService } from "../../service/backend_api_service.ts";
 import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
@@ -62,7 +63,11 @@ export class SetupDI {
       (c) => new ScreenBuilder(c.resolve(FirebaseAnalyticsKey)),
     );
     container.registerSingleton(BackendStore, (c) => new BackendStore(c.resolve(PreferencesStore)));
-    container.registerSingleton(TokenStore, (c) => new TokenStore(c.resolve(PreferencesStore)));
+    container.registerSingleton(AppSession, () => new AppSession());
+    container.registerSingleton(
+      TokenStore,
+      (c) => new TokenStore(c.resolve(PreferencesStore), undefined, c.resolve(AppSession)),
+    );
     container.registerSingleton(UserStore, (c) => new UserStore(c.resolve(PreferencesStore)));
     container.registerSingleton(
       UsageConfigurationStore,
