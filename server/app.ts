@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Writable } from "node:stream";
 import Ajv from "ajv";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { Billing } from "./billing.ts";
 import { settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
@@ -13,12 +13,14 @@ import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
 import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
 import { rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
+import { SmsGateway } from "./sms_gateway.ts";
 import { StaticFiles, acceptsHtml, contentSecurityPolicy } from "./static_files.ts";
+import { TERMINAL_LINE, requestLine, terminalStream } from "./terminal_log.ts";
 
 export type BuildOptions = {
   /** overrides of the settings read from the environment */
   readonly settings?: Partial<ServerSettings>;
-  /** where log lines go; false for no log */
+  /** where log lines go (the terminal, by default stdout); false for no log */
   readonly log?: false | { readonly stream?: Writable; readonly level?: string };
   /** the environment to read settings from (tests pass an empty one) */
   readonly env?: NodeJS.ProcessEnv;
@@ -48,20 +50,50 @@ function validatorCompilers() {
     (httpPart === "body" ? exact : coercing).compile(schema);
 }
 
+export function listeningAddresses(app: FastifyInstance): string[] {
+  return app.addresses().map((a) => (typeof a === "string" ? a : a.address));
+}
+
+/**
+ * For people the gateway writes to the terminal beside the log. The machine log is kept and
+ * passed on, so there the code stays masked whatever the address.
+ */
+function smsGateway(
+  app: FastifyInstance,
+  terminal: Writable | null,
+  forPeople: boolean,
+): SmsGateway {
+  const notListening = (): string[] => [];
+  if (terminal === null) return new SmsGateway(() => {}, notListening);
+  if (!forPeople) return new SmsGateway((line) => app.log.info(line), notListening);
+  return new SmsGateway(
+    (line) => terminal.write(`${line}\n`),
+    () => listeningAddresses(app),
+  );
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: ServerSettings = {
     ...settingsFromEnv(options.env ?? process.env),
     ...options.settings,
   };
-  const log = options.log;
+  const logTo = options.log === false ? null : (options.log ?? {});
+  const terminal = logTo === null ? null : (logTo.stream ?? process.stdout);
+  const forPeople = settings.logMode !== "json";
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Fastify's two lines per request belong to the machine log only.
+    logController: new LogController({ disableRequestLogging: forPeople }),
     logger:
-      log === false
+      terminal === null
         ? false
         : {
-            level: log?.level ?? "info",
-            ...(log?.stream ? { stream: log.stream } : {}),
+            level: logTo?.level ?? "info",
+            ...(forPeople
+              ? { stream: terminalStream(terminal) }
+              : logTo?.stream
+                ? { stream: logTo.stream }
+                : {}),
             redact: {
               paths: [
                 "req.headers.authorization",
@@ -83,7 +115,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setValidatorCompiler(validatorCompilers());
 
   const db = openDatabase(settings.dbPath);
-  const ctx: Context = { db, settings, billing: new Billing(db, settings.seed), log: app.log };
+  const sms = smsGateway(app, terminal, forPeople);
+  const ctx: Context = {
+    db,
+    settings,
+    billing: new Billing(db, settings.seed),
+    log: app.log,
+    sms,
+  };
   const files = new StaticFiles(settings.staticRoot);
 
   app.addHook("onReady", async () => {
@@ -98,6 +137,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook("onClose", async () => {
     db.close();
   });
+
+  if (settings.logMode === "requests") {
+    app.addHook("onResponse", async (request, reply) => {
+      request.log.info(
+        { [TERMINAL_LINE]: true },
+        requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime),
+      );
+    });
+  }
 
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
