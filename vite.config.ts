@@ -80,6 +80,12 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: true,
     // Read by scripts/bundle_budget.ts to find what the first screen loads.
     manifest: true,
+    // The entry chunk is meant to be large: it is everything the sign-in screen needs
+    // (React, MUI, the router, the stores), about 550 kB minified, and one file loads the
+    // first screen fastest. Splitting React off made the first route 39 files and 13 KB
+    // (gzip) larger. What it may weigh is held by the gzip budget of `npm run budget`; this
+    // limit only keeps Vite's warning for a chunk that grows past the entry's present size.
+    chunkSizeWarningLimit: 600,
   },
   server: {
     proxy: Object.fromEntries(
