@@ -1,4 +1,4 @@
-import type { Plugin } from "vite";
+import type { LogLevel, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -25,7 +25,18 @@ function flavourEntry(mode: string): Plugin {
 // The installable app: manifest and the service worker (src/sw.ts) with the app shell precached.
 // Only the build's own files are precached; API answers and PDFs never are.
 function installableApp(): Plugin[] {
+  // The worker has a build of its own, which would otherwise log at "info" whatever the app's
+  // build was asked for (`npm start` builds with --logLevel warn).
+  let logLevel: LogLevel | undefined;
   return VitePWA({
+    integration: {
+      configureOptions: (viteConfig) => {
+        logLevel = viteConfig.logLevel;
+      },
+      configureCustomSWViteBuild: (swBuild) => {
+        swBuild.logLevel = logLevel;
+      },
+    },
     strategies: "injectManifest",
     srcDir: "src",
     filename: "sw.ts",
