@@ -1,3 +1,4 @@
+import type { AddressInfo } from "node:net";
 import { buildServer, listeningAddresses } from "./app.ts";
 import { settingsFromEnv } from "./config.ts";
 import { onlyLoopback } from "./sms_gateway.ts";
@@ -21,7 +22,9 @@ try {
 const shown = ["127.0.0.1", "::1", "0.0.0.0", "::"].includes(host) ? "localhost" : host;
 const data = settings.dbPath === ":memory:" ? "in memory, gone at exit" : settings.dbPath;
 const quiet = settings.logMode === "quiet";
-console.log(`Skarvo Vantra: http://${shown}:${port}/`);
+// PORT=0 takes a free port; the banner names the one taken.
+const listening = (app.server.address() as AddressInfo).port;
+console.log(`Skarvo Vantra: http://${shown}:${listening}/`);
 console.log("Demo logins (environment Prod or Test):");
 console.log('  41234567 / "Sommer2026"  Kari Nordmann, two contracts (NO1, NO4), unpaid invoices');
 console.log('  98765432 / "Vinter2026"  Ola Nordmann, one contract (NO3), all invoices paid');
