@@ -11,9 +11,13 @@ type Terminal = {
 };
 
 async function startAsNpmStartDoes(): Promise<Terminal> {
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0" };
-  env.STANDIN_DB = ":memory:";
-  env.STANDIN_STATIC = resolve("dist");
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH ?? "",
+    HOST: "127.0.0.1",
+    PORT: "0",
+    STANDIN_DB: ":memory:",
+    STANDIN_STATIC: resolve("dist"),
+  };
   const child = spawn(process.execPath, [resolve("server/main.ts")], { env });
   let out = "";
   child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
