@@ -35,27 +35,31 @@ const left = () => readdirSync(join(dir, ".data")).sort();
 describe("npm run reset-data", () => {
   it("removes the stand-in's databases with their companions, and nothing else", async () => {
     const cwd = checkout([
-      "standin-test.sqlite-wal",
-      "standin-mock-1.sqlite",
+      "standin.test.sqlite-wal",
+      "standin.mock-1.sqlite",
+      "standin.mock-2.sqlite-shm",
       "standin.sqlite-journal",
       "notes.txt",
       "standin.sqlite.bak",
+      "standin.old.sqlite",
       "other.sqlite",
       "standin.sqlite-old",
     ]);
     // A real database, as the stand-in writes it.
     openDatabase(join(cwd, ".data", "standin.sqlite")).close();
-    mkdirSync(join(cwd, ".data", "standin-dir.sqlite"));
+    // A folder under a stand-in name is not the stand-in's.
+    mkdirSync(join(cwd, ".data", "standin.test.sqlite"));
 
     const { code, out } = await resetIn(cwd);
     expect(code).toBe(0);
-    expect(out).toContain("Removed .data/standin-mock-1.sqlite");
+    expect(out).toContain("Removed .data/standin.mock-1.sqlite");
     expect(left()).toEqual([
       "notes.txt",
       "other.sqlite",
-      "standin-dir.sqlite",
+      "standin.old.sqlite",
       "standin.sqlite-old",
       "standin.sqlite.bak",
+      "standin.test.sqlite",
     ]);
   });
 

@@ -1,14 +1,21 @@
-// npm run reset-data: removes the stand-in's SQLite files under .data/ (the default database
-// and one per environment, with their -wal/-shm/-journal companions), so that the next start
-// seeds fresh demo data. Anything else in .data/ stays, and so does a database that STANDIN_DB
-// names elsewhere. A database that a running stand-in has open is left alone: removing it
-// under the server would leave the server writing to a file nobody can open again.
+// npm run reset-data: removes the stand-in's SQLite files under .data/ (standin.sqlite and
+// the standin.<environment>.sqlite files beside it, with their -wal/-shm/-journal companions),
+// so that the next start seeds fresh demo data. Anything else in .data/ stays, and so does a
+// database that STANDIN_DB names elsewhere. A database that a running stand-in has open is
+// left alone: removing it under the server would leave the server writing to a file nobody
+// can open again.
 import { lstatSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
+import { ENVIRONMENTS } from "../server/context.ts";
 
-const STANDIN_FILE = /^standin(-[A-Za-z0-9_-]+)?\.sqlite(-wal|-shm|-journal)?$/;
-const DATABASE = /\.sqlite$/;
+// The default database keeps "Prod"; each other environment has a sibling file of its own.
+const DATABASES = new Set([
+  "standin.sqlite",
+  ...ENVIRONMENTS.filter((e) => e.name !== "prod").map((e) => `standin.${e.name}.sqlite`),
+]);
+const COMPANIONS = ["", "-wal", "-shm", "-journal"];
+const STANDIN_FILES = new Set([...DATABASES].flatMap((db) => COMPANIONS.map((c) => db + c)));
 
 export type ResetResult =
   | { readonly kind: "removed"; readonly files: readonly string[] }
@@ -39,9 +46,9 @@ export function resetData(dataDir: string): ResetResult {
     return { kind: "removed", files: [] };
   }
   const files = names
-    .filter((n) => STANDIN_FILE.test(n) && lstatSync(join(dataDir, n)).isFile())
+    .filter((n) => STANDIN_FILES.has(n) && lstatSync(join(dataDir, n)).isFile())
     .sort();
-  for (const name of files.filter((n) => DATABASE.test(n))) {
+  for (const name of files.filter((n) => DATABASES.has(n))) {
     if (inUse(join(dataDir, name))) return { kind: "in use", file: join(dataDir, name) };
   }
   // Names are read again: closing the probe can fold a -wal file into its database.
