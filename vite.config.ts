@@ -1,4 +1,4 @@
-import type { Plugin } from "vite";
+import type { LogLevel, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -25,7 +25,18 @@ function flavourEntry(mode: string): Plugin {
 // The installable app: manifest and the service worker (src/sw.ts) with the app shell precached.
 // Only the build's own files are precached; API answers and PDFs never are.
 function installableApp(): Plugin[] {
+  // The worker has a build of its own, which would otherwise log at "info" whatever the app's
+  // build was asked for (`npm start` builds with --logLevel warn).
+  let logLevel: LogLevel | undefined;
   return VitePWA({
+    integration: {
+      configureOptions: (viteConfig) => {
+        logLevel = viteConfig.logLevel;
+      },
+      configureCustomSWViteBuild: (swBuild) => {
+        swBuild.logLevel = logLevel;
+      },
+    },
     strategies: "injectManifest",
     srcDir: "src",
     filename: "sw.ts",
@@ -80,6 +91,12 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: true,
     // Read by scripts/bundle_budget.ts to find what the first screen loads.
     manifest: true,
+    // The entry chunk is meant to be large: it is everything the sign-in screen needs
+    // (React, MUI, the router, the stores), about 550 kB minified, and one file loads the
+    // first screen fastest. Splitting React off made the first route 39 files and 13 KB
+    // (gzip) larger. What it may weigh is held by the gzip budget of `npm run budget`; this
+    // limit only keeps Vite's warning for a chunk that grows past the entry's present size.
+    chunkSizeWarningLimit: 600,
   },
   server: {
     proxy: Object.fromEntries(

@@ -183,7 +183,7 @@ describe("the server log", () => {
     });
 
     const log = server.logLines.join("\n");
-    expect(log).toContain("SMS to 45678901: ");
+    expect(log).toContain("SMS til 45678901: ");
     expect(log).toContain("******");
     const secrets = [
       "Sommer2026",

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Duplex, Writable } from "node:stream";
 import Ajv from "ajv";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { Billing } from "./billing.ts";
 import { settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
@@ -14,12 +14,14 @@ import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
 import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
 import { rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
+import { SmsGateway } from "./sms_gateway.ts";
 import { StaticFiles, acceptsHtml, contentSecurityPolicy } from "./static_files.ts";
+import { TERMINAL_LINE, requestLine, terminalStream } from "./terminal_log.ts";
 
 export type BuildOptions = {
   /** overrides of the settings read from the environment */
   readonly settings?: Partial<ServerSettings>;
-  /** where log lines go; false for no log */
+  /** where log lines go (the terminal, by default stdout); false for no log */
   readonly log?: false | { readonly stream?: Writable; readonly level?: string };
   /** the environment to read settings from (tests pass an empty one) */
   readonly env?: NodeJS.ProcessEnv;
@@ -65,12 +67,36 @@ function validatorCompilers() {
     (httpPart === "body" ? exact : coercing).compile(schema);
 }
 
+export function listeningAddresses(app: FastifyInstance): string[] {
+  return app.addresses().map((a) => (typeof a === "string" ? a : a.address));
+}
+
+/**
+ * For people the gateway writes to the terminal beside the log. The machine log is kept and
+ * passed on, so there the code stays masked whatever the address.
+ */
+function smsGateway(
+  app: FastifyInstance,
+  terminal: Writable | null,
+  forPeople: boolean,
+): SmsGateway {
+  const notListening = (): string[] => [];
+  if (terminal === null) return new SmsGateway(() => {}, notListening);
+  if (!forPeople) return new SmsGateway((line) => app.log.info(line), notListening);
+  return new SmsGateway(
+    (line) => terminal.write(`${line}\n`),
+    () => listeningAddresses(app),
+  );
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: ServerSettings = {
     ...settingsFromEnv(options.env ?? process.env),
     ...options.settings,
   };
-  const log = options.log;
+  const logTo = options.log === false ? null : (options.log ?? {});
+  const terminal = logTo === null ? null : (logTo.stream ?? process.stdout);
+  const forPeople = settings.logMode !== "json";
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
@@ -87,12 +113,18 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       reply.header("x-content-type-options", "nosniff").header("cache-control", "no-store");
       return sendProblem(reply, status, detail);
     },
+    // Fastify's two lines per request belong to the machine log only.
+    logController: new LogController({ disableRequestLogging: forPeople }),
     logger:
-      log === false
+      terminal === null
         ? false
         : {
-            level: log?.level ?? "info",
-            ...(log?.stream ? { stream: log.stream } : {}),
+            level: logTo?.level ?? "info",
+            ...(forPeople
+              ? { stream: terminalStream(terminal) }
+              : logTo?.stream
+                ? { stream: logTo.stream }
+                : {}),
             redact: {
               paths: [
                 "req.headers.authorization",
@@ -116,6 +148,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.removeContentTypeParser("text/plain");
 
   // One context per environment, each with its own database (see environmentDbPath).
+  const sms = smsGateway(app, terminal, forPeople);
   const contexts = new Map<string, Context>();
   try {
     for (const env of ENVIRONMENTS) {
@@ -125,6 +158,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         settings,
         billing: new Billing(db, settings.seed),
         log: app.log,
+        sms,
       });
     }
   } catch (error) {
@@ -145,6 +179,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook("onClose", async () => {
     for (const db of databases) db.close();
   });
+
+  if (settings.logMode === "requests") {
+    app.addHook("onResponse", async (request, reply) => {
+      request.log.info(
+        { [TERMINAL_LINE]: true },
+        requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime),
+      );
+    });
+  }
 
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");

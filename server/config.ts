@@ -1,3 +1,5 @@
+import { logModeFrom, type LogMode } from "./terminal_log.ts";
+
 // Settings of the stand-in, read once from the environment. Tests pass their own values
 // to buildServer instead.
 
@@ -27,6 +29,8 @@ export type ServerSettings = {
   readonly bankAccount: string;
   /** sign-in and SMS-code limits */
   readonly limits: RateLimitSettings;
+  /** what the terminal shows: STANDIN_LOG */
+  readonly logMode: LogMode;
   /** the server's clock; data are generated relative to it */
   readonly now: () => number;
 };
@@ -63,6 +67,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     exposeSms: env.STANDIN_EXPOSE_SMS === "1",
     seed: positiveInt(env.STANDIN_SEED, DEFAULT_SEED, "STANDIN_SEED"),
     bankAccount: env.STANDIN_BANK_ACCOUNT ?? DEFAULT_BANK_ACCOUNT,
+    logMode: logModeFrom(env.STANDIN_LOG),
     now: clockFrom(env.STANDIN_NOW),
     limits: limitsFromEnv(env),
   };

@@ -4,6 +4,7 @@ import type { Billing, ContractRow } from "./billing.ts";
 import type { ServerSettings } from "./config.ts";
 import { sameText, sha256 } from "./passwords.ts";
 import { HttpProblem } from "./problem.ts";
+import type { SmsGateway } from "./sms_gateway.ts";
 
 export const ENVIRONMENTS = [
   { prefix: "/zodarire-b2c-prod", name: "prod", kind: "gateway" },
@@ -35,6 +36,7 @@ export type Context = {
   readonly settings: ServerSettings;
   readonly billing: Billing;
   readonly log: FastifyBaseLogger;
+  readonly sms: SmsGateway;
 };
 
 export function subscriptionKeyOf(ctx: Context, env: Environment): string {

@@ -1,7 +1,11 @@
-import { buildServer } from "./app.ts";
+import type { AddressInfo } from "node:net";
+import { buildServer, listeningAddresses } from "./app.ts";
+import { settingsFromEnv } from "./config.ts";
+import { onlyLoopback } from "./sms_gateway.ts";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
+const settings = settingsFromEnv();
 
 const app = buildServer();
 
@@ -9,16 +13,35 @@ try {
   await app.listen({ port, host });
 } catch (error) {
   app.log.error(error);
+  if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+    console.error(`Port ${port} is in use: stop the other server or start with PORT=<another>.`);
+  }
   process.exit(1);
 }
 
-const shown = host === "0.0.0.0" || host === "127.0.0.1" || host === "::" ? "localhost" : host;
-console.log(`Skarvo Vantra: http://${shown}:${port}/`);
+const shown = ["127.0.0.1", "::1", "0.0.0.0", "::"].includes(host) ? "localhost" : host;
+const data = settings.dbPath === ":memory:" ? "in memory, gone at exit" : settings.dbPath;
+const quiet = settings.logMode === "quiet";
+// PORT=0 takes a free port; the banner names the one taken.
+const listening = (app.server.address() as AddressInfo).port;
+console.log(`Skarvo Vantra: http://${shown}:${listening}/`);
 console.log("Demo logins (environment Prod or Test):");
 console.log('  41234567 / "Sommer2026"  Kari Nordmann, two contracts (NO1, NO4), unpaid invoices');
 console.log('  98765432 / "Vinter2026"  Ola Nordmann, one contract (NO3), all invoices paid');
+console.log('  45678901                 Ingrid Berg, no app account yet: try "Lag ny bruker"');
+const smsInFull = settings.logMode !== "json" && onlyLoopback(listeningAddresses(app));
 console.log(
-  "  45678901                 Ingrid Berg, customer without an app account (activate it)",
+  smsInFull
+    ? "SMS codes (activation, new password) appear below, as the phone would show them."
+    : settings.logMode === "json"
+      ? "SMS codes stay masked in the JSON log."
+      : "SMS codes are masked: the stand-in listens beyond this machine.",
+);
+console.log(
+  `Data: ${data}${data === settings.dbPath ? " (npm run reset-data starts afresh)" : ""}.`,
+);
+console.log(
+  `Ctrl+C stops it.${quiet ? " Only warnings and errors follow; STANDIN_LOG=requests shows each request." : ""}`,
 );
 
 let closing = false;

@@ -110,7 +110,7 @@ function countCodeRequest(limits: AuthLimits, mobile: string): void {
   limits.codeRequestsByNumber.record(mobile);
 }
 
-/** Sends a fresh code (replacing an older one) to the outbox; the log sees it masked. */
+/** Sends a fresh code (replacing an older one) to the outbox and through the SMS gateway. */
 function sendCode(ctx: Context, mobile: string, purpose: CodePurpose): void {
   const code = newSmsCode();
   const salt = newSalt();
@@ -128,7 +128,7 @@ function sendCode(ctx: Context, mobile: string, purpose: CodePurpose): void {
   ctx.db
     .prepare("INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)")
     .run(mobile, message, new Date(now).toISOString());
-  ctx.log.info(`SMS to ${mobile}: ${SMS_TEXTS[purpose]("******")}`);
+  ctx.sms.deliver(mobile, message, SMS_TEXTS[purpose]("******"));
 }
 
 /**

@@ -1,16 +1,11 @@
 import { di } from "./framework/di/container.ts";
-import {
-  FirebaseAnalyticsKey,
-  FirebaseAppKey,
-  RealtimeDatabaseKey,
-  SetupDI,
-} from "./framework/di/setup_di.ts";
+import { SetupDI } from "./framework/di/setup_di.ts";
 import { debugLog } from "./helpers/debug_log.ts";
 import { TimeZoneHelper } from "./helpers/time_zone_helper.ts";
-import { FirebaseAnalytics } from "./service/firebase/firebase_analytics.ts";
-import { FirebaseApp } from "./service/firebase/firebase_app.ts";
+import { FirebaseAnalytics, FirebaseAnalyticsKey } from "./service/firebase/firebase_analytics.ts";
+import { FirebaseApp, FirebaseAppKey } from "./service/firebase/firebase_app.ts";
 import { FirebaseAuth } from "./service/firebase/firebase_auth.ts";
-import { RestRealtimeDatabase } from "./service/firebase/realtime_database.ts";
+import { RealtimeDatabaseKey, RestRealtimeDatabase } from "./service/firebase/realtime_database.ts";
 import type { KeyValueStorage } from "./service/preferences_store.ts";
 import type { Messaging, RemoteMessage } from "./service/firebase/messaging.ts";
 import { FirebasePushServiceKey } from "./screens/home_page_widget.tsx";

@@ -4,7 +4,7 @@ import { di } from "./framework/di/container.ts";
 import { setLogSink, consoleSink } from "./helpers/debug_log.ts";
 import { MemoryStorage } from "./service/preferences_store.ts";
 import { BackendSelectorUsecase } from "./usecase/backend_selector_usecase.ts";
-import { FirebaseAppKey } from "./framework/di/setup_di.ts";
+import { FirebaseAppKey } from "./service/firebase/firebase_app.ts";
 
 afterEach(() => {
   di.reset();

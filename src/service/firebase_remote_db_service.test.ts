@@ -7,10 +7,13 @@ import { buildServer } from "../../server/app.ts";
 import { firebaseSettings } from "../build_settings.ts";
 import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { Container } from "../framework/di/container.ts";
-import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { FirebaseApp } from "./firebase/firebase_app.ts";
-import { RestRealtimeDatabase, type RealtimeDatabase } from "./firebase/realtime_database.ts";
+import {
+  RealtimeDatabaseKey,
+  RestRealtimeDatabase,
+  type RealtimeDatabase,
+} from "./firebase/realtime_database.ts";
 import { FirebaseRemoteDbService } from "./firebase_remote_db_service.ts";
 
 /** A database holding one fixed tree, answering as the REST client does (lists as lists). */

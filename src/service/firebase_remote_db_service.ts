@@ -3,10 +3,13 @@ import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceMonthlyAverage } from "../data/firebase/spot_price_monthly_average.ts";
 import { di, type Container } from "../framework/di/container.ts";
-import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";
-import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
+import {
+  RealtimeDatabaseKey,
+  type RealtimeDatabase,
+  type RealtimeSubscription,
+} from "./firebase/realtime_database.ts";
 
 /** A child path below the database root. */
 export class DatabaseReference {

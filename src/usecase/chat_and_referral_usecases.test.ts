@@ -4,7 +4,7 @@ import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { Container } from "../framework/di/container.ts";
-import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
+import { RealtimeDatabaseKey } from "../service/firebase/realtime_database.ts";
 import type { RealtimeDatabase } from "../service/firebase/realtime_database.ts";
 import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";

@@ -12,7 +12,7 @@ import { backendSettings } from "../build_settings_dev.ts";
 import { SpotPriceHistory } from "../data/spot_price.ts";
 import { SpotPriceAlertData } from "../data/spot_price_alert_data.ts";
 import { Container, di } from "../framework/di/container.ts";
-import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
+import { RealtimeDatabaseKey } from "../service/firebase/realtime_database.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
 import { ContractStoreKey } from "../helpers/vat_price.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";

@@ -3,13 +3,15 @@ import { ContractFactory } from "../data/contract.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceAlertData } from "../data/spot_price_alert_data.ts";
 import { Container } from "../framework/di/container.ts";
-import { RealtimeDatabaseKey } from "../framework/di/setup_di.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { ContractStoreKey } from "../helpers/vat_price.ts";
 import type { FetchSpotPricesParams } from "../service/api_service.ts";
 import { ContractStore } from "../service/contract_store.ts";
 import { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
-import type { RealtimeDatabase } from "../service/firebase/realtime_database.ts";
+import {
+  RealtimeDatabaseKey,
+  type RealtimeDatabase,
+} from "../service/firebase/realtime_database.ts";
 import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";

@@ -1,4 +1,4 @@
-import { di, token, type Container } from "./container.ts";
+import { di, type Container } from "./container.ts";
 import { PreferencesStore, type KeyValueStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
 import { TokenStore } from "../../service/token_store.ts";
@@ -38,14 +38,7 @@ import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
-import type { FirebaseApp } from "../../service/firebase/firebase_app.ts";
-import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
-import type { RealtimeDatabase } from "../../service/firebase/realtime_database.ts";
-
-// Things without a class of their own are keyed by tokens.
-export const FirebaseAppKey = token<FirebaseApp>("FirebaseApp");
-export const FirebaseAnalyticsKey = token<FirebaseAnalytics>("FirebaseAnalytics");
-export const RealtimeDatabaseKey = token<RealtimeDatabase>("RealtimeDatabase");
+import { FirebaseAnalyticsKey } from "../../service/firebase/firebase_analytics.ts";
 
 /** Wires the app's object graph into the process-wide container. */
 export class SetupDI {

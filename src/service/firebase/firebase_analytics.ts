@@ -1,3 +1,4 @@
+import { token } from "../../framework/di/container.ts";
 import { debugLog } from "../../helpers/debug_log.ts";
 import type { FirebaseApp } from "./firebase_app.ts";
 
@@ -20,3 +21,6 @@ export class FirebaseAnalytics {
     debugLog(`Analytics: screen ${screenName} (${screenClass})`);
   }
 }
+
+// Registry key, kept beside the port it names so that services need not import the registry.
+export const FirebaseAnalyticsKey = token<FirebaseAnalytics>("FirebaseAnalytics");

@@ -1,4 +1,5 @@
 import { firebaseSettings, type FirebaseSettings } from "../../build_settings.ts";
+import { token } from "../../framework/di/container.ts";
 
 /** The initialised Firebase app: here just its settings, which the other services read. */
 export class FirebaseApp {
@@ -16,3 +17,6 @@ export class FirebaseApp {
     return new FirebaseApp("[DEFAULT]", options);
   }
 }
+
+// Registry key of the app, beside the port it names so that services need not import the registry.
+export const FirebaseAppKey = token<FirebaseApp>("FirebaseApp");

@@ -1,3 +1,4 @@
+import { token } from "../../framework/di/container.ts";
 import type { FirebaseApp } from "./firebase_app.ts";
 
 /** An open value subscription; `cancel` ends it and no callback follows. */
@@ -24,6 +25,12 @@ export interface RealtimeDatabase {
     onCancel?: (error: Error) => void,
   ): RealtimeSubscription;
 }
+
+/**
+ * Registry key of the database port. It lives beside the port rather than in the registry
+ * so that the services which resolve it do not import the registry (and with it every use case).
+ */
+export const RealtimeDatabaseKey = token<RealtimeDatabase>("RealtimeDatabase");
 
 export class RealtimeDatabaseError extends Error {
   override name = "RealtimeDatabaseError";

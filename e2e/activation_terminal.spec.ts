@@ -1,0 +1,65 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { resolve } from "node:path";
+import { button, expect, expectTabs, field, signIn, test } from "./activation_support.ts";
+
+// The stand-in as `npm start` runs it: no outbox route, the default terminal. A newcomer reads
+// the activation code off the terminal, as from a phone.
+type Terminal = {
+  readonly origin: string;
+  readonly text: () => string;
+  readonly process: ChildProcess;
+};
+
+async function startAsNpmStartDoes(): Promise<Terminal> {
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH ?? "",
+    HOST: "127.0.0.1",
+    PORT: "0",
+    STANDIN_DB: ":memory:",
+    STANDIN_STATIC: resolve("dist"),
+  };
+  const child = spawn(process.execPath, [resolve("server/main.ts")], { env });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
+  child.stderr.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
+  // The banner ends with this line; what follows is the terminal's life.
+  await expect.poll(() => /Ctrl\+C stops it\..*\n/.test(out), { timeout: 20_000 }).toBe(true);
+  const origin = /Skarvo Vantra: (http:\S+)\//.exec(out)?.[1] ?? "";
+  return { origin, text: () => out, process: child };
+}
+
+test("after a plain start, Ingrid activates her account with the code the terminal shows", async ({
+  page,
+}) => {
+  const terminal = await startAsNpmStartDoes();
+  try {
+    expect((await fetch(`${terminal.origin}/dev/sms-outbox`)).status).toBe(404);
+    const banner = terminal.text();
+    expect(banner).toContain("SMS codes (activation, new password) appear below");
+
+    await page.goto(`${terminal.origin}/`);
+    await button(page, "Lag ny bruker").click();
+    await field(page, "Mobilnummer").fill("45678901");
+    await button(page, "Send kode på SMS").click();
+    await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
+
+    const sms = /SMS til 45678901: Din aktiveringskode for Skarvo Vantra er (\d{6})\./;
+    await expect.poll(() => sms.test(terminal.text())).toBe(true);
+    const code = sms.exec(terminal.text())?.[1] ?? "";
+    await field(page, "SMS-kode").fill(code);
+    await field(page, "Velg passord").fill("Fjellvann1");
+    await field(page, "Gjenta passord").fill("Fjellvann1");
+    await button(page, "Lag bruker").click();
+    await expect(page.getByText("Supert!")).toBeVisible();
+    await button(page, "Lukk").click();
+    await signIn(page, "45678901", "Fjellvann1");
+    await expectTabs(page);
+
+    // Quiet by default: past the banner only the SMS line, and never the password.
+    const after = terminal.text().slice(banner.length).split("\n").filter(Boolean);
+    expect(after).toEqual([expect.stringMatching(sms)]);
+    expect(terminal.text()).not.toContain("Fjellvann1");
+  } finally {
+    terminal.process.kill("SIGTERM");
+  }
+});
