@@ -322,6 +322,7 @@ export function LineChartWidget(props: LineChartWidgetProps) {
           )}
           <BottomTitles
             titles={titles}
+            chartWidth={width}
             y={bottom + LineChartMetrics.titleMargin + 14}
             color={palette.text}
             selectedIndex={selectedIndex}
