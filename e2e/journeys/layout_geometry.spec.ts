@@ -15,8 +15,11 @@ async function box(locator: Locator) {
   return b!;
 }
 
-/** Whether the point is drawn by the element itself (not clipped away, not covered). */
-function drawsAt(locator: Locator, x: number, y: number): Promise<boolean> {
+/**
+ * What is drawn at the point instead of the element (clipped away or covered), or null when
+ * the element itself is.
+ */
+function drawnInsteadAt(locator: Locator, x: number, y: number): Promise<string | null> {
   return locator.evaluate(
     (el, [px, py]) => {
       // A tooltip takes no pointer input; for the hit test it has to.
@@ -25,7 +28,8 @@ function drawsAt(locator: Locator, x: number, y: number): Promise<boolean> {
       style.pointerEvents = "auto";
       const hit = document.elementFromPoint(px!, py!);
       style.pointerEvents = before;
-      return hit !== null && (hit === el || el.contains(hit));
+      if (hit !== null && (hit === el || el.contains(hit))) return null;
+      return hit?.outerHTML.slice(0, 200) ?? "nothing";
     },
     [x, y],
   );
@@ -102,6 +106,13 @@ test.describe("phone", () => {
         expect(label.left, `${period} label left`).toBeGreaterThanOrEqual(frame.x - 1);
         expect(label.right, `${period} label right`).toBeLessThanOrEqual(frame.x + frame.width + 1);
       }
+      // The first and last are kept inside without running into their neighbours (twelve
+      // month labels on a phone stand close together in the middle, as they always did).
+      for (const i of [1, labels.length - 1]) {
+        expect(labels[i - 1]!.right, `${period} labels ${i - 1}, ${i}`).toBeLessThanOrEqual(
+          labels[i]!.left + 0.5,
+        );
+      }
     }
   });
 });
@@ -109,9 +120,17 @@ test.describe("phone", () => {
 /** Hovers the tallest bar (or rod) of the chart and checks that its tooltip shows whole. */
 async function expectWholeTooltipOnTallest(page: Page, chart: Locator, bars: Locator) {
   await chart.scrollIntoViewIfNeeded();
-  const boxes = await bars.evaluateAll((els) =>
-    els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
-  );
+  const read = () =>
+    bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  // The bars grow in for 150 ms; measure them once they stand still.
+  let boxes = await read();
+  await expect
+    .poll(async () => {
+      const previous = JSON.stringify(boxes);
+      boxes = await read();
+      return JSON.stringify(boxes) === previous;
+    })
+    .toBe(true);
   expect(boxes.length).toBeGreaterThan(0);
   const tallest = boxes.reduce((a, b) => (b.height > a.height ? b : a));
   const x = tallest.left + tallest.width / 2;
@@ -128,7 +147,7 @@ async function expectWholeTooltipOnTallest(page: Page, chart: Locator, bars: Loc
     [t.x + t.width / 2, t.y + t.height / 2],
     [t.x + 3, t.y + t.height - 3],
   ] as const) {
-    expect(await drawsAt(tooltip, px, py), `tooltip drawn at ${px},${py}`).toBe(true);
+    expect(await drawnInsteadAt(tooltip, px, py), `tooltip drawn at ${px},${py}`).toBeNull();
   }
 }
 
@@ -141,6 +160,9 @@ for (const size of ["tablet", "desktop"]) {
       const overview = shownRoute(page, "OverviewRoute");
       const stacked = overview.getByRole("group", { name: "Kostnad per periode" });
       await expect(stacked.getByTestId("stacked-bar").first()).toBeVisible();
+      // The cards above the chart load on their own; once they are in, the chart stays put.
+      await expect(overview.getByTestId("spot-price-alert")).toBeVisible();
+      await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toBeVisible();
       await expectWholeTooltipOnTallest(page, stacked, stacked.getByTestId("stacked-bar"));
 
       await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();

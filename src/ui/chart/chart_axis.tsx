@@ -25,8 +25,10 @@ export function BottomTitles(props: {
   readonly color: string;
   readonly selectedIndex: number;
   readonly chartWidth: number;
+  /** Receives the measured width of each title, in order, while none is selected (bold). */
+  readonly onMeasured?: (widths: readonly number[]) => void;
 }) {
-  const { titles, chartWidth, selectedIndex } = props;
+  const { titles, chartWidth, selectedIndex, onMeasured } = props;
   const ref = useRef<SVGGElement>(null);
   const key = titles.map((t) => `${t.x}:${t.text}`).join("|");
 
@@ -35,11 +37,15 @@ export function BottomTitles(props: {
     const group = ref.current;
     if (!group || chartWidth <= 0) return;
     const texts = group.querySelectorAll("text");
+    const widths: number[] = [];
     titles.forEach((t, i) => {
       const el = texts[i];
       if (!el || typeof el.getComputedTextLength !== "function") return;
-      el.setAttribute("x", String(titleXInside(t.x, el.getComputedTextLength(), chartWidth)));
+      const textWidth = el.getComputedTextLength();
+      widths.push(textWidth);
+      el.setAttribute("x", String(titleXInside(t.x, textWidth, chartWidth)));
     });
+    if (selectedIndex < 0 && widths.length === titles.length) onMeasured?.(widths);
     // `key` stands for the titles' content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, chartWidth, selectedIndex]);
