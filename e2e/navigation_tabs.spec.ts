@@ -110,3 +110,38 @@ test("the app's styles carry the page's CSP nonce and none is refused", async ({
   expect(new Set(nonces.styles)).toEqual(new Set([nonces.meta]));
   expect(refused).toEqual([]);
 });
+
+test("back after a tab switch returns to the tab shown before, with its stack as it was", async ({
+  page,
+}) => {
+  await signIn(page);
+  const overview = shownRoute(page, "OverviewRoute");
+  await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
+  await expect(shownRoute(page, "UsageDetailRoute")).toBeVisible();
+  await tab(page, "Strømpris").click();
+  await expect(page).toHaveURL(/\/spot-price$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/overview\/usage$/);
+  await expect(shownRoute(page, "UsageDetailRoute")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/overview$/);
+  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+
+  // The same from the invoice details, with two switches on the way.
+  await tab(page, "Faktura").click();
+  await shownRoute(page, "InvoicesRoute").getByRole("button").first().click();
+  await expect(shownRoute(page, "InvoiceDetailsRoute")).toBeVisible();
+  await tab(page, "Kundeservice").click();
+  await tab(page, "Strømpris").click();
+  await page.goBack();
+  await expect(shownRoute(page, "CustomerSupportRoute")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/invoice\/detail\//);
+  await expect(shownRoute(page, "InvoiceDetailsRoute")).toBeVisible();
+  await page.goBack();
+  await expect(shownRoute(page, "InvoicesRoute")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/overview$/);
+  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+});

@@ -26,3 +26,26 @@ test("the developer route shows the three chart views, and the keyboard selects 
   // The selection is read out through the chart's live region.
   await expect(stacked.locator("[aria-live]")).toHaveText(/\d/);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+  { width: 1440, height: 900 },
+]) {
+  test(`the developer route's sample charts take the page's width at ${viewport.width}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto("/test");
+    // The column is at most 720 wide, padded 20 at each side.
+    const expected = Math.min(720, viewport.width) - 40;
+    for (const name of ["Kostnad per periode", "Forbruk per periode", "Strømpris per time"]) {
+      const chart = page.getByRole("group", { name });
+      await expect(chart).toBeVisible();
+      expect((await chart.boundingBox())!.width, name).toBeCloseTo(expected, 0);
+    }
+    // The last chart can be scrolled to.
+    await page.getByRole("group", { name: "Strømpris per time" }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole("group", { name: "Strømpris per time" })).toBeInViewport();
+  });
+}

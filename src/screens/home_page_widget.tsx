@@ -50,7 +50,7 @@ export function HomePageWidget({ analytics }: { readonly analytics: FirebaseAnal
 
   useEffect(() => {
     auth.setLogoutCallback(() => {
-      router.popUntilRoot();
+      // Closes the profile too, and steps the browser back over the session in one go.
       router.resetTabs();
     });
   });

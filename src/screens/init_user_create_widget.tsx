@@ -4,7 +4,7 @@
  */
 import Box from "@mui/material/Box";
 import { useEffect, type PointerEvent, type ReactNode } from "react";
-import { BottomGraphics } from "../framework/layout/bottom_graphics.tsx";
+import { BottomGraphics, bottomGraphicsHeight } from "../framework/layout/bottom_graphics.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { WidthConstrained } from "../framework/layout/width_constrained.tsx";
 import { AppRoutes, type PageRouteInfo } from "../framework/navigation/app_routes.ts";
@@ -69,7 +69,13 @@ export function AccountScreenFrame({ appBar, children }: AccountScreenFrameProps
         <Box sx={{ position: "relative", zIndex: 1, flex: "1 1 auto", overflowY: "auto" }}>
           <WidthConstrained
             maxWidth={480}
-            padding={{ top: layout.isSmallScreen ? 100 : 220, left: 20, right: 20, bottom: 20 }}
+            // The end of the content can be scrolled clear of the illustrations.
+            padding={{
+              top: layout.isSmallScreen ? 100 : 220,
+              left: 20,
+              right: 20,
+              bottom: bottomGraphicsHeight,
+            }}
           >
             {children}
           </WidthConstrained>

@@ -66,6 +66,20 @@ describe("SVButtons", () => {
     expect(screen.getByTestId("loading-dots")).toBeTruthy();
   });
 
+  it("gives the loading button no hover, pressed or focus look", () => {
+    renderWithTheme(SVButtons.primaryLoading());
+    const button = screen.getByRole("status", { name: "Vennligst vent" });
+    const stateRules = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
+      .filter((rule) => /:(hover|active|focus)|Mui-focusVisible/.test(rule.selectorText))
+      // The rules that could reach the button: they name one of its classes.
+      .filter((rule) => [...button.classList].some((c) => rule.selectorText.includes(`.${c}`)));
+    expect(stateRules.map((r) => r.selectorText)).toEqual([]);
+    // At rest it looks like the primary button.
+    expect(getComputedStyle(button).backgroundColor).toBe("rgb(120, 213, 74)");
+  });
+
   it("stretches full and fullForced alike and leaves wrap at its label's width", () => {
     renderWithTheme(
       <div>

@@ -168,13 +168,15 @@ export function PrimaryLoadingButton() {
     <Box
       role="status"
       aria-label="Vennligst vent"
-      sx={(t) => ({
-        ...primaryButtonSx(t, ButtonWidth.full),
+      // The primary look at rest only: it takes no taps, so it has no hover or pressed look.
+      sx={{
+        ...base(ButtonWidth.full, 50, 8),
+        backgroundColor: SvColors.primary,
+        color: SvColors.black,
         alignItems: "center",
         justifyContent: "center",
         cursor: "progress",
-        "&:hover": {},
-      })}
+      }}
     >
       <LoadingDots color={SvColors.white} size={30} />
     </Box>

@@ -36,6 +36,8 @@ export interface ActionCardProps {
   readonly role?: "button" | "radio" | "link";
   readonly ariaChecked?: boolean;
   readonly ariaLabel?: string;
+  /** Lets content reach outside the card, such as the tooltip of a chart drawn on it. */
+  readonly overflowVisible?: boolean;
 }
 
 /** Resting values of the two animations: press 4 → 0 while down, hover 0 → 4 while over. */
@@ -160,7 +162,7 @@ export function ActionCard(props: ActionCardProps) {
         gap: "10px",
         padding: "20px",
         borderRadius: "16px",
-        overflow: "hidden",
+        overflow: props.overflowVisible ? "visible" : "hidden",
         backgroundColor: backgroundColor ?? theme.sv.card.background,
         color: theme.sv.bodyText,
         border: borderColor ? `2px solid ${borderColor}` : "none",

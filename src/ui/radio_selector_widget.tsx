@@ -154,9 +154,15 @@ export const RadioSelectorWidget = {
     props: RadioSelectorProps,
     size: WindowSize = LayoutHelper.currentWindowSize(),
   ): DialogHandle {
-    const content = (close: () => void) => <RadioSelectorContent {...props} close={close} />;
-    return LayoutHelper.layoutColumns(size) === 1
-      ? Dialogs.showBottomSheet(content)
-      : Dialogs.showCustomDialog(content);
+    if (LayoutHelper.layoutColumns(size) === 1) {
+      return Dialogs.showBottomSheet((close) => <RadioSelectorContent {...props} close={close} />);
+    }
+    // A dialog shrinks to its content; the selector asks for its full 480 (less on a narrower
+    // window) so that its rows and buttons are not squeezed.
+    return Dialogs.showCustomDialog((close) => (
+      <Box sx={{ width: 480, maxWidth: "100%" }}>
+        <RadioSelectorContent {...props} close={close} />
+      </Box>
+    ));
   },
 } as const;

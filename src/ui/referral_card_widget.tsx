@@ -1,6 +1,7 @@
 /** The overview's referral card, drawn only when its use case says so. */
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
 import iconReferral from "../assets/icon_referral.svg";
 import { useWatch } from "../framework/react/provider.tsx";
 import { ButtonWidth, PrimaryButton } from "../theme/sv_buttons.tsx";
@@ -23,9 +24,14 @@ export function ReferralCardWidget() {
       sx={{ paddingBottom: "20px" }}
     >
       <FlatCard onClose={card.dismissible ? () => usecase.dimsiss() : null} closeLabel="Lukk">
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+        {/* Editorial texts wrap, and a word too long for the line breaks. */}
+        <Box
+          sx={{ display: "flex", flexDirection: "column", gap: "10px", overflowWrap: "anywhere" }}
+        >
           <SvgPicture src={iconReferral} width={72} height={72} tint={theme.sv.tabBar.selected} />
-          {SvTextsShortcuts.h3Text(card.title, { component: "h2" })}
+          <Typography variant="h3" component="h2">
+            {card.title}
+          </Typography>
           {SvTextsShortcuts.body1Text(card.subtitle)}
           <Box aria-hidden sx={{ height: 5 }} />
           <PrimaryButton

@@ -21,6 +21,11 @@ export interface SvAppBarBuilderProps {
   readonly actions?: ReactNode;
 }
 
+function hasTitle(title: ReactNode): boolean {
+  if (title === null || title === undefined || typeof title === "boolean") return false;
+  return typeof title !== "string" || title.trim() !== "";
+}
+
 export function SvAppBarBuilder({ title, onBack, leading, actions }: SvAppBarBuilderProps) {
   const theme = useTheme();
   const lead =
@@ -54,18 +59,24 @@ export function SvAppBarBuilder({ title, onBack, leading, actions }: SvAppBarBui
         }}
       >
         <Box sx={{ display: "flex", justifyContent: "center" }}>{lead}</Box>
-        <Typography
-          component="h1"
-          sx={{
-            ...appBarTitleStyle(theme),
-            textAlign: "center",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {title}
-        </Typography>
+        {/* Without a title there is no heading: an empty one would be announced and would
+            stand before the screen's own first heading. */}
+        {hasTitle(title) ? (
+          <Typography
+            component="h1"
+            sx={{
+              ...appBarTitleStyle(theme),
+              textAlign: "center",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {title}
+          </Typography>
+        ) : (
+          <Box />
+        )}
         <Box sx={{ display: "flex", justifyContent: "center" }}>{actions}</Box>
       </Box>
     </Box>

@@ -127,6 +127,8 @@ function AlertCard(props: AlertCardProps) {
               flex: "1 1 auto",
               minWidth: 0,
               color: "inherit",
+              // Editorial texts: a word too long for the line breaks instead of running out.
+              overflowWrap: "anywhere",
               "& .MuiTypography-root": { color: "inherit" },
             }}
           >
@@ -152,7 +154,8 @@ function LoadingCard() {
 function BackgroundCard({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={verticalSpace}>
-      <ActionCard disabled noArrow>
+      {/* Charts sit on this card: a tall bar's tooltip rises above its top edge. */}
+      <ActionCard disabled noArrow overflowVisible>
         {children}
       </ActionCard>
     </Box>

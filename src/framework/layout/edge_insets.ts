@@ -19,3 +19,11 @@ export function edgeInsetsToCss(insets: EdgeInsets): string {
   const s = insets as { top?: number; right?: number; bottom?: number; left?: number };
   return `${s.top ?? 0}px ${s.right ?? 0}px ${s.bottom ?? 0}px ${s.left ?? 0}px`;
 }
+
+export function edgeInsetsBottom(insets: EdgeInsets): number {
+  if (typeof insets === "number") return insets;
+  if ("horizontal" in insets || "vertical" in insets) {
+    return "vertical" in insets ? (insets.vertical ?? 0) : 0;
+  }
+  return "bottom" in insets ? (insets.bottom ?? 0) : 0;
+}

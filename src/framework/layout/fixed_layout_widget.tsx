@@ -7,7 +7,8 @@
  */
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import type { EdgeInsets } from "./edge_insets.ts";
+import { useBottomGraphicsInset } from "./bottom_graphics.tsx";
+import { edgeInsetsBottom, type EdgeInsets } from "./edge_insets.ts";
 import { useLayout } from "./layout_helper.ts";
 import { WidthConstrained } from "./width_constrained.tsx";
 
@@ -29,6 +30,8 @@ export function contentForColumns(contents: ColumnContents, columns: 1 | 2): Rea
 
 export function FixedLayoutWidget({ contents, padding = 20 }: FixedLayoutWidgetProps) {
   const layout = useLayout();
+  // Room at the end so that the last content can be scrolled clear of the illustrations.
+  const clearance = Math.max(0, useBottomGraphicsInset() - edgeInsetsBottom(padding));
   return (
     <Box
       data-primary-scroll
@@ -49,6 +52,9 @@ export function FixedLayoutWidget({ contents, padding = 20 }: FixedLayoutWidgetP
       <WidthConstrained maxWidth={layout.webMaxContentWidth} padding={padding}>
         {contentForColumns(contents, layout.layoutColumns)}
       </WidthConstrained>
+      {clearance > 0 ? (
+        <Box aria-hidden data-testid="bottom-graphics-clearance" sx={{ height: clearance }} />
+      ) : null}
     </Box>
   );
 }

@@ -9,7 +9,7 @@
  */
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import { BottomGraphics } from "./bottom_graphics.tsx";
+import { BottomGraphics, BottomGraphicsProvider } from "./bottom_graphics.tsx";
 
 export interface MobileFrameWidgetProps {
   readonly children: ReactNode;
@@ -43,7 +43,7 @@ export function MobileFrameWidget({ children, appBar, bottomControl }: MobileFra
             flexDirection: "column",
           }}
         >
-          {children}
+          <BottomGraphicsProvider>{children}</BottomGraphicsProvider>
         </Box>
         {bottomControl ? (
           <Box

@@ -173,6 +173,62 @@ describe("stacks and tabs", () => {
     expect(router.currentPath).toBe("/overview");
   });
 
+  it("browser back after a tab switch returns to the tab shown before, its stack intact", () => {
+    const { router, history } = makeRouter("/");
+    router.push(AppRoutes.UsageDetailRoute);
+    router.setActiveTab(1);
+    router.setActiveTab(2);
+    router.push(Routes.invoiceDetails(1, 2));
+    const steps: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      history.go(-1);
+      steps.push(router.currentPath);
+      expect(history.location.pathname).toBe(router.currentPath);
+    }
+    expect(steps).toEqual(["/invoice", "/spot-price", "/overview/usage", "/overview"]);
+    // Every step back was one of ours: none is left over, none did nothing.
+    expect(history.index).toBe(0);
+  });
+
+  it("back at a tab's first route switches tabs even when the tab left behind has a stack", () => {
+    const { router, history } = makeRouter("/");
+    router.setActiveTab(2);
+    router.push(Routes.invoiceDetails(1, 2));
+    router.setActiveTab(0);
+    router.push(AppRoutes.UsageDetailRoute);
+    history.go(-1);
+    expect(router.currentPath).toBe("/overview");
+    history.go(-1);
+    expect(router.currentPath).toBe("/invoice/detail/1/2");
+    history.go(-1);
+    expect(router.currentPath).toBe("/invoice");
+    history.go(-1);
+    expect(router.currentPath).toBe("/overview");
+    expect(history.index).toBe(0);
+  });
+
+  it("tapping the shown tab adds no history entry; forward over a switch shows that tab", () => {
+    const { router, history } = makeRouter("/");
+    router.setActiveTab(0);
+    expect(history.index).toBe(0);
+    router.push(AppRoutes.UsageDetailRoute);
+    router.setActiveTab(1);
+    history.go(-1);
+    history.go(1);
+    expect(router.currentPath).toBe("/spot-price");
+    history.go(-1);
+    expect(router.currentPath).toBe("/overview/usage");
+  });
+
+  it("a route of another tab opened from a tab: back closes it, then returns to that tab", () => {
+    const { router, history } = makeRouter("/");
+    router.push(Routes.invoiceDetails(1, 2));
+    history.go(-1);
+    expect(router.currentPath).toBe("/invoice");
+    history.go(-1);
+    expect(router.currentPath).toBe("/overview");
+  });
+
   it("pop-to-first closes the profile and everything above the home page, history included", () => {
     const { router, history } = makeRouter("/");
     router.push(AppRoutes.ProfileRouter);
@@ -186,12 +242,18 @@ describe("stacks and tabs", () => {
   });
 
   it("resetting the tabs after sign-out starts every tab again at its first route", () => {
-    const { router } = makeRouter("/invoice/pdf/3");
+    const { router, history } = makeRouter("/invoice/pdf/3");
     const before = router.tabs.stackOf(0).top;
+    router.setActiveTab(1);
+    router.push(AppRoutes.ProfileRouter);
+    router.push(AppRoutes.ConsentsRoute);
     router.resetTabs();
-    expect(router.tabs.activeIndex).toBe(0);
+    expect(router.currentNames).toEqual(["HomeRouter", "OverviewRouter", "OverviewRoute"]);
     expect(router.tabs.stackOf(2).entries.map((e) => e.name)).toEqual(["InvoicesRoute"]);
     expect(router.tabs.stackOf(0).top).not.toBe(before);
+    // The session's history entries are stepped over: back has nothing of ours to undo.
+    expect(history.index).toBe(0);
+    expect(history.location.pathname).toBe("/overview");
   });
 
   it("a tab route opened from the profile closes the profile", () => {

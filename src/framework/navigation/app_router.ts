@@ -68,6 +68,11 @@ export class TabsState extends ChangeNotifier {
   /** Tabs that were shown at least once (the tab view marks them); their stacks stay built. */
   readonly visited = new Set<number>();
   readonly tabs: StackEntry[];
+  /**
+   * The tabs shown before the active one, oldest first: each switch adds one, and browser
+   * back at a tab's first route returns to the last of them.
+   */
+  readonly previous: number[] = [];
 
   constructor(tabs: StackEntry[]) {
     super();
@@ -112,9 +117,10 @@ export interface AppRouterOptions {
 }
 
 /**
- * The app's navigation: the route stacks, the guards, and the address bar. Browser back
- * pops; every push adds a history entry, tab changes and replacements rewrite the current
- * one.
+ * The app's navigation: the route stacks, the guards, and the address bar. Every push and
+ * every tab switch adds a history entry; replacements rewrite the current one. Browser back
+ * pops the shown stack while it has more than one route, and at a tab's first route returns
+ * to the tab shown before, whose stack is as it was left.
  */
 export class AppRouter extends ChangeNotifier {
   readonly root = new StackState(null);
@@ -201,6 +207,14 @@ export class AppRouter extends ChangeNotifier {
   push(info: PageRouteInfo): boolean {
     const match = this.#resolve(info);
     if (!match) return false;
+    // A route of another tab, opened from a tab, is a tab switch and then a push, so that
+    // back first closes the route and then returns to the tab it was opened from.
+    const tabIndex = this.#tabIndexOf(match);
+    if (tabIndex >= 0 && this.root.entries.length === 1 && tabIndex !== this.tabs.activeIndex) {
+      this.#switchTab(tabIndex);
+      this.#history?.push(this.currentPath);
+      this.#depth += this.#history ? 1 : 0;
+    }
     this.#apply(match, true);
     this.#history?.push(this.currentPath);
     this.#depth += this.#history ? 1 : 0;
@@ -262,33 +276,66 @@ export class AppRouter extends ChangeNotifier {
     this.#goBack(popped.reduce((n, e) => n + subtreeHistoryCount(e), 0));
   }
 
-  /** Every tab back to its first route, the first tab active (after signing out). */
+  /**
+   * After signing out: closes everything above the home page, starts every tab again at
+   * its first route with the first tab active, and steps the browser back over all of it
+   * in one go, so that no history entry of the signed-in session is left behind the page.
+   */
   resetTabs(): void {
     const tabs = this.tabs;
+    let count = this.root.entries.splice(1).reduce((n, e) => n + subtreeHistoryCount(e), 0);
     for (let i = 0; i < tabs.tabs.length; i++) {
       const stack = tabs.stackOf(i);
-      const removed = stack.entries.splice(1);
+      count += stack.entries.splice(1).reduce((n, e) => n + subtreeHistoryCount(e), 0);
       const first = stack.entries[0]!;
       // A fresh first route: its page is built anew the next time the tabs are shown.
       stack.entries[0] = this.#newEntry(first.def, {}, stack, false);
-      this.#depth -= Math.min(
-        this.#depth,
-        removed.reduce((n, e) => n + subtreeHistoryCount(e), 0),
-      );
     }
+    count += tabs.previous.splice(0).length;
     tabs.visited.clear();
     tabs._setActive(0);
-    this.#history?.replace(this.currentPath);
+    this.#goBack(count);
+  }
+
+  /** Shows another tab with its stack as it was left; a history entry of its own. */
+  setActiveTab(index: number): void {
+    if (index < 0 || index >= this.tabs.tabs.length || index === this.tabs.activeIndex) return;
+    const match = resolveRoute({ name: tabRouters[index]!.name, params: {} });
+    if (!match || !this.#allowed(match)) return;
+    this.#switchTab(index);
+    this.#history?.push(this.currentPath);
+    this.#depth += this.#history ? 1 : 0;
     this.notifyListeners();
   }
 
-  setActiveTab(index: number): void {
-    if (index < 0 || index >= this.tabs.tabs.length) return;
-    const match = resolveRoute({ name: tabRouters[index]!.name, params: {} });
-    if (!match || !this.#allowed(match)) return;
+  #switchTab(index: number): void {
+    this.tabs.previous.push(this.tabs.activeIndex);
     this.tabs._setActive(index);
-    this.#history?.replace(this.currentPath);
-    this.notifyListeners();
+  }
+
+  /** The tab a match opens, or −1 when it is not a tab route. */
+  #tabIndexOf(match: RouteMatch): number {
+    return match.chain[0] === homeRouter ? tabRouters.indexOf(match.chain[1]!) : -1;
+  }
+
+  /** One step of browser back; false when there is nothing left to go back to. */
+  #backOne(): boolean {
+    let stack: StackState | null = this.activeStack;
+    while (stack) {
+      if (stack.entries.length > 1) {
+        stack.entries.pop();
+        return true;
+      }
+      if (this.root.entries.length === 1 && stack === this.tabs.activeStack) {
+        const previous = this.tabs.previous.pop();
+        if (previous !== undefined) {
+          this.tabs._setActive(previous);
+          return true;
+        }
+      }
+      stack = stack.parent;
+    }
+    return false;
   }
 
   #resolve(info: PageRouteInfo): RouteMatch | null {
@@ -395,18 +442,21 @@ export class AppRouter extends ChangeNotifier {
     if (this.#expectedPops > 0) {
       this.#expectedPops -= 1;
     } else if (delta !== null && delta < 0) {
-      // Browser back: one pop per step.
+      // Browser back: one route or one tab switch per step.
       this.#depth = Math.max(0, this.#depth + delta);
-      for (let i = 0; i < -delta; i++) {
-        let stack: StackState | null = this.activeStack;
-        while (stack && stack.entries.length <= 1) stack = stack.parent;
-        if (!stack) break;
-        stack.entries.pop();
-      }
+      for (let i = 0; i < -delta; i++) if (!this.#backOne()) break;
     } else if (delta !== null && delta > 0) {
       this.#depth += delta;
       const match = matchRoutePath(pathname);
-      if (match && this.#allowed(match)) this.#apply(match, true);
+      if (match && this.#allowed(match)) {
+        const tabIndex = this.#tabIndexOf(match);
+        const leaf = match.chain[match.chain.length - 1]!;
+        const otherTab =
+          tabIndex >= 0 && this.root.entries.length === 1 && tabIndex !== this.tabs.activeIndex;
+        // Forward over a tab switch shows that tab as it was left.
+        if (otherTab) this.#switchTab(tabIndex);
+        if (!otherTab || leaf !== match.chain[1]!.children[0]) this.#apply(match, true);
+      }
     }
     this.#history?.replace(this.currentPath);
     this.notifyListeners();

@@ -170,79 +170,86 @@ export function ChartSamplesWidget() {
         : lineSample(0, 0);
 
   return (
-    <Box sx={{ p: 2.5, maxWidth: 720, mx: "auto" }}>
-      <Typography variant="h1" component="h1" sx={{ mb: 2 }}>
-        Diagrammer
-      </Typography>
+    // The page scrolls on its own and the column takes the page's width (up to 720): a
+    // column that shrank to its content would draw the charts at their narrowest.
+    <Box data-primary-scroll sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+      <Box
+        data-testid="chart-samples"
+        sx={{ p: 2.5, width: "100%", maxWidth: 720, mx: "auto", boxSizing: "border-box" }}
+      >
+        <Typography variant="h1" component="h1" sx={{ mb: 2 }}>
+          Diagrammer
+        </Typography>
 
-      <Typography variant="h3" component="h2" sx={{ mb: 1 }}>
-        Stablede stolper
-      </Typography>
-      <Choices<StackedSet>
-        value={stackedSet}
-        onChange={setStackedSet}
-        options={[
-          ["year", "År"],
-          ["month", "Måned"],
-          ["day", "Dag"],
-          ["empty", "Tom"],
-        ]}
-      />
-      <StackedBarChart
-        items={stacked}
-        labelInterval={stackedSet === "day" ? 2 : 1}
-        ariaLabel="Kostnad per periode"
-        emptyChild={emptyCard("Ingen forbruksdata for valgt periode")}
-      />
+        <Typography variant="h3" component="h2" sx={{ mb: 1 }}>
+          Stablede stolper
+        </Typography>
+        <Choices<StackedSet>
+          value={stackedSet}
+          onChange={setStackedSet}
+          options={[
+            ["year", "År"],
+            ["month", "Måned"],
+            ["day", "Dag"],
+            ["empty", "Tom"],
+          ]}
+        />
+        <StackedBarChart
+          items={stacked}
+          labelInterval={stackedSet === "day" ? 2 : 1}
+          ariaLabel="Kostnad per periode"
+          emptyChild={emptyCard("Ingen forbruksdata for valgt periode")}
+        />
 
-      <Typography variant="h3" component="h2" sx={{ mt: 4, mb: 1 }}>
-        Grupperte stolper
-      </Typography>
-      <Choices<GrouppedSet>
-        value={grouppedSet}
-        onChange={setGrouppedSet}
-        options={[
-          ["month", "Måned"],
-          ["hour", "Time"],
-          ["empty", "Tom"],
-        ]}
-      />
-      <FormControlLabel
-        control={<Switch checked={compare} onChange={(_, on) => setCompare(on)} />}
-        label="Sammenligne med i fjor?"
-      />
-      <GrouppedBarChart
-        items={groupped}
-        labelInterval={grouppedSet === "hour" ? 3 : 1}
-        ariaLabel="Forbruk per periode"
-        emptyChild={emptyCard("Ingen forbruksdata for valgt periode")}
-      />
+        <Typography variant="h3" component="h2" sx={{ mt: 4, mb: 1 }}>
+          Grupperte stolper
+        </Typography>
+        <Choices<GrouppedSet>
+          value={grouppedSet}
+          onChange={setGrouppedSet}
+          options={[
+            ["month", "Måned"],
+            ["hour", "Time"],
+            ["empty", "Tom"],
+          ]}
+        />
+        <FormControlLabel
+          control={<Switch checked={compare} onChange={(_, on) => setCompare(on)} />}
+          label="Sammenligne med i fjor?"
+        />
+        <GrouppedBarChart
+          items={groupped}
+          labelInterval={grouppedSet === "hour" ? 3 : 1}
+          ariaLabel="Forbruk per periode"
+          emptyChild={emptyCard("Ingen forbruksdata for valgt periode")}
+        />
 
-      <Typography variant="h3" component="h2" sx={{ mt: 4, mb: 1 }}>
-        Strømpris
-      </Typography>
-      <Choices<LineSet>
-        value={lineSet}
-        onChange={setLineSet}
-        options={[
-          ["today", "Time"],
-          ["tomorrow", "I morgen"],
-          ["empty", "Tom"],
-        ]}
-      />
-      <LineChartWidget
-        content={line}
-        labelInterval={6}
-        legend={
-          new LineChartLegendContent({
-            title: "Akkurat nå",
-            value: lineSet === "empty" ? "?" : "87 øre",
-          })
-        }
-        ariaLabel="Strømpris per time"
-        emptyChild={emptyCard("Uff da!\nVi fant ikke strømpris for valgt periode")}
-      />
-      <Box sx={{ height: 60 }} />
+        <Typography variant="h3" component="h2" sx={{ mt: 4, mb: 1 }}>
+          Strømpris
+        </Typography>
+        <Choices<LineSet>
+          value={lineSet}
+          onChange={setLineSet}
+          options={[
+            ["today", "Time"],
+            ["tomorrow", "I morgen"],
+            ["empty", "Tom"],
+          ]}
+        />
+        <LineChartWidget
+          content={line}
+          labelInterval={6}
+          legend={
+            new LineChartLegendContent({
+              title: "Akkurat nå",
+              value: lineSet === "empty" ? "?" : "87 øre",
+            })
+          }
+          ariaLabel="Strømpris per time"
+          emptyChild={emptyCard("Uff da!\nVi fant ikke strømpris for valgt periode")}
+        />
+        <Box sx={{ height: 60 }} />
+      </Box>
     </Box>
   );
 }

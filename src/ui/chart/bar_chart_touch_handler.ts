@@ -39,7 +39,7 @@ export class BarChartTouchHandler {
     const spot = response?.spot ?? null;
     switch (event.kind) {
       case ChartTouchEventKind.pointerHover:
-        this.#state.hover(spot, onSelect);
+        this.#state.hover(event, spot, onSelect);
         return;
       case ChartTouchEventKind.longPressMoveUpdate:
       case ChartTouchEventKind.tapDown:

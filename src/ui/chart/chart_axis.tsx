@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "react";
 import { CHART_FONT_FAMILY } from "./chart_styler.ts";
 
 export interface AxisTitle {
@@ -6,17 +7,59 @@ export interface AxisTitle {
   readonly text: string;
 }
 
-/** Bottom axis titles in the theme's body text; the selected position is bold and underlined. */
+/** The x of a title of width `textWidth` centred at `x`, moved as little as keeps it inside. */
+export function titleXInside(x: number, textWidth: number, chartWidth: number): number {
+  const half = textWidth / 2;
+  if (chartWidth <= textWidth) return chartWidth / 2;
+  return Math.min(Math.max(x, half), chartWidth - half);
+}
+
+/**
+ * Bottom axis titles in the theme's body text; the selected position is bold and underlined.
+ * A title centred under the first or last position would stick out of the chart by half its
+ * width, so each is moved inwards just enough to stay inside `chartWidth`.
+ */
 export function BottomTitles(props: {
   readonly titles: readonly AxisTitle[];
   readonly y: number;
   readonly color: string;
   readonly selectedIndex: number;
+  readonly chartWidth: number;
+  /** Receives the measured width of each title, in order, while none is selected (bold). */
+  readonly onMeasured?: (widths: readonly number[]) => void;
 }) {
+  const { titles, chartWidth, selectedIndex, onMeasured } = props;
+  const ref = useRef<SVGGElement>(null);
+  const key = titles.map((t) => `${t.x}:${t.text}`).join("|");
+
+  // Measured after layout, only when the titles, the width or the bold one change.
+  useLayoutEffect(() => {
+    const group = ref.current;
+    if (!group || chartWidth <= 0) return;
+    const texts = group.querySelectorAll("text");
+    const widths: number[] = [];
+    titles.forEach((t, i) => {
+      const el = texts[i];
+      if (!el || typeof el.getComputedTextLength !== "function") return;
+      const textWidth = el.getComputedTextLength();
+      widths.push(textWidth);
+      el.setAttribute("x", String(titleXInside(t.x, textWidth, chartWidth)));
+    });
+    if (selectedIndex < 0 && widths.length === titles.length) onMeasured?.(widths);
+    // `key` stands for the titles' content.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, chartWidth, selectedIndex]);
+
   return (
-    <g fontFamily={CHART_FONT_FAMILY} fontSize={14} fill={props.color} textAnchor="middle">
-      {props.titles.map((t) => {
-        const selected = t.index === props.selectedIndex;
+    <g
+      ref={ref}
+      fontFamily={CHART_FONT_FAMILY}
+      fontSize={14}
+      fill={props.color}
+      textAnchor="middle"
+    >
+      {titles.map((t) => {
+        const selected = t.index === selectedIndex;
         return (
           <text
             key={t.index}

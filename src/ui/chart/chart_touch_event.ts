@@ -53,13 +53,18 @@ export class SelectionTouchState<Spot> {
     this.#lastEvent = null;
   }
 
-  hover(spot: Spot | null, report: (spot: Spot | null) => void): void {
+  /**
+   * A hover that selects a spot is remembered as the event that selected it, so that the
+   * click which follows on that spot keeps it (as after a tap down) instead of deselecting.
+   */
+  hover(event: ChartTouchEvent, spot: Spot | null, report: (spot: Spot | null) => void): void {
     if (spot === null) {
       this.#lastSpot = null;
       report(null);
       return;
     }
     if (!this.#differs(spot)) return;
+    this.#lastEvent = event;
     this.#lastSpot = spot;
     report(spot);
   }
@@ -80,7 +85,10 @@ export class SelectionTouchState<Spot> {
     }
     const previousEvent = this.#lastEvent;
     this.#lastEvent = event;
-    if (this.#differs(spot) || previousEvent?.kind === ChartTouchEventKind.tapDown) {
+    const selectedJustNow =
+      previousEvent?.kind === ChartTouchEventKind.tapDown ||
+      previousEvent?.kind === ChartTouchEventKind.pointerHover;
+    if (this.#differs(spot) || selectedJustNow) {
       this.#lastSpot = spot;
       report(spot);
     } else {

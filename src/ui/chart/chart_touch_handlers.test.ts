@@ -66,9 +66,15 @@ describe("BarChartTouchHandler", () => {
       reports: ["1", "-"],
     },
     {
-      name: "clicking the hovered bar deselects it",
-      steps: [[K.pointerHover, 1], ...tap(1)],
-      reports: ["1", "-", "none"],
+      // A mouse selects by hovering; the click that follows must not hide the tooltip.
+      name: "clicking the hovered bar keeps it selected; a second click deselects it",
+      steps: [[K.pointerHover, 1], ...tap(1), [K.pointerHover, 1], ...tap(1)],
+      reports: ["1", "-", "1", "-", "-", "none"],
+    },
+    {
+      name: "after a click deselected it, hovering and clicking the bar selects it for good",
+      steps: [[K.pointerHover, 1], ...tap(1), ...tap(1), [K.pointerHover, 2], ...tap(2)],
+      reports: ["1", "-", "1", "-", "none", "2", "-", "2"],
     },
     {
       name: "pan and long-press moves report only new spots and ignore empty places",
@@ -102,9 +108,7 @@ describe("BarChartTouchHandler", () => {
     expect(runBar(steps)).toEqual(reports);
   });
 
-  it("does not remember a tap up beside the bars", () => {
-    // The tap up beside the bars clears without becoming the remembered event, so the tap down
-    // before it still counts: the later tap up on the hovered bar keeps it selected.
+  it("a bar hovered again after a tap beside the bars stays selected on the click", () => {
     expect(
       runBar([
         [K.tapDown, 1],

@@ -182,6 +182,7 @@ export function GrouppedBarChart(props: GrouppedBarChartProps) {
         })}
         <BottomTitles
           titles={titles}
+          chartWidth={width}
           y={titleY}
           color={palette.text}
           selectedIndex={selectedGroup}

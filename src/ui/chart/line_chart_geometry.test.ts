@@ -67,4 +67,10 @@ describe("line layout", () => {
   it("puts a single point in the middle", () => {
     expect(layoutLineChart([5], 5, 200).points[0]!.x).toBe(100);
   });
+
+  it("keeps the first and last positions an inset from the edges, spread evenly between", () => {
+    const layout = layoutLineChart([1, 2, 3, 4, 5], 0, 400, 250, 20);
+    expect(layout.points.map((p) => p.x)).toEqual([20, 110, 200, 290, 380]);
+    expect(nearestLinePosition(layout, 0)).toBe(0);
+  });
 });

@@ -47,8 +47,10 @@ const curve = line<LinePoint>()
   .y((p) => p.y)
   .curve(curveMonotoneX);
 
-export function positionX(index: number, count: number, width: number): number {
-  return count > 1 ? (index / (count - 1)) * width : width / 2;
+/** The x of a position; `inset` keeps the first and last positions that far from the edges. */
+export function positionX(index: number, count: number, width: number, inset = 0): number {
+  const span = Math.max(0, width - 2 * inset);
+  return count > 1 ? inset + (index / (count - 1)) * span : width / 2;
 }
 
 export function layoutLineChart(
@@ -56,6 +58,7 @@ export function layoutLineChart(
   extraLineValue: number,
   width: number,
   height: number = LineChartMetrics.chartHeight,
+  inset = 0,
 ): LineChartLayout {
   const placeholder = values.length === 0;
   const series = placeholder
@@ -65,7 +68,7 @@ export function layoutLineChart(
   const range = lineVerticalRange(values);
   const scale: VerticalScale = { ...range, plotHeight };
   const points = series.map((v, i) => ({
-    x: positionX(i, series.length, width),
+    x: positionX(i, series.length, width, inset),
     y: pixelY(scale, v),
   }));
   return {

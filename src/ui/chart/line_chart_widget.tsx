@@ -1,4 +1,4 @@
-import { useMemo, type KeyboardEvent, type ReactNode } from "react";
+import { useMemo, useState, type KeyboardEvent, type ReactNode } from "react";
 import { labelPositions } from "./bar_chart_geometry.ts";
 import { BottomTitles } from "./chart_axis.tsx";
 import type { ChartMode, ChartPalette } from "./chart_colors.ts";
@@ -115,6 +115,9 @@ export function LineChartWidget(props: LineChartWidgetProps) {
     [content],
   );
   const shown = useLinearTween(targets);
+  // The first and last positions stand half a label's width from the edges, so that their
+  // labels are centred under them and still inside the chart.
+  const [edgeInset, setEdgeInset] = useState(0);
   const layout = useMemo(
     // Index-aligned with the items, so a new point grows from 0 while the values move.
     () =>
@@ -122,8 +125,10 @@ export function LineChartWidget(props: LineChartWidgetProps) {
         items.map((_, i) => shown[i + 1] ?? 0),
         shown[0] ?? 0,
         width,
+        LineChartMetrics.chartHeight,
+        edgeInset,
       ),
-    [shown, items, width],
+    [shown, items, width, edgeInset],
   );
 
   const select = (spot: LineTouchedSpot | null, previous: LineTouchedSpot | null) => {
@@ -163,6 +168,13 @@ export function LineChartWidget(props: LineChartWidgetProps) {
     x: layout.points[i]?.x ?? 0,
     text: items[i]?.label ?? "",
   }));
+  const onTitlesMeasured = (widths: readonly number[]) => {
+    const lastPosition = layout.points.length - 1;
+    const atEnd = titles[titles.length - 1]?.index === lastPosition ? (widths.at(-1) ?? 0) : 0;
+    // At most a quarter of the width, so a very narrow chart still draws its line.
+    const next = Math.min(Math.ceil(Math.max(widths[0] ?? 0, atEnd) / 2), Math.floor(width / 4));
+    if (next !== edgeInset) setEdgeInset(next);
+  };
   const valueTexts = useMemo(
     () => content.items.map((it) => `${it.label}: ${it.title}, ${it.subtitle}`),
     [content],
@@ -322,9 +334,11 @@ export function LineChartWidget(props: LineChartWidgetProps) {
           )}
           <BottomTitles
             titles={titles}
+            chartWidth={width}
             y={bottom + LineChartMetrics.titleMargin + 14}
             color={palette.text}
             selectedIndex={selectedIndex}
+            onMeasured={onTitlesMeasured}
           />
         </svg>
         {selectedItem && selectedPoint && (

@@ -191,6 +191,7 @@ export function StackedBarChart(props: StackedBarChartProps) {
         })}
         <BottomTitles
           titles={titles}
+          chartWidth={width}
           y={titleY}
           color={palette.text}
           selectedIndex={selectedIndex}

@@ -1,0 +1,108 @@
+/**
+ * Editorial texts (alert and referral card) come from the retailer's content and may hold a
+ * word longer than a phone's line: they wrap and break it inside their card. Runs against a
+ * stand-in of its own whose content copy has such words.
+ */
+import { expect, test, type Locator } from "@playwright/test";
+import { spawn, type ChildProcess } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const port = Number(process.env.E2E_PORT ?? 8190) + 5;
+const longWord = "Strømprisutviklingsoversiktsberegningsgrunnlagsendringsvarsel";
+
+let standIn: { url: string; content: string; process: ChildProcess } | undefined;
+
+test.beforeAll(async () => {
+  const content = mkdtempSync(join(tmpdir(), "editorial-e2e-"));
+  cpSync("server/content", content, { recursive: true });
+  const spotFile = join(content, "spotPrice.json");
+  const spot = JSON.parse(readFileSync(spotFile, "utf8"));
+  for (const alert of spot.alerts.nb) {
+    alert.title = `${longWord} ${longWord}`;
+    alert.subtitle = `Se [[${longWord}]] i {currentMonth}.`;
+  }
+  writeFileSync(spotFile, JSON.stringify(spot));
+  const overviewFile = join(content, "overview.json");
+  const overview = JSON.parse(readFileSync(overviewFile, "utf8"));
+  overview.referalCard.nb.title = longWord;
+  overview.referalCard.nb.subtitle = `Les ${longWord}.`;
+  writeFileSync(overviewFile, JSON.stringify(overview));
+
+  const child = spawn(process.execPath, ["server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      STANDIN_DB: ":memory:",
+      STANDIN_STATIC: "dist",
+      STANDIN_CONTENT_DIR: content,
+    },
+    stdio: "ignore",
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) {
+        standIn = { url, content, process: child };
+        return;
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error(`stand-in on port ${port} did not start`);
+});
+
+test.afterAll(() => {
+  standIn?.process.kill("SIGTERM");
+  if (standIn) rmSync(standIn.content, { recursive: true, force: true });
+});
+
+/** The right edges of every line of text inside `card`, as drawn. */
+function textRights(card: Locator): Promise<number[]> {
+  return card.evaluate((el) => {
+    const rights: number[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) rights.push(rect.right);
+    }
+    return rights;
+  });
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test("a word too long for the line breaks inside the alert and the referral card", async ({
+  page,
+}) => {
+  await page.goto(`${standIn!.url}/`);
+  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("41234567");
+  await page.getByLabel("Passord").filter({ visible: true }).fill("Sommer2026");
+  await page.getByRole("button", { name: "Logg inn" }).click();
+  const overview = page.locator('[data-route="OverviewRoute"]').filter({ visible: true });
+
+  const alert = overview.getByTestId("spot-price-alert");
+  await expect(alert.locator("[data-part=title]")).toContainText(longWord);
+  const referral = overview.getByTestId("referral-card");
+  await expect(referral.getByRole("heading", { name: longWord })).toBeAttached();
+
+  for (const [name, card] of [
+    ["alert", alert.locator(":scope > *").first()],
+    ["referral card", referral.locator(":scope > *").first()],
+  ] as const) {
+    await card.scrollIntoViewIfNeeded();
+    const edge = (await card.boundingBox())!;
+    const rights = await textRights(card);
+    expect(rights.length).toBeGreaterThan(2);
+    for (const right of rights) {
+      // Inside the card's padding of 20.
+      expect(right, name).toBeLessThanOrEqual(edge.x + edge.width - 20 + 1);
+    }
+  }
+});

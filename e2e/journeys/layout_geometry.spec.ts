@@ -1,0 +1,218 @@
+/**
+ * Measured geometry at the three window sizes: the bottom illustrations, the room to scroll
+ * text clear of them, chart tooltips on cards, axis labels at the chart's edges, and the
+ * radio selector as a dialog.
+ */
+import type { Locator, Page } from "@playwright/test";
+import { expect, screenProfiles, shownRoute, tabButton, test } from "./journey_support.ts";
+
+const light = (size: string) => screenProfiles.find((p) => p.name === `${size} light`)!;
+
+/** The box of the element, in page pixels. */
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  expect(b, "element has a box").not.toBeNull();
+  return b!;
+}
+
+/**
+ * What is drawn at the point instead of the element (clipped away or covered), or null when
+ * the element itself is.
+ */
+function drawnInsteadAt(locator: Locator, x: number, y: number): Promise<string | null> {
+  return locator.evaluate(
+    (el, [px, py]) => {
+      // A tooltip takes no pointer input; for the hit test it has to.
+      const style = (el as HTMLElement).style;
+      const before = style.pointerEvents;
+      style.pointerEvents = "auto";
+      const hit = document.elementFromPoint(px!, py!);
+      style.pointerEvents = before;
+      if (hit !== null && (hit === el || el.contains(hit))) return null;
+      return hit?.outerHTML.slice(0, 200) ?? "nothing";
+    },
+    [x, y],
+  );
+}
+
+async function expectIllustrationsAtEdges(page: Page, scope: Locator) {
+  const width = page.viewportSize()!.width;
+  const graphics = scope.getByTestId("bottom-graphics");
+  const left = await box(graphics.locator("img").first());
+  const right = await box(graphics.locator("img").last());
+  expect(left.x).toBeCloseTo(0, 0);
+  expect(right.x + right.width).toBeCloseTo(width, 0);
+  expect(right.height).toBeCloseTo(148, 0);
+}
+
+for (const size of ["phone", "tablet", "desktop"]) {
+  test.describe(`${size}`, () => {
+    test.use({ screenProfile: light(size) });
+
+    test("the bottom illustrations stand at the left and right edges", async ({
+      page,
+      browser,
+    }) => {
+      await page.goto("/overview");
+      await expectIllustrationsAtEdges(page, shownRoute(page, "OverviewRoute"));
+      await page.goto("/profile/consents");
+      await expectIllustrationsAtEdges(page, shownRoute(page, "ConsentsRoute"));
+
+      // The sign-in screen draws the same pictures behind its form.
+      const signedOut = await browser.newPage({
+        baseURL: test.info().project.use.baseURL!,
+        viewport: page.viewportSize()!,
+      });
+      await signedOut.goto("/");
+      await expect(signedOut.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+      await expectIllustrationsAtEdges(signedOut, signedOut.locator("body"));
+      await signedOut.close();
+    });
+  });
+}
+
+test.describe("phone", () => {
+  test.use({ screenProfile: light("phone") });
+
+  test("the last text of a screen can be scrolled clear of the illustrations", async ({ page }) => {
+    await page.goto("/profile/consents/general");
+    const screen = shownRoute(page, "GeneralConsentsRoute");
+    const last = screen.getByRole("button", { name: "Les mer om samtykker" });
+    await expect(last).toBeVisible();
+    await screen.locator("[data-primary-scroll]").evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const pictures = await box(screen.getByTestId("bottom-graphics"));
+    const text = await box(last);
+    expect(text.y + text.height).toBeLessThanOrEqual(pictures.y);
+  });
+
+  test("the spot price line's axis labels stay inside the chart", async ({ page }) => {
+    await page.goto("/overview");
+    await tabButton(page, "Strømpris").click();
+    const screen = shownRoute(page, "SpotPriceRoute");
+    const periods = screen.getByRole("group", { name: "Periode" });
+    for (const period of ["Dag", "Time", "Måned"]) {
+      await periods.getByRole("button", { name: period }).click();
+      const chart = screen.getByRole("group", { name: `Strømpris, ${period}` });
+      await expect(chart.locator("svg text").first()).not.toHaveText("");
+      const frame = await box(chart);
+      const labels = await chart
+        .locator("svg text")
+        .evaluateAll((texts) => texts.map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
+      expect(labels.length).toBeGreaterThan(1);
+      // Within a pixel: the glyphs' own side bearings may reach just past their advance.
+      for (const label of labels) {
+        expect(label.left, `${period} label left`).toBeGreaterThanOrEqual(frame.x - 1);
+        expect(label.right, `${period} label right`).toBeLessThanOrEqual(frame.x + frame.width + 1);
+      }
+      // The first and last are kept inside without running into their neighbours (twelve
+      // month labels on a phone stand close together in the middle, as they always did).
+      for (const i of [1, labels.length - 1]) {
+        expect(labels[i - 1]!.right, `${period} labels ${i - 1}, ${i}`).toBeLessThanOrEqual(
+          labels[i]!.left + 0.5,
+        );
+      }
+    }
+  });
+});
+
+/** Hovers the tallest bar (or rod) of the chart and checks that its tooltip shows whole. */
+async function expectWholeTooltipOnTallest(page: Page, chart: Locator, bars: Locator) {
+  await chart.scrollIntoViewIfNeeded();
+  const read = () =>
+    bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  // The bars grow in for 150 ms; measure them once they stand still.
+  let boxes = await read();
+  await expect
+    .poll(async () => {
+      const previous = JSON.stringify(boxes);
+      boxes = await read();
+      return JSON.stringify(boxes) === previous;
+    })
+    .toBe(true);
+  expect(boxes.length).toBeGreaterThan(0);
+  const tallest = boxes.reduce((a, b) => (b.height > a.height ? b : a));
+  const x = tallest.left + tallest.width / 2;
+  const y = tallest.bottom - 4;
+  await page.mouse.move(x, y);
+  const tooltip = chart.getByTestId("chart-tooltip");
+  await expect(tooltip).toBeVisible();
+  const t = await box(tooltip);
+  // Above the bar, reaching above the chart; every corner and the middle drawn.
+  expect(t.y + t.height).toBeLessThanOrEqual(tallest.top);
+  for (const [px, py] of [
+    [t.x + 3, t.y + 3],
+    [t.x + t.width - 3, t.y + 3],
+    [t.x + t.width / 2, t.y + t.height / 2],
+    [t.x + 3, t.y + t.height - 3],
+  ] as const) {
+    expect(await drawnInsteadAt(tooltip, px, py), `tooltip drawn at ${px},${py}`).toBeNull();
+  }
+}
+
+for (const size of ["tablet", "desktop"]) {
+  test.describe(`${size}`, () => {
+    test.use({ screenProfile: light(size) });
+
+    test("a tall bar's tooltip shows whole above the chart on its card", async ({ page }) => {
+      await page.goto("/overview");
+      const overview = shownRoute(page, "OverviewRoute");
+      const stacked = overview.getByRole("group", { name: "Kostnad per periode" });
+      await expect(stacked.getByTestId("stacked-bar").first()).toBeVisible();
+      // The cards above the chart load on their own; once they are in, the chart stays put.
+      await expect(overview.getByTestId("spot-price-alert")).toBeVisible();
+      await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toBeVisible();
+      await expectWholeTooltipOnTallest(page, stacked, stacked.getByTestId("stacked-bar"));
+
+      await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
+      const details = shownRoute(page, "UsageDetailRoute");
+      const grouped = details.getByRole("group", { name: /per periode$/ });
+      await expect(grouped.getByTestId("groupped-rod").first()).toBeVisible();
+      await expectWholeTooltipOnTallest(page, grouped, grouped.getByTestId("groupped-rod"));
+    });
+
+    test("a click on the bar a mouse hovers keeps its tooltip; a second click hides it", async ({
+      page,
+    }) => {
+      await page.goto("/overview");
+      const chart = shownRoute(page, "OverviewRoute").getByRole("group", {
+        name: "Kostnad per periode",
+      });
+      const bar = chart.getByTestId("stacked-bar").first();
+      await expect(bar).toBeVisible();
+      const b = await box(bar);
+      const [x, y] = [b.x + b.width / 2, b.y + b.height - 4];
+      await page.mouse.move(x, y);
+      const tooltip = chart.getByTestId("chart-tooltip");
+      await expect(tooltip).toBeVisible();
+      await page.mouse.click(x, y);
+      await expect(tooltip).toBeVisible();
+      await page.mouse.click(x, y);
+      await expect(tooltip).toHaveCount(0);
+    });
+  });
+}
+
+test.describe("desktop", () => {
+  test.use({ screenProfile: light("desktop") });
+
+  test("the radio selector opens as a dialog 480 wide", async ({ page }) => {
+    await page.goto("/overview");
+    await shownRoute(page, "OverviewRoute")
+      .getByRole("button", { name: /^Måler: / })
+      .click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toBeVisible();
+    expect((await box(dialog)).width).toBeCloseTo(480, 0);
+    // "Lukk" and "Lagre" share the width left by the padding (16 each side) and 20 between.
+    for (const name of ["Lukk", "Lagre"]) {
+      expect((await box(dialog.getByRole("button", { name }))).width).toBeCloseTo(
+        (480 - 32 - 20) / 2,
+        0,
+      );
+    }
+    await dialog.getByRole("button", { name: "Lukk" }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
