@@ -1,11 +1,12 @@
 // Load run of the stand-in: starts it as its own process on loopback, signs in, and drives
-// one-month Cost queries at 100 connections for a few timed rounds. Prints throughput,
+// one-month Cost queries at 100 connections for a few timed rounds (LOAD_ROUNDS, default 3,
+// of LOAD_DURATION_S, default 10; LOAD_CONNECTIONS, LOAD_WORKERS). Prints throughput,
 // latency percentiles and the server's resident memory after each round, and fails when
 // p99 exceeds the budget or memory keeps growing after the first round.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { availableParallelism } from "node:os";
+import { availableParallelism, loadavg } from "node:os";
 import autocannon from "autocannon";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 
@@ -142,8 +143,8 @@ async function main(): Promise<void> {
       const r = await autocannon({
         url: `${base}${path}`,
         connections,
-        // The stand-in has one event loop; the load tool gets several so it is not the limit.
-        workers: Math.min(4, Math.max(1, availableParallelism() - 1)),
+        // Two threads keep the load tool from being the limit; more take CPU from the stand-in.
+        workers: positive("LOAD_WORKERS", availableParallelism() > 2 ? 2 : 1),
         duration: seconds,
         headers: { authorization: `Bearer ${token}` },
       });
@@ -161,6 +162,12 @@ async function main(): Promise<void> {
         `round ${i + 1}: ${result.requestsPerSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, max ${result.maxMs} ms, non-2xx ${result.non2xx}, errors ${result.errors}, RSS ${result.rssMb.toFixed(0)} MB`,
       );
     }
+    // Other work on the machine shows in the latencies; the load average tells how much.
+    console.log(
+      `machine: ${availableParallelism()} CPUs, load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(" ")}`,
+    );
     const breaches = budgetBreaches(results);
     const growth = results.at(-1)!.rssMb - results[0]!.rssMb;
     console.log(`RSS after the last round is ${growth.toFixed(0)} MB above the first round's.`);

@@ -56,6 +56,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const log = options.log;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // One line per answered request (below) instead of two with the whole request record:
+    // under load the request log took more time than the answers themselves.
+    disableRequestLogging: true,
     logger:
       log === false
         ? false
@@ -97,6 +100,18 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   app.addHook("onClose", async () => {
     db.close();
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split("?")[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request completed",
+    );
   });
 
   app.addHook("onSend", async (request, reply, payload) => {
