@@ -113,8 +113,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       reply.header("x-content-type-options", "nosniff").header("cache-control", "no-store");
       return sendProblem(reply, status, detail);
     },
-    // Fastify's two lines per request belong to the machine log only.
-    logController: new LogController({ disableRequestLogging: forPeople }),
+    // Fastify's own two lines per request carry the whole request record, which under load
+    // took more time than the answers; the onResponse hook below writes one line instead.
+    logController: new LogController({ disableRequestLogging: true }),
     logger:
       terminal === null
         ? false
@@ -185,6 +186,18 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       request.log.info(
         { [TERMINAL_LINE]: true },
         requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime),
+      );
+    });
+  } else if (settings.logMode === "json") {
+    app.addHook("onResponse", async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: request.url.split("?")[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        "request completed",
       );
     });
   }

@@ -4,6 +4,7 @@ import type { Billing, ContractRow } from "./billing.ts";
 import type { ServerSettings } from "./config.ts";
 import { sameText, sha256 } from "./passwords.ts";
 import { HttpProblem } from "./problem.ts";
+import { prepared } from "./statements.ts";
 import type { SmsGateway } from "./sms_gateway.ts";
 
 export const ENVIRONMENTS = [
@@ -65,11 +66,10 @@ export function authenticate(ctx: Context, env: Environment, request: FastifyReq
     if (!sameText(token, ctx.settings.mockToken)) throw new HttpProblem(401, "Invalid token.");
     return MOCK_CUSTOMER_ID;
   }
-  const row = ctx.db
-    .prepare(
-      "SELECT customer_id, access_expires FROM tokens WHERE access_hash = ? AND env = ? AND revoked = 0",
-    )
-    .get(sha256(token), env.name) as { customer_id: number; access_expires: number } | undefined;
+  const row = prepared(
+    ctx.db,
+    "SELECT customer_id, access_expires FROM tokens WHERE access_hash = ? AND env = ? AND revoked = 0",
+  ).get(sha256(token), env.name) as { customer_id: number; access_expires: number } | undefined;
   if (!row || row.access_expires <= ctx.settings.now()) {
     throw new HttpProblem(401, "Invalid or expired token.");
   }
@@ -78,9 +78,10 @@ export function authenticate(ctx: Context, env: Environment, request: FastifyReq
 
 /** A contract of the customer; any other number is not found. */
 export function ownContract(ctx: Context, customerId: number, contractNo: number): ContractRow {
-  const row = ctx.db
-    .prepare("SELECT * FROM contracts WHERE contract_no = ? AND customer_id = ?")
-    .get(contractNo, customerId) as ContractRow | undefined;
+  const row = prepared(
+    ctx.db,
+    "SELECT * FROM contracts WHERE contract_no = ? AND customer_id = ?",
+  ).get(contractNo, customerId) as ContractRow | undefined;
   if (!row) throw new HttpProblem(404, `Contract ${contractNo} not found.`);
   return row;
 }

@@ -5,6 +5,7 @@
 import { createECDH, randomBytes, randomUUID } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import { StreamQuota, clientKey, positiveIntSetting, refuseStream } from "./client_limits.ts";
 import { sendProblem } from "./problem.ts";
 import { contentSecurityPolicy } from "./static_files.ts";
 
@@ -19,7 +20,13 @@ export type PushHubSettings = {
   readonly keepAliveMs: number;
   /** Oldest registrations are forgotten beyond this many. */
   readonly maxRegistrations: number;
+  /**
+   * Registrations one client address holds; beyond this its own oldest are forgotten, so
+   * a client that registers without end pushes out only what it registered itself.
+   */
+  readonly maxRegistrationsPerClient: number;
   readonly maxStreams: number;
+  readonly maxStreamsPerClient: number;
 };
 
 export function pushHubSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): PushHubSettings {
@@ -28,7 +35,13 @@ export function pushHubSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Pu
     vapidPrivateKey: env.STANDIN_VAPID_PRIVATE_KEY || DEFAULT_VAPID_PRIVATE_KEY,
     keepAliveMs: 25_000,
     maxRegistrations: 10_000,
+    maxRegistrationsPerClient: positiveIntSetting(
+      env,
+      "STANDIN_PUSH_REGISTRATIONS_PER_CLIENT",
+      100,
+    ),
     maxStreams: 500,
+    maxStreamsPerClient: positiveIntSetting(env, "STANDIN_STREAMS_PER_CLIENT", 20),
   };
 }
 
@@ -58,7 +71,12 @@ export type PushMessage = {
   readonly notification?: { readonly title?: string; readonly body?: string };
 };
 
-type Registration = { readonly uid: string | null; readonly registeredAt: string };
+type Registration = {
+  readonly uid: string | null;
+  readonly registeredAt: string;
+  /** the client address that registered it last */
+  readonly client: string;
+};
 type Stream = { readonly token: string; send(message: PushMessage): void; close(): void };
 
 const tokenSchema = { type: "string", minLength: 16, maxLength: 4096 } as const;
@@ -95,31 +113,60 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     // Insertion order doubles as age, so the oldest entry is the first key.
     const registrations = new Map<string, Registration>();
+    // The tokens of each client address, oldest first.
+    const byClient = new Map<string, Set<string>>();
     const issued = new Set<string>();
     const streams = new Set<Stream>();
+    const quota = new StreamQuota(settings.maxStreamsPerClient, settings.maxStreams);
 
     app.addHook("preClose", async () => {
       for (const stream of [...streams]) stream.close();
     });
 
-    const remember = (token: string, registration: Registration) => {
+    const forget = (token: string) => {
+      const registration = registrations.get(token);
+      if (!registration) return;
       registrations.delete(token);
+      issued.delete(token);
+      const own = byClient.get(registration.client);
+      own?.delete(token);
+      if (own?.size === 0) byClient.delete(registration.client);
+    };
+
+    const remember = (token: string, registration: Registration) => {
+      const wasIssued = issued.has(token);
+      forget(token);
+      if (wasIssued) issued.add(token);
       registrations.set(token, registration);
+      let own = byClient.get(registration.client);
+      if (!own) {
+        own = new Set();
+        byClient.set(registration.client, own);
+      }
+      own.add(token);
+      while (own.size > settings.maxRegistrationsPerClient) {
+        const oldest = own.values().next().value;
+        if (oldest === undefined) break;
+        forget(oldest);
+      }
       while (registrations.size > settings.maxRegistrations) {
         const oldest = registrations.keys().next().value;
         if (oldest === undefined) break;
-        registrations.delete(oldest);
-        issued.delete(oldest);
+        forget(oldest);
       }
     };
 
     app.get("/vapid-public-key", async () => ({ publicKey: settings.vapidPublicKey }));
 
     // A token for a browser whose push service cannot be reached (no subscription possible).
-    app.post("/tokens", async () => {
+    app.post("/tokens", async (request) => {
       const token = randomBytes(32).toString("base64url");
       issued.add(token);
-      remember(token, { uid: null, registeredAt: new Date().toISOString() });
+      remember(token, {
+        uid: null,
+        registeredAt: new Date().toISOString(),
+        client: clientKey(request.ip),
+      });
       return { token };
     });
 
@@ -140,7 +187,11 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
         if (!issued.has(token) && !isSubscriptionText(token)) {
           return sendProblem(reply, 400, "The token is neither issued here nor a subscription.");
         }
-        remember(token, { uid: uid ?? null, registeredAt: new Date().toISOString() });
+        remember(token, {
+          uid: uid ?? null,
+          registeredAt: new Date().toISOString(),
+          client: clientKey(request.ip),
+        });
         request.log.info("push token registered");
         return reply.code(204).send();
       },
@@ -164,9 +215,9 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
         if (!registrations.has(token)) {
           return sendProblem(reply, 404, "The token is not registered.");
         }
-        if (streams.size >= settings.maxStreams) {
-          return sendProblem(reply, 503, "Too many open streams.");
-        }
+        const client = clientKey(request.ip);
+        const slot = quota.acquire(client);
+        if (slot !== "ok") return refuseStream(reply, slot);
         reply.hijack();
         const res: ServerResponse = reply.raw;
         res.writeHead(200, {
@@ -185,6 +236,7 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
           send: (message) => res.write(sseFrame("message", message)),
           close: () => {
             if (!streams.delete(stream)) return;
+            quota.release(client);
             clearInterval(keepAlive);
             res.end();
           },

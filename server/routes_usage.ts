@@ -24,10 +24,11 @@ import {
   type CalendarDate,
 } from "./oslo_time.ts";
 import { parseIsoDate } from "./db.ts";
-import { round, type MonthFigures } from "./billing.ts";
+import { round, type ContractRow, type MonthFigures } from "./billing.ts";
 import { contractInvoices, type InvoiceRecord } from "./invoices.ts";
 import { renderInvoicePdf } from "./invoice_pdf.ts";
 import { HttpProblem } from "./problem.ts";
+import { LruCache, type LruCacheOptions } from "./lru_cache.ts";
 import { isPriceArea, spotPrice, type PriceArea } from "./series.ts";
 
 const integer = { type: "integer", minimum: 0, maximum: 9_007_199_254_740_991 } as const;
@@ -36,6 +37,24 @@ const isoDateTime = {
   type: "string",
   pattern: "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{3}(\\d{3})?)?$",
 } as const;
+
+/** The longest period one Cost query may span; a longer one would block the event loop. */
+export const MAX_COST_DAYS = 400;
+
+/**
+ * Limits of each of the two Cost caches of an environment (days of items, whole answers).
+ * A day of one contract is about 4 kB of JSON, a month about 120 kB.
+ */
+export const COST_CACHE_LIMITS: LruCacheOptions<Buffer> = {
+  maxEntries: 2048,
+  maxWeight: 4 * 1024 * 1024,
+  weigh: (bytes) => bytes.byteLength,
+};
+
+const OPEN_BRACKET = Buffer.from("[");
+const CLOSE_BRACKET = Buffer.from("]");
+const COMMA = Buffer.from(",");
+const EMPTY = Buffer.alloc(0);
 
 function dateRange(
   fromText: string,
@@ -88,6 +107,8 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
   const auth = (request: FastifyRequest): number => authenticate(ctx, env, request);
   const seed = ctx.settings.seed;
   const daySums = new Map<string, { sum: number; n: number }>();
+  const costPieces = new LruCache<string, Buffer>(COST_CACHE_LIMITS);
+  const costAnswers = new LruCache<string, Buffer>(COST_CACHE_LIMITS);
 
   /** Sum and count of the hourly prices of one Norwegian calendar day. */
   const daySum = (area: PriceArea, day: CalendarDate): { sum: number; n: number } => {
@@ -107,6 +128,67 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
       daySums.set(key, entry);
     }
     return entry;
+  };
+
+  /**
+   * The cost items of [fromUtc, toUtc) within one day as JSON without the brackets. Each
+   * item takes microseconds to generate and a month has 744 of them, so the generated days
+   * are kept and answers of other periods are put together from them.
+   */
+  const costPiece = (
+    customerId: number,
+    contract: ContractRow,
+    fromUtc: number,
+    toUtc: number,
+  ): Buffer => {
+    const key = `${customerId}:${contract.contract_no}:${fromUtc}:${toUtc}`;
+    const cached = costPieces.get(key);
+    if (cached !== undefined) return cached;
+    const items = [];
+    for (let t = fromUtc; t < toUtc; t += HOUR_MS) {
+      const h = ctx.billing.hour(contract, t);
+      items.push({
+        customerId,
+        contractNo: contract.contract_no,
+        fromDate: isoOslo(t),
+        toDate: isoOslo(t + HOUR_MS),
+        consumption: h.kwh,
+        price: round(h.unitPrice, 4),
+        costForPeriod: h.cost === null ? null : round(h.cost, 4),
+      });
+    }
+    const bytes = Buffer.from(JSON.stringify(items).slice(1, -1), "utf8");
+    costPieces.set(key, bytes);
+    return bytes;
+  };
+
+  /**
+   * The whole answer for [startUtc, endUtc) as bytes, not text: encoding a month of items
+   * again for each answer costs as much as everything else the request does.
+   */
+  const costAnswer = (
+    customerId: number,
+    contract: ContractRow,
+    startUtc: number,
+    endUtc: number,
+  ): Buffer => {
+    const key = `${customerId}:${contract.contract_no}:${startUtc}:${endUtc}`;
+    const cached = costAnswers.get(key);
+    if (cached !== undefined) return cached;
+    const parts: Buffer[] = [OPEN_BRACKET];
+    // Contracts start at midnight, so every piece starts at a midnight; the last one may
+    // end at the current hour and is kept under that end until later hours replace it.
+    for (let day = dateOf(startUtc), t = startUtc; t < endUtc;) {
+      day = addDays(day, 1);
+      const pieceEnd = Math.min(osloMidnight(day), endUtc);
+      const piece = costPiece(customerId, contract, t, pieceEnd);
+      if (piece.length > 0) parts.push(parts.length > 1 ? COMMA : EMPTY, piece);
+      t = pieceEnd;
+    }
+    parts.push(CLOSE_BRACKET);
+    const answer = Buffer.concat(parts);
+    costAnswers.set(key, answer);
+    return answer;
   };
 
   /** Prices are published for today; tomorrow's appear at 13:00 Norwegian time. */
@@ -134,29 +216,18 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const customerId = auth(request);
       const contract = ownContract(ctx, customerId, request.query.contractNo);
-      const [from, to] = dateRange(request.query.fromDate, request.query.toDate, 400);
+      const [from, to] = dateRange(request.query.fromDate, request.query.toDate, MAX_COST_DAYS);
       const now = ctx.settings.now();
       // Meter values arrive for completed hours only.
       const currentHour = Math.floor(now / HOUR_MS) * HOUR_MS;
       const start = Math.max(osloMidnight(from), ctx.billing.contractStartUtc(contract));
       const end = Math.min(osloMidnight(to), currentHour);
-      const items = [];
-      for (let t = start; t < end; t += HOUR_MS) {
-        const h = ctx.billing.hour(contract, t);
-        items.push({
-          customerId,
-          contractNo: contract.contract_no,
-          fromDate: isoOslo(t),
-          toDate: isoOslo(t + HOUR_MS),
-          consumption: h.kwh,
-          price: round(h.unitPrice, 4),
-          costForPeriod: h.cost === null ? null : round(h.cost, 4),
-        });
-      }
-      return items;
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(costAnswer(customerId, contract, start, end));
     },
   );
 

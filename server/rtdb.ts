@@ -5,12 +5,12 @@ import { readFileSync, readdirSync, statSync, watch, type FSWatcher } from "node
 import type { ServerResponse } from "node:http";
 import { basename, join, resolve } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { StreamQuota, clientKey, positiveIntSetting, refuseStream } from "./client_limits.ts";
 import { sendProblem } from "./problem.ts";
 import { contentSecurityPolicy } from "./static_files.ts";
 
 export const DEFAULT_CONTENT_DIR = resolve(import.meta.dirname, "content");
 const MAX_FILE_BYTES = 1024 * 1024;
-const MAX_STREAMS = 500;
 const MAX_PATH_SEGMENTS = 32;
 const MAX_KEY_LENGTH = 768;
 
@@ -21,6 +21,10 @@ export type RtdbSettings = {
   readonly keepAliveMs: number;
   /** follow edits of the content files */
   readonly watch: boolean;
+  /** open streams of all clients together */
+  readonly maxStreams: number;
+  /** open streams of one client address */
+  readonly maxStreamsPerClient: number;
 };
 
 export function rtdbSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): RtdbSettings {
@@ -28,6 +32,8 @@ export function rtdbSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): RtdbS
     contentDir: env.STANDIN_CONTENT_DIR ? resolve(env.STANDIN_CONTENT_DIR) : DEFAULT_CONTENT_DIR,
     keepAliveMs: 30_000,
     watch: true,
+    maxStreams: 500,
+    maxStreamsPerClient: positiveIntSetting(env, "STANDIN_STREAMS_PER_CLIENT", 20),
   };
 }
 
@@ -259,6 +265,7 @@ export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv()) {
     const store = new ContentStore(settings.contentDir, app.log);
     if (settings.watch) store.watch();
     const streams = new Set<Stream>();
+    const quota = new StreamQuota(settings.maxStreamsPerClient, settings.maxStreams);
     const prefix = app.prefix;
 
     app.addHook("preClose", async () => {
@@ -267,9 +274,9 @@ export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv()) {
     app.addHook("onClose", async () => store.close());
 
     const openStream = (request: FastifyRequest, reply: FastifyReply, segments: string[]) => {
-      if (streams.size >= MAX_STREAMS) {
-        return sendProblem(reply, 503, "Too many open streams.");
-      }
+      const client = clientKey(request.ip);
+      const slot = quota.acquire(client);
+      if (slot !== "ok") return refuseStream(reply, slot);
       reply.hijack();
       const res: ServerResponse = reply.raw;
       res.writeHead(200, {
@@ -297,6 +304,7 @@ export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv()) {
       const stream: Stream = {
         close: () => {
           if (!streams.delete(stream)) return;
+          quota.release(client);
           clearInterval(keepAlive);
           unsubscribe();
           res.end();

@@ -90,9 +90,9 @@ describe("STANDIN_LOG", () => {
     const server = await listening("json");
     const secrets = await signInWithSecrets(server.origin);
     const lines = server.lines();
-    expect(lines.length).toBeGreaterThanOrEqual(2);
+    expect(lines.length).toBeGreaterThanOrEqual(1);
     for (const line of lines) expect(() => JSON.parse(line) as unknown).not.toThrow();
-    expect(lines.join("\n")).toContain('"url":"/zodarire-b2c-prod/v1/Auth/CreateToken"');
+    expect(lines.join("\n")).toContain('"path":"/zodarire-b2c-prod/v1/Auth/CreateToken"');
     for (const secret of secrets) expect(lines.join("\n")).not.toContain(secret);
   });
 
