@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Puts Node 24 on PATH when the machine's Node is older than 22.
+# Puts Node 24 on PATH when the machine's Node is older than 22.22 (the oldest that runs
+# the stand-in's TypeScript unflagged and that every dependency accepts).
 # Use as:  source scripts/ensure-node.sh   (or eval "$(scripts/ensure-node.sh)")
 # Prints the export line it used, so a caller can repeat it.
 _sv_root="$(cd "$(dirname "${BASH_SOURCE[0]:-$0}")/.." && pwd)"
-_sv_major() { node --version 2>/dev/null | sed -E 's/^v([0-9]+).*/\1/'; }
-_sv_cur="$(_sv_major)"
-if [ -n "$_sv_cur" ] && [ "$_sv_cur" -ge 22 ]; then
+# major * 1000 + minor, e.g. 22022 for v22.22.0
+_sv_version() { node --version 2>/dev/null | sed -nE 's/^v([0-9]+)\.([0-9]+).*/\1 \2/p' | awk '{ print $1 * 1000 + $2 }'; }
+_sv_cur="$(_sv_version)"
+if [ -n "$_sv_cur" ] && [ "$_sv_cur" -ge 22022 ]; then
   echo "export PATH=\"$(dirname "$(command -v node)"):\$PATH\""
 else
   _sv_dir="$_sv_root/.cache/node"
@@ -24,4 +26,4 @@ else
   echo "export PATH=\"$_sv_bin:\$PATH\""
 fi
 unset _sv_root _sv_cur _sv_dir _sv_bin
-unset -f _sv_major
+unset -f _sv_version
