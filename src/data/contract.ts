@@ -1,5 +1,5 @@
 import type { MeteringPointAddress } from "../service/dto/address_dto.ts";
-import { cacheKey } from "../service/memory_cache.ts";
+import { cacheKey } from "../helpers/cache_key.ts";
 
 // The address records live beside their wire reader; the domain names them from here too.
 export {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AccountNumberFormat } from "../helpers/account_number_format.ts";
 import { InvoiceDTOValidation, InvoiceFactory } from "./invoice.ts";
-import { invoiceDto } from "./invoice_fixtures.ts";
+import { invoiceDto } from "../usecase/invoice_test_support.ts";
 
 describe("InvoiceDTOValidation.isValid", () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { InvoiceDTO } from "../service/dto/invoice_dto.ts";
-import { cacheKey } from "../service/memory_cache.ts";
+import { cacheKey } from "../helpers/cache_key.ts";
 import type { Contract } from "./contract.ts";
 
 export interface InvoiceFields {

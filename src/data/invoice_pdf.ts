@@ -1,4 +1,4 @@
-import { cacheKey } from "../service/memory_cache.ts";
+import { cacheKey } from "../helpers/cache_key.ts";
 
 /** The printable document of one invoice. */
 export class InvoicePdfUsecaseModel {

@@ -1,7 +1,7 @@
 import { inclVat } from "../helpers/vat_price.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
 import type { ExpenseDto } from "../service/dto/expense_dto.ts";
-import { cacheKey } from "../service/memory_cache.ts";
+import { cacheKey } from "../helpers/cache_key.ts";
 
 export { TimeInterval } from "../helpers/time_interval_titles.ts";
 

@@ -4,30 +4,29 @@
  * local clock; the current hour's price follows Norway's wall clock.
  */
 import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
-import { di, type Container } from "../framework/di/container.ts";
 import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
 import { isTomorrow } from "./date_compare.ts";
 import { localDate } from "./dates.ts";
 import { takeFromEnd } from "./list_extension.ts";
 import { nowInNorway } from "./time_zone_helper.ts";
-import { inclVat } from "./vat_price.ts";
+import { inclVat, type VatCodeSource } from "./vat_price.ts";
 
-export interface SpotPriceClock {
+export interface SpotPriceHistoryOptions {
   /** The instant both clocks read; now by default. */
   readonly now?: Date;
-  /** Where the selected contract's VAT code is looked up. */
-  readonly registry?: Container;
+  /** Whose selected contract's VAT code applies; null is no contract (VAT is added). */
+  readonly vatSource: VatCodeSource | null;
 }
 
-export function includingVat(price: SpotPrice, registry: Container = di): SpotPrice {
-  return new SpotPrice(inclVat(price.price, registry), price.fromDate);
+export function includingVat(price: SpotPrice, source: VatCodeSource | null): SpotPrice {
+  return new SpotPrice(inclVat(price.price, source), price.fromDate);
 }
 
 export function includingVatList(
   prices: readonly SpotPrice[],
-  registry: Container = di,
+  source: VatCodeSource | null,
 ): SpotPrice[] {
-  return prices.map((p) => includingVat(p, registry));
+  return prices.map((p) => includingVat(p, source));
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
@@ -43,11 +42,11 @@ export function getHistory(
   hourly: readonly SpotPriceDTO[],
   daily: readonly SpotPriceDTO[],
   monthly: readonly SpotPriceDTO[],
-  clock: SpotPriceClock = {},
+  options: SpotPriceHistoryOptions,
 ): SpotPriceHistory {
-  const now = clock.now ?? new Date();
+  const now = options.now ?? new Date();
   const norway = nowInNorway(now);
-  const registry = clock.registry ?? di;
+  const vat = options.vatSource;
 
   const tomorrow: SpotPrice[] = [];
   const today: SpotPrice[] = [];
@@ -84,12 +83,12 @@ export function getHistory(
   );
 
   return new SpotPriceHistory({
-    tomorrow: includingVatList(tomorrow.slice(0, 24), registry),
-    today: includingVatList(takeFromEnd(today, 24), registry),
-    lastThirtyDays: includingVatList(takeFromEnd(days, 30), registry),
-    lastTwelveMonths: includingVatList(takeFromEnd(months, 12), registry),
-    years: includingVatList(years, registry),
-    currentPrice: currentPrice === null ? null : inclVat(currentPrice, registry),
+    tomorrow: includingVatList(tomorrow.slice(0, 24), vat),
+    today: includingVatList(takeFromEnd(today, 24), vat),
+    lastThirtyDays: includingVatList(takeFromEnd(days, 30), vat),
+    lastTwelveMonths: includingVatList(takeFromEnd(months, 12), vat),
+    years: includingVatList(years, vat),
+    currentPrice: currentPrice === null ? null : inclVat(currentPrice, vat),
   });
 }
 

@@ -1,7 +1,6 @@
 // Runs with the device in Norway and in UTC: the buckets follow the device's calendar,
 // the current price always Norway's hour.
 import { describe, expect, it } from "vitest";
-import { Container } from "../framework/di/container.ts";
 import { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
 import { getHistory } from "./spot_price_data_utils.ts";
 
@@ -16,7 +15,7 @@ describe("getHistory with two clocks", () => {
       { length: 96 },
       (_, i) => new SpotPriceDTO(i, new Date(start + i * HOUR)),
     );
-    const history = getHistory(hourly, [], [], { now, registry: new Container() });
+    const history = getHistory(hourly, [], [], { now, vatSource: null });
 
     const norwayMidnight = new Date("2024-03-19T00:00:00+01:00").getTime();
     expect(history.currentPrice).toBe(((norwayMidnight - start) / HOUR) * 1.25);

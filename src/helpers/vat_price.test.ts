@@ -1,24 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Container, di } from "../framework/di/container.ts";
-import { ContractStoreKey, type VatCodeSource, VatPrice } from "./vat_price.ts";
-
-function registryWith(source: VatCodeSource): Container {
-  const registry = new Container();
-  registry.registerSingleton(ContractStoreKey, () => source);
-  return registry;
-}
+import { di } from "../framework/di/container.ts";
+import { ContractStoreKey, VatPrice } from "./vat_price.ts";
 
 describe("VatPrice.inclVat", () => {
   afterEach(() => {
     if (di.isRegistered(ContractStoreKey)) di.remove(ContractStoreKey);
   });
 
-  it("adds 25 % when no contract store is registered", () => {
-    expect(VatPrice.inclVat(100, new Container())).toBe(125);
+  it("adds 25 % without a contract store, given or registered", () => {
+    expect(VatPrice.inclVat(100, null)).toBe(125);
+    expect(VatPrice.inclVat(100)).toBe(125);
   });
 
   it.each([null, undefined])("adds 25 %% when the selected contract is %s", (selectedContract) => {
-    expect(VatPrice.inclVat(100, registryWith({ selectedContract }))).toBe(125);
+    expect(VatPrice.inclVat(100, { selectedContract })).toBe(125);
   });
 
   it.each([
@@ -33,10 +28,10 @@ describe("VatPrice.inclVat", () => {
   ])(
     "VAT code %i: 100 -> %d, and the labels say VAT exactly when it is added",
     (vatCode, expected) => {
-      const registry = registryWith({ selectedContract: { vatCode } });
-      expect(VatPrice.inclVat(100, registry)).toBe(expected);
+      const store = { selectedContract: { vatCode } };
+      expect(VatPrice.inclVat(100, store)).toBe(expected);
       expect(VatPrice.addsVat(vatCode)).toBe(expected === 125);
-      expect(VatPrice.selectedContractAddsVat(registry)).toBe(expected === 125);
+      expect(VatPrice.selectedContractAddsVat(store)).toBe(expected === 125);
     },
   );
 
@@ -46,5 +41,7 @@ describe("VatPrice.inclVat", () => {
     expect(VatPrice.inclVat(0.8)).toBe(1);
     store.selectedContract = { vatCode: 5 };
     expect(VatPrice.inclVat(0.8)).toBe(0.8);
+    // A store handed in wins over the registered one.
+    expect(VatPrice.inclVat(0.8, { selectedContract: { vatCode: 1 } })).toBe(1);
   });
 });

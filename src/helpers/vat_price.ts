@@ -1,11 +1,14 @@
-import { type Container, di, token } from "../framework/di/container.ts";
+import { di, token } from "../framework/di/container.ts";
 
 /** What VAT needs from the contract store: the selected contract's VAT code. */
 export interface VatCodeSource {
   readonly selectedContract: { readonly vatCode: number } | null | undefined;
 }
 
-/** The registry key under which the contract store is registered. */
+/**
+ * The registry key under which the contract store is registered, for the callers that
+ * hold no store of their own (records and chart items that apply VAT as they are read).
+ */
 export const ContractStoreKey = token<VatCodeSource>("ContractStore");
 
 // Codes for which the backend's prices already are what the customer pays.
@@ -20,14 +23,19 @@ export function addsVat(vatCode: number | null | undefined): boolean {
   return vatCode === null || vatCode === undefined || !vatFreeCodes.has(vatCode);
 }
 
-function selectedVatCode(registry: Container): number | undefined {
-  const store = registry.isRegistered(ContractStoreKey) ? registry.resolve(ContractStoreKey) : null;
-  return store?.selectedContract?.vatCode;
+/** The contract store of the process-wide registry, or null where none is registered. */
+function registeredSource(): VatCodeSource | null {
+  return di.isRegistered(ContractStoreKey) ? di.resolve(ContractStoreKey) : null;
 }
 
-/** Whether `inclVat` adds VAT now, for the selected contract. */
-export function selectedContractAddsVat(registry: Container = di): boolean {
-  return addsVat(selectedVatCode(registry));
+/**
+ * Whether `inclVat` adds VAT now, for the contract selected in `source` (by default the
+ * registered contract store).
+ */
+export function selectedContractAddsVat(
+  source: VatCodeSource | null = registeredSource(),
+): boolean {
+  return addsVat(source?.selectedContract?.vatCode);
 }
 
 /**
@@ -35,8 +43,8 @@ export function selectedContractAddsVat(registry: Container = di): boolean {
  * contract has a VAT-free code. No contract store, or no selected contract, counts as
  * a customer who pays VAT.
  */
-export function inclVat(price: number, registry: Container = di): number {
-  return selectedContractAddsVat(registry) ? price * 1.25 : price;
+export function inclVat(price: number, source: VatCodeSource | null = registeredSource()): number {
+  return selectedContractAddsVat(source) ? price * 1.25 : price;
 }
 
 export const VatPrice = { inclVat, addsVat, selectedContractAddsVat } as const;

@@ -14,7 +14,7 @@ import {
   invoiceDto,
   pdfBytes,
   serverError,
-} from "../data/invoice_fixtures.ts";
+} from "../usecase/invoice_test_support.ts";
 import { di } from "../framework/di/container.ts";
 import { AppRouter, type StackEntry } from "../framework/navigation/app_router.ts";
 import { intParam } from "../framework/navigation/app_routes.ts";

@@ -6,14 +6,9 @@ import { describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { firebaseSettings } from "../build_settings.ts";
 import { OpeningHour } from "../data/firebase/opening_hour.ts";
-import { Container } from "../framework/di/container.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { FirebaseApp } from "./firebase/firebase_app.ts";
-import {
-  RealtimeDatabaseKey,
-  RestRealtimeDatabase,
-  type RealtimeDatabase,
-} from "./firebase/realtime_database.ts";
+import { RestRealtimeDatabase, type RealtimeDatabase } from "./firebase/realtime_database.ts";
 import { FirebaseRemoteDbService } from "./firebase_remote_db_service.ts";
 
 /** A database holding one fixed tree, answering as the REST client does (lists as lists). */
@@ -44,9 +39,7 @@ function fixedDatabase(tree: Record<string, unknown>): RealtimeDatabase & { read
 }
 
 function serviceWith(database: RealtimeDatabase): FirebaseRemoteDbService {
-  const registry = new Container();
-  registry.registerSingleton(RealtimeDatabaseKey, () => database);
-  return new FirebaseRemoteDbService(registry);
+  return new FirebaseRemoteDbService(database);
 }
 
 const rule = (fields: Record<string, unknown>) => ({ visible: true, ...fields });

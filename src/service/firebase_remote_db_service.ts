@@ -2,14 +2,9 @@ import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceMonthlyAverage } from "../data/firebase/spot_price_monthly_average.ts";
-import { di, type Container } from "../framework/di/container.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";
-import {
-  RealtimeDatabaseKey,
-  type RealtimeDatabase,
-  type RealtimeSubscription,
-} from "./firebase/realtime_database.ts";
+import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
 
 /** A child path below the database root. */
 export class DatabaseReference {
@@ -64,11 +59,10 @@ export class FirebaseRemoteDbService {
   readonly _language = "nb";
   readonly #session: AppSession;
 
-  constructor(registry: Container = di) {
-    this._database = new DatabaseReference(registry.resolve(RealtimeDatabaseKey));
-    this.#session = registry.isRegistered(AppSession)
-      ? registry.resolve(AppSession)
-      : new AppSession();
+  /** `session` ends reads at sign-out; without one, no sign-out reaches this service. */
+  constructor(database: RealtimeDatabase, session: AppSession = new AppSession()) {
+    this._database = new DatabaseReference(database);
+    this.#session = session;
   }
 
   get #openingHoursPath(): string {

@@ -1,4 +1,4 @@
-import { di, type Container } from "../framework/di/container.ts";
+import { di } from "../framework/di/container.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { ApiRequestError } from "./api_request_error.ts";
 
@@ -8,10 +8,15 @@ export const kErrorWrongCredentials = "Mobilnummeret eller passordet er feil.";
 export const kErrorUserExists = "Brukeren finnes allerede";
 export const kErrorTooManyAttempts = "For mange forsøk. Vent litt og prøv igjen.";
 
-/** The Norwegian text a screen shows for any failure. */
-export function localizedErrorMessage(error: unknown, container: Container = di): string {
-  // The texts belong to the app's localisation, which the application root installs.
-  container.resolve(AppLocalizations);
+/**
+ * The Norwegian text a screen shows for any failure. The texts belong to the app's
+ * localisation, which the application root installs (by default the registered one):
+ * asking for a text before it is installed fails.
+ */
+export function localizedErrorMessage(
+  error: unknown,
+  _localizations: AppLocalizations = di.resolve(AppLocalizations),
+): string {
   if (!(error instanceof ApiRequestError)) return kErrorGeneric;
   const response = error.response;
   if (!response) return kErrorConnection;

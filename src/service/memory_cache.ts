@@ -1,15 +1,5 @@
 import { ChangeNotifier } from "../framework/change_notifier.ts";
-import { token, type Key } from "../framework/di/container.ts";
-
-/**
- * What a cache entry is filed under: a class for values of that class, or a token for
- * kinds that have no class of their own (a list of contracts, a map of PDFs).
- */
-export type CacheKey<T> = Key<T>;
-
-export function cacheKey<T>(name: string): CacheKey<T> {
-  return token<T>(name);
-}
+import type { CacheKey } from "../helpers/cache_key.ts";
 
 /**
  * One value per kind for the signed-in period: no expiry, no size limit. The sign-out

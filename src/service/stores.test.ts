@@ -3,7 +3,8 @@ import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { Contract } from "../data/contract.ts";
 import { User } from "../data/user.ts";
 import { ContractStore } from "./contract_store.ts";
-import { MemoryCache, cacheKey } from "./memory_cache.ts";
+import { cacheKey } from "../helpers/cache_key.ts";
+import { MemoryCache } from "./memory_cache.ts";
 import { MemoryStorage, PreferencesStore } from "./preferences_store.ts";
 import { UserStore } from "./user_store.ts";
 

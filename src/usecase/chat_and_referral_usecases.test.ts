@@ -3,8 +3,6 @@ import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { ParseError } from "../helpers/parse_error.ts";
-import { Container } from "../framework/di/container.ts";
-import { RealtimeDatabaseKey } from "../service/firebase/realtime_database.ts";
 import type { RealtimeDatabase } from "../service/firebase/realtime_database.ts";
 import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
@@ -70,14 +68,12 @@ describe("ChatInfoUsecase with hours that cannot be converted", () => {
     ["a failed read", () => Promise.reject(new Error("offline")), ScreenContentState.error],
   ])("%s keeps the last good hours", async (_, second, state) => {
     let node: () => unknown = () => good;
-    const registry = new Container();
     const database: RealtimeDatabase = {
       get: async () => node(),
       onValue: () => ({ cancel() {} }),
     };
-    registry.registerSingleton(RealtimeDatabaseKey, () => database);
     const cache = new MemoryCache();
-    const db = new FirebaseRemoteDbService(registry);
+    const db = new FirebaseRemoteDbService(database);
     await new ChatInfoUsecase(db, cache).load();
 
     node = second;
@@ -91,12 +87,11 @@ describe("ChatInfoUsecase with hours that cannot be converted", () => {
   });
 
   it("with no good hours yet, an unconvertible node is an error for the content frame", async () => {
-    const registry = new Container();
-    registry.registerSingleton(RealtimeDatabaseKey, () => ({
+    const database: RealtimeDatabase = {
       get: async () => withoutTimes,
       onValue: () => ({ cancel() {} }),
-    }));
-    const usecase = new ChatInfoUsecase(new FirebaseRemoteDbService(registry), new MemoryCache());
+    };
+    const usecase = new ChatInfoUsecase(new FirebaseRemoteDbService(database), new MemoryCache());
     await usecase.load();
     expect([usecase.hasData, usecase.screenContentState]).toEqual([
       false,

@@ -1,7 +1,8 @@
 import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
-import { cacheKey, type MemoryCache } from "../service/memory_cache.ts";
+import { cacheKey } from "../helpers/cache_key.ts";
+import type { MemoryCache } from "../service/memory_cache.ts";
 import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
 
 /** The cache entry of customer service's opening hours. */

@@ -13,7 +13,7 @@ import {
   invoiceDto,
   pdfBytes,
   serverError,
-} from "../data/invoice_fixtures.ts";
+} from "./invoice_test_support.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { ScreenContentState } from "./base/screen_content_state.ts";

@@ -9,7 +9,7 @@ import {
   contractDto,
   invoiceDto,
   serverError,
-} from "../data/invoice_fixtures.ts";
+} from "./invoice_test_support.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { BackendApiService } from "../service/backend_api_service.ts";
 import { BackendStore } from "../service/backend_store.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { InvoicePdfCacheKey } from "../data/invoice_pdf.ts";
-import { FakeInvoiceApi, pdfBytes, serverError } from "../data/invoice_fixtures.ts";
+import { FakeInvoiceApi, pdfBytes, serverError } from "./invoice_test_support.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { ScreenContentState } from "./base/screen_content_state.ts";

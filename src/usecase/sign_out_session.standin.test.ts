@@ -11,10 +11,8 @@ import { buildServer } from "../../server/app.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { SpotPriceHistory } from "../data/spot_price.ts";
 import { SpotPriceAlertData } from "../data/spot_price_alert_data.ts";
-import { Container, di } from "../framework/di/container.ts";
-import { RealtimeDatabaseKey } from "../service/firebase/realtime_database.ts";
+import { di } from "../framework/di/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
-import { ContractStoreKey } from "../helpers/vat_price.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { AppSession } from "../service/app_session.ts";
 import { BackendApiService } from "../service/backend_api_service.ts";
@@ -107,11 +105,7 @@ it("a sign-out ends the loads of the first customer: aborted, never resent, neve
     },
     onValue: () => ({ cancel() {} }),
   };
-  const registry = new Container();
-  registry.registerSingleton(RealtimeDatabaseKey, () => database);
-  registry.registerSingleton(AppSession, () => session);
-  registry.registerSingleton(ContractStoreKey, () => contractStore);
-  const remoteDb = new FirebaseRemoteDbService(registry);
+  const remoteDb = new FirebaseRemoteDbService(database, session);
 
   async function signIn(mobile: string, password: string) {
     auth.setAppUserId(mobile);
@@ -125,11 +119,8 @@ it("a sign-out ends the loads of the first customer: aborted, never resent, neve
   expect(contractStore.contract?.priceAreaId).toBe("NO1");
   const karisToken = (await tokenStore.getToken())!.accessToken;
 
-  const history = new SpotPriceHistoryUsecase(api, contractStore, cache, { clock, registry });
-  const alert = new SpotPriceAlertUsecase(api, contractStore, remoteDb, cache, {
-    clock,
-    registry,
-  });
+  const history = new SpotPriceHistoryUsecase(api, contractStore, cache, { clock });
+  const alert = new SpotPriceAlertUsecase(api, contractStore, remoteDb, cache, { clock });
   // Each as a screen holds it, until the sign-out takes the tabs away.
   const screen = () => {};
   history.addListener(screen);

@@ -2,16 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ContractFactory } from "../data/contract.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceAlertData } from "../data/spot_price_alert_data.ts";
-import { Container } from "../framework/di/container.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
-import { ContractStoreKey } from "../helpers/vat_price.ts";
 import type { FetchSpotPricesParams } from "../service/api_service.ts";
 import { ContractStore } from "../service/contract_store.ts";
 import { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
-import {
-  RealtimeDatabaseKey,
-  type RealtimeDatabase,
-} from "../service/firebase/realtime_database.ts";
+import type { RealtimeDatabase } from "../service/firebase/realtime_database.ts";
 import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
@@ -54,8 +49,6 @@ async function setup(options: {
   store.setContract(
     ContractFactory.fromDto(contractDto(1, { vatCode: options.vatCode ?? 1, area: "NO2" }), []),
   );
-  const registry = new Container();
-  registry.registerSingleton(ContractStoreKey, () => store);
   const database: RealtimeDatabase = {
     get: async (path) => {
       if (path !== "spotPrice/alerts/nb/") throw new Error(`unexpected path ${path}`);
@@ -63,7 +56,6 @@ async function setup(options: {
     },
     onValue: () => ({ cancel() {} }),
   };
-  registry.registerSingleton(RealtimeDatabaseKey, () => database);
   const { api, calls } = fakeApi({
     fetchSpotPrices: (p: FetchSpotPricesParams) => {
       if (options.fetchSpotPrices) return options.fetchSpotPrices(p);
@@ -76,9 +68,9 @@ async function setup(options: {
   const usecase = new SpotPriceAlertUsecase(
     api,
     store,
-    new FirebaseRemoteDbService(registry),
+    new FirebaseRemoteDbService(database),
     cache,
-    { clock: () => options.now ?? now, registry },
+    { clock: () => options.now ?? now },
   );
   return { usecase, cache, calls, store };
 }

@@ -1,7 +1,6 @@
 import { sameContract } from "../data/contract.ts";
 import type { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceAlertData, spotPriceAlertStyleOf } from "../data/spot_price_alert_data.ts";
-import { di, type Container } from "../framework/di/container.ts";
 import {
   createNumberFormat,
   currencySubUnitFormat,
@@ -105,8 +104,6 @@ export class _SpotPriceAlertFormatter {
 export interface SpotPriceAlertOptions {
   /** The device's clock. */
   readonly clock?: () => Date;
-  /** Where the VAT code of the selected contract is read. */
-  readonly registry?: Container;
 }
 
 /**
@@ -120,7 +117,6 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
   readonly #remoteDb: FirebaseRemoteDbService;
   readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  readonly #registry: Container;
   #isLoading = false;
   readonly #contractChanged = () => void this.load();
 
@@ -137,7 +133,6 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
     this.#remoteDb = remoteDb;
     this.#cache = cache;
     this.#clock = options.clock ?? (() => new Date());
-    this.#registry = options.registry ?? di;
     store.addListener(this.#contractChanged);
   }
 
@@ -218,7 +213,7 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
     const ratio = thisMonth / lastMonth;
     const rule = SpotPriceAlertMatching.matches(rules, ratio);
     if (!rule) return;
-    const vat = (price: number) => inclVat(price, this.#registry);
+    const vat = (price: number) => inclVat(price, this.#store);
     const formatter = new _SpotPriceAlertFormatter({
       currentMonthPrice: vat(thisMonth),
       today: now,

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ContractFactory } from "../data/contract.ts";
 import { SpotPriceHistory } from "../data/spot_price.ts";
-import { Container } from "../framework/di/container.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
-import { ContractStoreKey } from "../helpers/vat_price.ts";
 import type { FetchSpotPricesParams } from "../service/api_service.ts";
 import { ContractStore } from "../service/contract_store.ts";
 import { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
@@ -26,9 +24,7 @@ const contract = (no: number, area: string, vatCode = 1) =>
 async function setup(now: Date, selected = contract(1, "NO1")) {
   const store = new ContractStore(await PreferencesStore.open(new MemoryStorage()));
   if (selected) store.setContract(selected);
-  const registry = new Container();
-  registry.registerSingleton(ContractStoreKey, () => store);
-  return { store, cache: new MemoryCache(), options: { clock: () => now, registry } };
+  return { store, cache: new MemoryCache(), options: { clock: () => now } };
 }
 
 const ymd = (date: Date) =>

@@ -1,6 +1,5 @@
 import { SpotPriceHistory } from "../data/spot_price.ts";
 import { sameContract } from "../data/contract.ts";
-import { di, type Container } from "../framework/di/container.ts";
 import { localDate } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { getHistory } from "../helpers/spot_price_data_utils.ts";
@@ -15,8 +14,6 @@ import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts
 export interface SpotPriceHistoryOptions {
   /** The device's clock. */
   readonly clock?: () => Date;
-  /** Where the VAT code of the selected contract is read. */
-  readonly registry?: Container;
 }
 
 const byFromDate = (a: SpotPriceDTO, b: SpotPriceDTO) =>
@@ -32,7 +29,6 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
   readonly #store: ContractStore;
   readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  readonly #registry: Container;
   #isLoading = false;
   #error: unknown = null;
   readonly #contractChanged = () => this._contractChanged();
@@ -48,7 +44,6 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
     this.#store = store;
     this.#cache = cache;
     this.#clock = options.clock ?? (() => new Date());
-    this.#registry = options.registry ?? di;
     store.addListener(this.#contractChanged);
   }
 
@@ -70,7 +65,7 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
 
   /** Whether the prices include VAT: the selected contract's code, read as the prices read it. */
   get hasVat(): boolean {
-    return selectedContractAddsVat(this.#registry);
+    return selectedContractAddsVat(this.#store);
   }
 
   async load(): Promise<void> {
@@ -96,7 +91,7 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
       if (sameContract(this.#store.selectedContract, contract)) {
         const history = getHistory(hourly, daily, monthly, {
           now: this.#clock(),
-          registry: this.#registry,
+          vatSource: this.#store,
         });
         this.#cache.set(SpotPriceHistory, history);
       }

@@ -5,6 +5,13 @@ import { MemoryStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
 import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../../l10n/app_localizations.ts";
+import { ContractFactory } from "../../data/contract.ts";
+import { AppSession, SessionEndedError } from "../../service/app_session.ts";
+import { ContractStore } from "../../service/contract_store.ts";
+import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
+import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
+import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
+import { contractDto } from "../../usecase/usage_test_support.ts";
 
 class Service {}
 
@@ -55,6 +62,30 @@ describe("SetupDI", () => {
     const a = c.resolve(BackendSelectorUsecase);
     const b = c.resolve(BackendSelectorUsecase);
     expect(a).not.toBe(b);
+  });
+
+  it("hands use cases and services the registered singletons, not objects of their own", async () => {
+    const c = new Container();
+    let answer: (value: unknown) => void = () => {};
+    c.registerSingleton(RealtimeDatabaseKey, () => ({
+      get: () => new Promise((resolve) => (answer = resolve)),
+      onValue: () => ({ cancel() {} }),
+    }));
+    await SetupDI.setupWithoutContext(c, new MemoryStorage());
+
+    // VAT follows the registered contract store's selection.
+    const history = c.resolve(SpotPriceHistoryUsecase);
+    expect(history.hasVat).toBe(true);
+    c.resolve(ContractStore).setContract(
+      ContractFactory.fromDto(contractDto(1, { vatCode: 5 }), []),
+    );
+    expect(history.hasVat).toBe(false);
+
+    // A sign-out of the registered session ends the remote database's reads in flight.
+    const read = c.resolve(FirebaseRemoteDbService).getOpeningHours();
+    c.resolve(AppSession).end();
+    answer([]);
+    await expect(read).rejects.toBeInstanceOf(SessionEndedError);
   });
 
   it("makes use cases unresolvable before setup has run", () => {

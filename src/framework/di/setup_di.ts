@@ -39,6 +39,7 @@ import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
 import { FirebaseAnalyticsKey } from "../../service/firebase/firebase_analytics.ts";
+import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
 
 /** Wires the app's object graph into the process-wide container. */
 export class SetupDI {
@@ -77,7 +78,10 @@ export class SetupDI {
     // VAT reads the same store under its own key.
     container.registerSingleton(ContractStoreKey, (c) => c.resolve(ContractStore));
     container.registerSingleton(MemoryCache, () => new MemoryCache());
-    container.registerSingleton(FirebaseRemoteDbService, (c) => new FirebaseRemoteDbService(c));
+    container.registerSingleton(
+      FirebaseRemoteDbService,
+      (c) => new FirebaseRemoteDbService(c.resolve(RealtimeDatabaseKey), c.resolve(AppSession)),
+    );
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
     SetupDI._registerUsecases(container);
@@ -104,7 +108,6 @@ export class SetupDI {
           c.resolve(ApiService),
           c.resolve(ContractStore),
           c.resolve(MemoryCache),
-          { registry: c },
         ),
     );
     container.registerFactory(
@@ -182,7 +185,6 @@ export class SetupDI {
           c.resolve(ContractStore),
           c.resolve(FirebaseRemoteDbService),
           c.resolve(MemoryCache),
-          { registry: c },
         ),
     );
     container.registerFactory(

@@ -28,7 +28,7 @@ export interface RealtimeDatabase {
 
 /**
  * Registry key of the database port. It lives beside the port rather than in the registry
- * so that the services which resolve it do not import the registry (and with it every use case).
+ * so that whoever names it need not import the registry (and with it every use case).
  */
 export const RealtimeDatabaseKey = token<RealtimeDatabase>("RealtimeDatabase");
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink, type LogSink } from "../../helpers/debug_log.ts";
-import { MemoryCache, cacheKey } from "../../service/memory_cache.ts";
+import { cacheKey } from "../../helpers/cache_key.ts";
+import { MemoryCache } from "../../service/memory_cache.ts";
 import {
   GenericAutoDisposeUsecase,
   GenericAutoDisposeUsecaseCached,

@@ -1,4 +1,5 @@
-import type { CacheKey, MemoryCache } from "../../service/memory_cache.ts";
+import type { CacheKey } from "../../helpers/cache_key.ts";
+import type { MemoryCache } from "../../service/memory_cache.ts";
 import {
   AutoDisposeUsecase,
   logException,
