@@ -115,16 +115,29 @@ export interface ScreenContentProps {
   readonly children?: ReactNode | (() => ReactNode);
 }
 
+function layerLook(config: ScreenContentControlProxy["config"]): string {
+  return JSON.stringify([
+    config.successTitle,
+    config.successMessage,
+    config.onClose !== null,
+    config.onRetry !== null,
+  ]);
+}
+
 function showOnPage(
   control: ScreenContentControlProxy,
   state: ScreenContentState,
   settings: Pick<ScreenContentProps, "successTitle" | "successMessage" | "onClose" | "onRetry">,
 ): void {
   const config = control.config;
+  const shown = layerLook(config);
   if (settings.successTitle !== undefined) config.successTitle = settings.successTitle;
   if (settings.successMessage !== undefined) config.successMessage = settings.successMessage;
   config.onClose = settings.onClose ?? null;
   config.onRetry = settings.onRetry ?? null;
+  // A new action alone needs no redraw (the buttons run the newest); a button that comes
+  // or goes, or a new text, does.
+  if (layerLook(config) !== shown) control.configChanged();
   control.setState(state);
 }
 
@@ -176,7 +189,8 @@ export function ScreenContentWidget({
       layer = <LoadingDots size={30} label="Laster" />;
       break;
     case ScreenContentState.error:
-      layer = <ErrorMessage onRetry={config.onRetry} />;
+      // The buttons run the action the screen set last: screens renew it on every build.
+      layer = <ErrorMessage onRetry={config.onRetry ? () => proxy.config.onRetry?.() : null} />;
       break;
     case ScreenContentState.empty:
       layer = <Message picture={smileyFace} title="Ingenting her" text="Kom tilbake senere" />;
@@ -187,7 +201,7 @@ export function ScreenContentWidget({
           picture={iconSuccess}
           title={config.successTitle}
           text={config.successMessage}
-          action={config.onClose ? { label: "Lukk", run: config.onClose } : null}
+          action={config.onClose ? { label: "Lukk", run: () => proxy.config.onClose?.() } : null}
         />
       );
       break;
