@@ -69,7 +69,7 @@ describe("token endpoints", () => {
   it("the test clock endpoint moves every lifetime on, and exists only with the test endpoints", async () => {
     server = await startTestServer({ accessTtlSeconds: 60 });
     const pair = await signIn(server.app);
-    const move = (payload: unknown) =>
+    const move = (payload: Record<string, unknown>) =>
       server.app.inject({ method: "POST", url: "/dev/clock", payload });
     for (const bad of [
       {},
