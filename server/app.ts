@@ -3,7 +3,7 @@ import type { Duplex, Writable } from "node:stream";
 import Ajv from "ajv";
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { Billing } from "./billing.ts";
-import { settingsFromEnv, type ServerSettings } from "./config.ts";
+import { adjustableClock, settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
 import { isSeeded, openEnvironmentDatabase, seed } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
@@ -90,10 +90,13 @@ function smsGateway(
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const settings: ServerSettings = {
+  const given: ServerSettings = {
     ...settingsFromEnv(options.env ?? process.env),
     ...options.settings,
   };
+  // With the test endpoints, tests move the clock on instead of waiting out lifetimes.
+  const clock = adjustableClock(given.now);
+  const settings: ServerSettings = given.exposeSms ? { ...given, now: clock.now } : given;
   const logTo = options.log === false ? null : (options.log ?? {});
   const terminal = logTo === null ? null : (logTo.stream ?? process.stdout);
   const forPeople = settings.logMode !== "json";
@@ -260,6 +263,28 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }));
 
   if (settings.exposeSms) {
+    // Moves the stand-in's clock forward (tokens, codes and limits all follow it), and
+    // answers the time it now reads.
+    app.post<{ Body: { advanceSeconds: number } }>(
+      "/dev/clock",
+      {
+        schema: {
+          body: {
+            type: "object",
+            required: ["advanceSeconds"],
+            additionalProperties: false,
+            properties: {
+              advanceSeconds: { type: "integer", minimum: 1, maximum: 400 * 86400 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        clock.advance(request.body.advanceSeconds * 1000);
+        return { now: new Date(settings.now()).toISOString() };
+      },
+    );
+
     app.get<{ Querystring: { mobile?: string } }>(
       "/dev/sms-outbox",
       {

@@ -3,7 +3,7 @@
  * The three invoice screens in the real router and state layer, over the in-memory
  * backend: what they show in which order, their states, and where their taps lead.
  */
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -121,13 +121,6 @@ function openInvoiceTab(fake: FakeInvoiceApi, url: string, options: { dark?: boo
   return { router, cache, built };
 }
 
-/** Lets the loads answer and the state layer follow (it updates on the next turn). */
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-  }
-}
-
 function colourOf(element: HTMLElement): string {
   return getComputedStyle(element).backgroundColor;
 }
@@ -176,7 +169,7 @@ function kari(): FakeInvoiceApi {
 describe("InvoicesWidget", () => {
   it("shows the heading, the unpaid and paid sections and a card per invoice", async () => {
     openInvoiceTab(kari(), "/invoice");
-    await settle();
+    await screen.findByRole("region", { name: "Betalte fakturaer" });
     const headings = screen.getAllByRole("heading").map((h) => h.textContent);
     expect(headings).toEqual(["Faktura", "Ubetalte fakturaer", "Betalte fakturaer"]);
     const unpaid = within(screen.getByRole("region", { name: "Ubetalte fakturaer" }));
@@ -195,8 +188,7 @@ describe("InvoicesWidget", () => {
     const fake = kari();
     fake.invoices.delete(2);
     openInvoiceTab(fake, "/invoice");
-    await settle();
-    const paid = within(screen.getByRole("region", { name: "Betalte fakturaer" }));
+    const paid = within(await screen.findByRole("region", { name: "Betalte fakturaer" }));
     const card = paid.getByRole("button");
     expect(card.textContent).toBe("sep. 2024Forfall: 20.10987,00 kr");
     expect(colourOf(within(card).getByTestId("left-indicator-bar"))).toBe("rgba(0, 0, 0, 0)");
@@ -206,14 +198,14 @@ describe("InvoicesWidget", () => {
     const fake = new FakeInvoiceApi();
     fake.contracts = [contractDto(1)];
     openInvoiceTab(fake, "/invoice");
-    await settle();
+    await screen.findByRole("heading", { name: "Faktura" });
     expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["Faktura"]);
-    expect(screen.queryByTestId("screen-content-layer")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("screen-content-layer")).toBeNull());
   });
 
   it("shows the white icon in the dark theme", async () => {
     openInvoiceTab(kari(), "/invoice", { dark: true });
-    await settle();
+    await screen.findByRole("region", { name: "Betalte fakturaer" });
     const icons = top().querySelectorAll("img");
     expect(icons.length).toBe(3);
     expect([...icons].every((i) => i.getAttribute("src")!.includes("invoice_icon_white"))).toBe(
@@ -225,24 +217,21 @@ describe("InvoicesWidget", () => {
     const fake = kari();
     fake.invoices.set(2, serverError("/v1/Invoice"));
     openInvoiceTab(fake, "/invoice");
-    await settle();
+    const retry = await screen.findByRole("button", { name: "Prøv igjen" });
     expect(screen.getByTestId("screen-content-layer").dataset.state).toBe("error");
     expect(screen.queryByText("Faktura")).toBeNull();
     fake.invoices.set(2, []);
-    fireEvent.click(screen.getByRole("button", { name: "Prøv igjen" }));
-    await settle();
-    expect(screen.queryByTestId("screen-content-layer")).toBeNull();
-    expect(screen.getByRole("heading", { name: "Faktura" })).toBeTruthy();
+    fireEvent.click(retry);
+    expect(await screen.findByRole("heading", { name: "Faktura" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("screen-content-layer")).toBeNull());
   });
 
   it("a tap logs the invoice and opens its details", async () => {
     const { router } = openInvoiceTab(kari(), "/invoice");
-    await settle();
-    fireEvent.click(screen.getByText("aug. 2024"));
+    fireEvent.click(await screen.findByText("aug. 2024"));
     expect(lines).toContain("Invocie tapped: 21");
     expect(router.currentPath).toBe("/invoice/detail/2/21");
-    await settle();
-    expect(within(top()).getByText("Fjellveien 12")).toBeTruthy();
+    expect(await within(top()).findByText("Fjellveien 12")).toBeTruthy();
   });
 });
 
@@ -256,7 +245,7 @@ describe("InvoiceDetailsWidget", () => {
   it("shows every cell in order, from a deep link, with the PDF card active", async () => {
     const fake = kari();
     const { router } = openInvoiceTab(fake, "/invoice/detail/1/11");
-    await settle();
+    await within(top()).findByText("Vis faktura PDF");
     expect(cells()).toEqual([
       "Oktober",
       "Sum å betale",
@@ -287,8 +276,8 @@ describe("InvoiceDetailsWidget", () => {
 
   it("VAT code 0 reads (eks. mva.); a paid invoice reads Betalt; no PDF: inactive card", async () => {
     const { router } = openInvoiceTab(kari(), "/invoice/detail/2/21");
-    await settle();
     const page = within(top());
+    await page.findByText("PDF ikke tilgjengelig");
     expect(page.getByText("(eks. mva.)")).toBeTruthy();
     expect(page.getByText("Betalt")).toBeTruthy();
     const card = page.getByTestId("invoice-pdf-card");
@@ -303,9 +292,8 @@ describe("InvoiceDetailsWidget", () => {
     const fake = kari();
     fake.pdfs.set(11, serverError("/v1/Invoice/GetPdf"));
     openInvoiceTab(fake, "/invoice/detail/1/11");
-    await settle();
-    const card = within(top()).getByTestId("invoice-pdf-card");
-    expect(card.textContent).toBe("Noe gikk galt");
+    const card = await within(top()).findByTestId("invoice-pdf-card");
+    await waitFor(() => expect(card.textContent).toBe("Noe gikk galt"));
     expect(within(card).queryByRole("button")).toBeNull();
     expect(top().textContent).toContain("Sum å betale1\u00a0234,50 kr(inkl. mva.)");
   });
@@ -315,19 +303,17 @@ describe("InvoiceDetailsWidget", () => {
     let answer!: (v: null) => void;
     fake.invoice.set(99, () => new Promise((r) => (answer = r)));
     openInvoiceTab(fake, "/invoice/detail/1/99");
-    await settle();
     const layer = () => within(top()).getByTestId("screen-content-layer");
+    expect(await within(top()).findByRole("status", { name: "Laster" })).toBeTruthy();
     expect(layer().dataset.state).toBe("loading");
     answer(null);
-    await settle();
+    expect(await within(top()).findByText("Ingenting her")).toBeTruthy();
     expect(layer().dataset.state).toBe("empty");
-    expect(within(top()).getByText("Ingenting her")).toBeTruthy();
   });
 
   it("the back link replaces the tab's stack with the invoice list", async () => {
     const { router } = openInvoiceTab(kari(), "/invoice/detail/1/11");
-    await settle();
-    fireEvent.click(within(top()).getByRole("button", { name: /Fakturaliste/ }));
+    fireEvent.click(await within(top()).findByRole("button", { name: /Fakturaliste/ }));
     expect(router.currentPath).toBe("/invoice");
     expect(router.tabs.activeStack.entries.map((e) => e.name)).toEqual(["InvoicesRoute"]);
   });
@@ -394,13 +380,11 @@ describe("sharing the PDF", () => {
   it("the app bar's share action shares the loaded document", async () => {
     const fake = kari();
     const { built } = openInvoiceTab(fake, "/invoice/pdf/11");
-    await settle();
+    await waitFor(() => expect(built.pdf?.hasData).toBe(true));
     const share = vi.fn(async () => {});
     Object.assign(navigator, { share, canShare: () => true });
     fireEvent.click(within(top()).getByRole("button", { name: "Del" }));
-    await settle();
-    expect(built.pdf?.hasData).toBe(true);
-    expect(share).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     Object.assign(navigator, { share: undefined, canShare: undefined });
   });
 });

@@ -3,7 +3,7 @@
  * The profile screens in the real router and state layer over a scripted backend: what
  * their controls allow, and what the state layer and dialogs show.
  */
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -41,6 +41,7 @@ beforeEach(() => {
   di.registerSingleton(AppLocalizations, () => new AppLocalizationsNb());
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   Dialogs.closeAll();
   setLogSink(previousSink);
@@ -72,10 +73,6 @@ function open(url: string, route: string, build: () => ReactNode) {
   return router;
 }
 
-async function settle() {
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-}
-
 async function users(): Promise<UserStore> {
   const store = new UserStore(await PreferencesStore.open(new MemoryStorage()));
   store.user = new User({
@@ -104,8 +101,7 @@ describe("ContactEditWidget", () => {
   it("a missing e-mail starts empty with Lagre off; the done key then sends nothing", async () => {
     const fake = new FakeProfileApi();
     openEdit(fake, await users());
-    await settle();
-    const email = screen.getByRole("textbox", { name: "E-post" });
+    const email = await screen.findByRole("textbox", { name: "E-post" });
     const mobile = screen.getByRole("textbox", { name: "Mobil" });
     expect([(email as HTMLInputElement).value, (mobile as HTMLInputElement).value]).toEqual([
       "",
@@ -113,7 +109,8 @@ describe("ContactEditWidget", () => {
     ]);
     expect(screen.getByRole("button", { name: "Lagre" })).toHaveProperty("disabled", true);
     fireEvent.keyDown(mobile, { key: "Enter" });
-    await settle();
+    // A save would have asked the backend at once.
+    await act(async () => {});
     expect(fake.calls).toEqual([]);
   });
 
@@ -123,22 +120,19 @@ describe("ContactEditWidget", () => {
     fake.updatedUser = () => () => answer.promise;
     const store = await users();
     const router = openEdit(fake, store);
-    await settle();
-    fireEvent.change(screen.getByRole("textbox", { name: "E-post" }), {
+    fireEvent.change(await screen.findByRole("textbox", { name: "E-post" }), {
       target: { value: "kari@example.no" },
     });
     const save = screen.getByRole("button", { name: "Lagre" });
     fireEvent.click(save);
     fireEvent.click(save);
-    await settle();
     // While it saves: the loading button, and the fields are locked.
     expect(screen.queryByRole("button", { name: "Lagre" })).toBeNull();
     expect(screen.getByRole("textbox", { name: "E-post" })).toHaveProperty("disabled", true);
     answer.resolve(userDto({ email: "kari@example.no" }));
-    await settle();
+    const layer = await screen.findByTestId("screen-content-layer");
     expect(fake.calls.filter((c) => c.op === "updateUser")).toHaveLength(1);
     expect(store.user?.email).toBe("kari@example.no");
-    const layer = screen.getByTestId("screen-content-layer");
     expect(layer.textContent).toContain("Tommel opp!");
     expect(layer.textContent).toContain("Endringen ble lagret.");
     fireEvent.click(within(layer).getByRole("button", { name: "Lukk" }));
@@ -149,17 +143,14 @@ describe("ContactEditWidget", () => {
     const fake = new FakeProfileApi();
     fake.updatedUser = () => new Error("refused");
     openEdit(fake, await users());
-    await settle();
-    fireEvent.change(screen.getByRole("textbox", { name: "E-post" }), {
+    fireEvent.change(await screen.findByRole("textbox", { name: "E-post" }), {
       target: { value: "typed@example.no" },
     });
     fireEvent.click(screen.getByRole("button", { name: "Lagre" }));
-    await settle();
-    const layer = screen.getByTestId("screen-content-layer");
+    const layer = await screen.findByTestId("screen-content-layer");
     expect(layer.textContent).toContain("Noe gikk galt");
     fireEvent.click(within(layer).getByRole("button", { name: "Prøv igjen" }));
-    await settle();
-    expect(screen.queryByTestId("screen-content-layer")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("screen-content-layer")).toBeNull());
     expect(screen.getByRole("textbox", { name: "E-post" })).toHaveProperty(
       "value",
       "typed@example.no",
@@ -181,20 +172,23 @@ describe("GeneralConsentsWidget", () => {
         </Provider>
       );
     });
-    await settle();
-    const group = screen.getByRole("group", {
+    const group = await screen.findByRole("group", {
       name: "Informasjon og tips som gjelder mine abonnement",
     });
     const sms = within(group).getByRole("switch", { name: "På SMS" });
+    // The upload waits 2 seconds after the last toggle; the test's clock passes them.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.click(sms);
     expect(sms).toHaveProperty("checked", true);
-    await act(() => new Promise<void>((r) => setTimeout(r, 2100)));
-    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(1_999));
+    expect(fake.ops()).toEqual(["fetchPermissions"]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.runAllTimersAsync());
     const dialog = screen.getByRole("alertdialog");
     expect(dialog.textContent).toContain("Feil");
     expect(dialog.textContent).toContain("Noe gikk galt");
     fireEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
-    await settle();
+    await act(() => vi.runAllTimersAsync());
     expect(
       within(
         screen.getByRole("group", { name: "Informasjon og tips som gjelder mine abonnement" }),
@@ -232,8 +226,7 @@ describe("ReferralCardWidget", () => {
   it("a closable card closes with its cross; a card that may not be closed has none", async () => {
     await showCard(card({}));
     fireEvent.click(screen.getByRole("button", { name: "Lukk" }));
-    await settle();
-    expect(screen.queryByText("Verv en venn")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Verv en venn")).toBeNull());
     cleanup();
 
     await showCard(card({ dismissible: false }));
