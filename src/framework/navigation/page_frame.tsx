@@ -2,8 +2,8 @@
  * The frame of every data page (`widgetForCurrentPlatform`): top bar, state layer and
  * bottom control around the screen, and the per-page objects the screen and its bars use.
  *
- *   export function InvoicesPage() {
- *     const screen = usePageBuild((b) => b.buildInvoices());
+ *   function RoutePage({ entry }: RoutePageProps) {
+ *     const screen = usePageBuild((b) => b.build("InvoicesRoute", entry.params));
  *     return widgetForCurrentPlatform(screen);
  *   }
  *
