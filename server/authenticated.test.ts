@@ -85,10 +85,12 @@ describe("the authenticated scope", () => {
     const failures: string[] = [];
     for (const route of routes) {
       // Kari's token is good on production only; the mock token on the mock servers only.
-      const foreign = route.url.startsWith(`${PROD}/`) ? MOCK_TOKEN : accessToken;
+      const prod = route.url.startsWith(`${PROD}/`);
+      const own = prod || !route.url.startsWith("/mock-") ? accessToken : MOCK_TOKEN;
+      const foreign = prod ? MOCK_TOKEN : accessToken;
       const cases: [string, Record<string, string>][] = [
         ["no token", {}],
-        ["a token without its scheme", { authorization: foreign }],
+        ["a token without its scheme", { authorization: own }],
         ["a wrong token", { authorization: `Bearer ${"x".repeat(43)}` }],
         ["another environment's token", { authorization: `Bearer ${foreign}` }],
       ];
