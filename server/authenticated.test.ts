@@ -33,6 +33,8 @@ const OTHER_SERVICES = [
   "POST /firebase/auth/anonymous",
   "GET /dev/sms-outbox",
   "HEAD /dev/sms-outbox",
+  // Test-only (STANDIN_EXPOSE_SMS=1): moves the clock on so lifetimes pass without waiting.
+  "POST /dev/clock",
   "GET /rtdb/*",
   "HEAD /rtdb/*",
   "PUT /rtdb/*",
