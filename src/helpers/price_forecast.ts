@@ -6,6 +6,7 @@
 import type { SpotPrice } from "../data/spot_price.ts";
 import type { UsageOverview } from "../data/usage.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
+import { createNumberFormat } from "./currency_format.ts";
 
 const kHourMs = 3_600_000;
 
@@ -118,4 +119,9 @@ export function monthForecast(overview: UsageOverview, now: Date): number | null
   const daysInMonth = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
   const remaining = missingBeforeToday + todayLeft + (daysInMonth - d);
   return overview.thisMonth.totalCost + average * remaining;
+}
+
+/** Whole kroner, marked as an estimate: "ca. 3 150 kr". */
+export function approximateKroner(amount: number): string {
+  return `ca. ${createNumberFormat("#,##0 kr").format(amount)}`;
 }

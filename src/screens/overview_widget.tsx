@@ -21,6 +21,7 @@ import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import type { UsageOverview } from "../data/usage.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -41,6 +42,7 @@ import {
   overviewSegments,
   validPosition,
 } from "./usage_chart_items.ts";
+import { monthForecastText } from "./month_forecast.ts";
 import {
   ChartCard,
   UsageHeading,
@@ -125,6 +127,7 @@ export function OverviewWidget({
         ) : null}
         {spotPriceAlert}
         <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
+        {position === 1 ? <MonthForecastLine overview={overview} /> : null}
         {space(20)}
         <ChartCard>
           <StackedBarChart
@@ -178,6 +181,18 @@ export function OverviewWidget({
     >
       {content}
     </ScreenContent>
+  );
+}
+
+/** The month's expected total under the heading on "Måned", when there is one to give. */
+function MonthForecastLine({ overview }: { readonly overview: UsageOverview | null }) {
+  const theme = useTheme();
+  const text = overview ? monthForecastText(overview, new Date()) : null;
+  if (!text) return null;
+  return (
+    <Box data-testid="month-forecast" sx={{ marginTop: "6px" }}>
+      {SvTextsShortcuts.body2Text(text, { color: theme.palette.text.secondary })}
+    </Box>
   );
 }
 

@@ -1,5 +1,10 @@
 import { ContractDeliveryListKey, sameContract, type Contract } from "../data/contract.ts";
-import { ExpenseListKey, UsageOverviewKey, type UsageOverview } from "../data/usage.ts";
+import {
+  ExpenseListKey,
+  RecentHoursKey,
+  UsageOverviewKey,
+  type UsageOverview,
+} from "../data/usage.ts";
 import { beginingOfLastMonth, localDate, min, yearAgo } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { computeUsageOverview } from "../helpers/usage_overview_computation.ts";
@@ -135,8 +140,10 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
       : [];
     if (!this.#isStillSelected(contract)) return;
     // The sign-out clean-up may have emptied the cache meanwhile.
-    const current = this.#cache.has(ExpenseListKey) ? expenses : [];
-    this.#cacheOverview(this.#compute(contract, [...costs, ...previous], current));
+    const signedIn = this.#cache.has(ExpenseListKey);
+    this.#cacheOverview(this.#compute(contract, [...costs, ...previous], signedIn ? expenses : []));
+    // The price screen estimates tomorrow from these hours instead of fetching them again.
+    if (signedIn) this.#cache.set(RecentHoursKey, { contractNo: contract.contractNo, costs });
   }
 
   /** A load for a contract that is no longer selected must not overwrite the new one's figures. */

@@ -23,6 +23,7 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
@@ -108,6 +109,15 @@ export class SetupDI {
           c.resolve(ApiService),
           c.resolve(ContractStore),
           c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      PriceHoursUsecase,
+      (c) =>
+        new PriceHoursUsecase(
+          c.resolve(PreferencesStore),
+          c.resolve(MemoryCache),
+          c.resolve(ContractStore),
         ),
     );
     container.registerFactory(

@@ -27,6 +27,7 @@ import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.t
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
@@ -77,6 +78,7 @@ const allUsecases: readonly Constructor<object>[] = [
   ReferralUsecase,
   SelectContractUsecase,
   SpotPriceAlertUsecase,
+  PriceHoursUsecase,
   SpotPriceHistoryUsecase,
   UpdateBillingUsecase,
   UsageOverviewUsecase,
@@ -143,6 +145,7 @@ describe("ScreenBuilder.build", () => {
         "load SelectContractUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve PriceHoursUsecase",
       ],
     ],
     [

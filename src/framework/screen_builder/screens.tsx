@@ -18,6 +18,7 @@ import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
@@ -197,6 +198,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(SpotPriceHistoryUsecase),
       usecase(SelectContractUsecase),
       usecase(SpotPriceAlertUsecase),
+      usecase(PriceHoursUsecase, { load: false }),
     ],
     screen: (m) => <m.SpotPriceHistoryWidget />,
     bottomControl: (m) => <m.SpotPriceSegmentedControl />,
