@@ -6,6 +6,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import { currencySubUnitFormat } from "../helpers/currency_format.ts";
 import { approximateKroner } from "../helpers/price_forecast.ts";
 import { kMaxRunLength, kMinRunLength, type PriceRun } from "../helpers/price_hours.ts";
@@ -53,6 +54,19 @@ export function priceHoursTexts(
   const dear = summary.dearest;
   const dearest = dear ? `Dyreste time: ${hourSpan(dear)}, ${ore(dear.average)}` : null;
   return { cheapest, dearest };
+}
+
+/** "21–24" never breaks at its dash. */
+function keepSpansWhole(text: string): ReactNode {
+  return text.split(/(\d\d–\d\d)/).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} style={{ whiteSpace: "nowrap" }}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
 }
 
 export const tomorrowCostNote = "Beregnet fra forbruket ditt de siste 7 dagene";
@@ -134,7 +148,7 @@ export function PriceHoursCard(props: PriceHoursCardProps) {
   const line = (color: string, text: string) => (
     <Box sx={{ display: "flex", gap: "10px", alignItems: "flex-start" }}>
       <Dot color={color} />
-      {SvTextsShortcuts.body1Text(text)}
+      {SvTextsShortcuts.body1Text(keepSpansWhole(text))}
     </Box>
   );
   return (
