@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Response } from "@playwright/test";
+import { kari, shown, signIn, signInAs, tab } from "./support.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
@@ -6,20 +7,6 @@ interface WireInvoice {
   readonly settled: boolean;
   readonly balanceOutstanding: number | null;
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
-
-async function signIn(page: Page) {
-  await field(page, "Mobilnummer").fill("41234567");
-  await field(page, "Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
-
-/** The route on screen: the last one built is on top of its stack. */
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
 /** The demo customer's invoices of their first contract, newest period first. */
 async function invoicesOf(response: Promise<Response>): Promise<WireInvoice[]> {
@@ -66,8 +53,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   page,
 }) => {
   const seen = watch(page);
-  await page.goto("/");
-  await signIn(page);
+  await signInAs(page);
   await tab(page, "Faktura").click();
   const list = shown(page, "InvoicesRoute");
   await expect(list.getByRole("heading", { name: "Faktura", exact: true })).toBeVisible();
@@ -132,9 +118,8 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
 });
 
 test("the invoice without PDF shows an inactive card", async ({ page }) => {
-  await page.goto("/");
   const invoices = firstContractInvoices(page);
-  await signIn(page);
+  await signInAs(page);
   // The fourth-newest invoice of the first contract has no document.
   const withoutPdf = (await invoicesOf(invoices))[3]!;
   await page.goto(`/invoice/detail/2001457/${withoutPdf.invoiceNo}`);
@@ -154,15 +139,14 @@ test("a deep link to an invoice's PDF opens after sign-in, and share downloads t
 }) => {
   // Look the invoice up in a session of its own; the deep link comes to a fresh browser.
   const lookup = await browser.newPage();
-  await lookup.goto("/");
   const invoices = firstContractInvoices(lookup);
-  await signIn(lookup);
+  await signInAs(lookup);
   const newest = (await invoicesOf(invoices))[0]!;
   await lookup.close();
 
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await signIn(page);
+  await signIn(page, kari.mobile, kari.password);
   await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${newest.invoiceNo}$`));
   const pdf = shown(page, "InvoicePdfRoute");
   await expect(pdf.getByRole("heading", { name: "PDF" })).toBeVisible();
@@ -199,9 +183,8 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
       },
     });
   });
-  await page.goto("/");
   const invoices = firstContractInvoices(page);
-  await signIn(page);
+  await signInAs(page);
   const newest = (await invoicesOf(invoices))[0]!;
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
   const pdf = shown(page, "InvoicePdfRoute");
@@ -227,8 +210,7 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
 test("the overview announces the unpaid invoice and its alert opens the invoice tab", async ({
   page,
 }) => {
-  await page.goto("/");
-  await signIn(page);
+  await signInAs(page);
   const overview = shown(page, "OverviewRoute");
   const alert = overview.getByRole("button", { name: /Ny faktura/ });
   await expect(alert).toBeVisible();

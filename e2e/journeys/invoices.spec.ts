@@ -1,10 +1,5 @@
-import {
-  expect,
-  forEachProfile,
-  shownRoute,
-  tabButton,
-  watchForFaults,
-} from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
 const invoiceCard = /^\S+\.? \d{4} .+ Forfall: \d\d\.\d\d -?[\d\s]+,\d\d kr$/;
 
@@ -13,9 +8,9 @@ forEachProfile(
   async (page) => {
     const faults = watchForFaults(page);
     await page.goto("/overview");
-    await tabButton(page, "Faktura").click();
+    await tab(page, "Faktura").click();
     await expect(page).toHaveURL(/\/invoice$/);
-    const list = shownRoute(page, "InvoicesRoute");
+    const list = shown(page, "InvoicesRoute");
     await expect(list.getByRole("heading", { name: "Faktura", level: 1 })).toBeVisible();
     await expect(list.getByRole("heading", { level: 2 })).toHaveText([
       "Ubetalte fakturaer",
@@ -30,7 +25,7 @@ forEachProfile(
 
     await unpaid.first().click();
     await expect(page).toHaveURL(/\/invoice\/detail\/\d+\/\d+$/);
-    const details = shownRoute(page, "InvoiceDetailsRoute");
+    const details = shown(page, "InvoiceDetailsRoute");
     await expect(details.getByRole("heading", { name: "Fakturadetaljer", level: 1 })).toBeVisible();
     await expect(details.getByText("Sum å betale")).toBeVisible();
     await expect(details.getByText("(inkl. mva.)")).toBeVisible();
@@ -38,7 +33,7 @@ forEachProfile(
 
     await details.getByRole("button", { name: "Tilbake" }).click();
     await expect(page).toHaveURL(/\/invoice$/);
-    await expect(shownRoute(page, "InvoicesRoute").getByRole("heading", { level: 1 })).toHaveText(
+    await expect(shown(page, "InvoicesRoute").getByRole("heading", { level: 1 })).toHaveText(
       "Faktura",
     );
     expect(faults).toEqual([]);

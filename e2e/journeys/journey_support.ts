@@ -7,13 +7,8 @@
  * state cannot carry; so the worker keeps its signed-in context alive and every journey
  * opens a fresh page (a fresh app) in it.
  */
-import {
-  test as base,
-  expect,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import { kari, signInAs } from "../support.ts";
 
 export interface ScreenProfile {
   readonly name: string;
@@ -35,8 +30,6 @@ export const screenProfiles: readonly ScreenProfile[] = sizes.flatMap(({ size, v
   })),
 );
 
-export const demoCustomer = { mobile: "41234567", password: "Sommer2026", name: "Kari Nordmann" };
-
 /** The app's preferences right after sign-in, written back before each journey's first load. */
 type PreferenceSnapshot = Record<string, string>;
 
@@ -46,16 +39,6 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   screenProfile: ScreenProfile;
-}
-
-export async function signInThroughForm(page: Page, mobile: string, password: string) {
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill(mobile);
-  await page.getByLabel("Passord").filter({ visible: true }).fill(password);
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible({
-    timeout: 15_000,
-  });
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -70,7 +53,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         timezoneId: project.timezoneId,
       });
       const page = await context.newPage();
-      await signInThroughForm(page, demoCustomer.mobile, demoCustomer.password);
+      await signInAs(page, kari);
       const preferences = await page.evaluate(() => ({ ...localStorage }));
       await page.close();
       await provide({ context, preferences });
@@ -111,13 +94,6 @@ export function forEachProfile(title: string, body: (page: Page) => Promise<void
     });
   }
 }
-
-/** The route on top of the visible stack. */
-export const shownRoute = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"]`).filter({ visible: true });
-
-export const tabButton = (page: Page, name: string): Locator =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name, exact: true });
 
 /** Errors a journey must never see: uncaught exceptions and refusals of the page's policy. */
 export function watchForFaults(page: Page): string[] {

@@ -1,11 +1,12 @@
-import { expect, forEachProfile, shownRoute, watchForFaults } from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown } from "../support.ts";
 
 forEachProfile("meter details: address, contract start and grouped meter number", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/profile");
-  await shownRoute(page, "ProfileRoute").getByRole("button", { name: "Storgata 12 B" }).click();
+  await shown(page, "ProfileRoute").getByRole("button", { name: "Storgata 12 B" }).click();
   await expect(page).toHaveURL(/\/profile\/meter-id\/2001457$/);
-  const meter = shownRoute(page, "MeterIdDetailsRoute");
+  const meter = shown(page, "MeterIdDetailsRoute");
   await expect(meter.getByRole("heading", { name: "Storgata 12 B", level: 1 })).toBeVisible();
   await expect(meter.getByRole("heading", { name: "Strømavtale", level: 2 })).toBeVisible();
   await expect(meter.getByText("Startdato for avtale")).toBeVisible();

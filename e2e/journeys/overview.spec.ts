@@ -1,17 +1,11 @@
-import {
-  currentMonthName,
-  expect,
-  forEachProfile,
-  shownRoute,
-  tabButton,
-  watchForFaults,
-} from "./journey_support.ts";
+import { currentMonthName, expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
 forEachProfile("overview: this month, the period bars and the usage details", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/overview");
-  const overview = shownRoute(page, "OverviewRoute");
-  await expect(tabButton(page, "Oversikt")).toBeVisible();
+  const overview = shown(page, "OverviewRoute");
+  await expect(tab(page, "Oversikt")).toBeVisible();
   await expect(overview.getByRole("button", { name: "Min profil" })).toBeVisible();
   await expect(overview.getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
 
@@ -48,7 +42,7 @@ forEachProfile("overview: this month, the period bars and the usage details", as
 
   await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
   await expect(page).toHaveURL(/\/overview\/usage$/);
-  const details = shownRoute(page, "UsageDetailRoute");
+  const details = shown(page, "UsageDetailRoute");
   await expect(details.getByRole("heading", { name: "Forbruksdetaljer", level: 1 })).toBeVisible();
   await expect(details.getByRole("button", { name: "Enhet: kWt" })).toBeVisible();
   await expect(details.getByRole("group", { name: "Periode" }).getByRole("button")).toHaveText([
@@ -63,6 +57,6 @@ forEachProfile("overview: this month, the period bars and the usage details", as
 
   await details.getByRole("button", { name: "Tilbake" }).click();
   await expect(page).toHaveURL(/\/overview$/);
-  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+  await expect(shown(page, "OverviewRoute")).toBeVisible();
   expect(faults).toEqual([]);
 });

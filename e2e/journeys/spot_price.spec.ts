@@ -1,17 +1,12 @@
-import {
-  expect,
-  forEachProfile,
-  shownRoute,
-  tabButton,
-  watchForFaults,
-} from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
 forEachProfile("spot price: today's hours, the five periods and the explainer", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/overview");
-  await tabButton(page, "Strømpris").click();
+  await tab(page, "Strømpris").click();
   await expect(page).toHaveURL(/\/spot-price$/);
-  const screen = shownRoute(page, "SpotPriceRoute");
+  const screen = shown(page, "SpotPriceRoute");
   await expect(screen.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
   await expect(screen.getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
   await expect(screen.getByTestId("legend-left")).toHaveText(/^Akkurat nå\s*-?\d+ øre$/);
