@@ -50,6 +50,10 @@ afterEach(() => {
   cleanup();
   setLogSink(previousSink);
   di.reset();
+  vi.restoreAllMocks();
+  // The share sheet some tests give the browser; jsdom has none of its own.
+  delete (navigator as { share?: unknown }).share;
+  delete (navigator as { canShare?: unknown }).canShare;
 });
 
 /** A page as the app frames it: its own state layer around the screen. */
@@ -340,15 +344,16 @@ describe("sharing the PDF", () => {
     const doc = document;
     const url = { createObjectURL: vi.fn(() => "blob:pdf"), revokeObjectURL: vi.fn() };
     const nav = canShare === null ? {} : { share, canShare: () => canShare };
-    const original = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    const anchorClick = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ name: this.download, href: this.href });
-    };
+    });
     return {
       env: { navigator: nav, document: doc, url },
       share,
       clicked,
-      restore: () => (HTMLAnchorElement.prototype.click = original),
+      restore: () => anchorClick.mockRestore(),
     };
   }
 
@@ -396,11 +401,11 @@ describe("sharing the PDF", () => {
     const { built } = openInvoiceTab(fake, "/invoice/pdf/11");
     await settle();
     const share = vi.fn(async () => {});
-    Object.assign(navigator, { share, canShare: () => true });
+    Object.defineProperty(navigator, "share", { configurable: true, value: share });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
     fireEvent.click(within(top()).getByRole("button", { name: "Del" }));
     await settle();
     expect(built.pdf?.hasData).toBe(true);
     expect(share).toHaveBeenCalledTimes(1);
-    Object.assign(navigator, { share: undefined, canShare: undefined });
   });
 });

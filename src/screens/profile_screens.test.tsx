@@ -45,6 +45,7 @@ afterEach(() => {
   Dialogs.closeAll();
   setLogSink(previousSink);
   di.reset();
+  vi.restoreAllMocks();
 });
 
 function Framed({ children }: { readonly children: ReactNode }) {
