@@ -1,11 +1,13 @@
 import { expect, test, type Page, type Response } from "@playwright/test";
-import { kari, shown, signIn, signInAs, tab } from "./support.ts";
+import { kari, ola, shown, signIn, signInAs, tab } from "./support.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
   readonly period: string | null;
   readonly settled: boolean;
   readonly balanceOutstanding: number | null;
+  /** "2026-03-20T00:00:00": the backend's local date-time. */
+  readonly dueDate: string;
 }
 
 /** The demo customer's invoices of their first contract, newest period first. */
@@ -207,17 +209,47 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
   ]);
 });
 
-test("the overview announces the unpaid invoice and its alert opens the invoice tab", async ({
+test("the overview's alert names the newest unpaid invoice's due date and opens the invoice tab", async ({
   page,
 }) => {
-  await signInAs(page);
+  const lists: Promise<WireInvoice[]>[] = [];
+  page.on("response", (r) => {
+    if (/\/v1\/Invoice\?contractNo=/.test(r.url())) lists.push(r.json());
+  });
+  await signInAs(page, kari);
   const overview = shown(page, "OverviewRoute");
-  const alert = overview.getByRole("button", { name: /Ny faktura/ });
+  const alert = overview.getByRole("button", { name: /^Ny faktura/ });
   await expect(alert).toBeVisible();
-  await expect(alert).toContainText(/Forfall: \d\d\.\d\d/);
+  // Both contracts' lists, as the backend gave them to the page.
+  expect(lists).toHaveLength(2);
+  const unpaid = (await Promise.all(lists))
+    .flat()
+    .filter((i) => i.period !== null && i.balanceOutstanding !== null && !i.settled)
+    .sort((a, b) => b.dueDate.localeCompare(a.dueDate));
+  const [, month, day] = /^\d{4}-(\d\d)-(\d\d)T/.exec(unpaid[0]!.dueDate)!;
+  await expect(alert).toHaveAccessibleName(`Ny faktura Forfall: ${day}.${month}`);
   await alert.click();
   await expect(page).toHaveURL(/\/invoice$/);
   await expect(
     shown(page, "InvoicesRoute").getByRole("heading", { name: "Ubetalte fakturaer" }),
   ).toBeVisible();
+});
+
+test("with every invoice paid the overview shows no invoice alert", async ({ page }) => {
+  await signInAs(page, ola);
+  const overview = shown(page, "OverviewRoute");
+  // Loaded: the figures and the cards around them are in.
+  await expect(overview.getByRole("group", { name: "Kostnad per periode" })).toBeVisible();
+  await expect(overview.getByRole("button", { name: "Vis detaljert forbruk" })).toBeVisible();
+  await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toHaveCount(0);
+  // Ola does have invoices, all paid.
+  await tab(page, "Faktura").click();
+  const list = shown(page, "InvoicesRoute");
+  await expect(
+    list
+      .getByRole("region", { name: "Betalte fakturaer", exact: true })
+      .getByRole("button")
+      .first(),
+  ).toBeVisible();
+  await expect(list.getByRole("region", { name: "Ubetalte fakturaer" })).toHaveCount(0);
 });

@@ -39,6 +39,34 @@ test("a wrong password shows the error dialog and keeps the inputs", async ({ pa
   await expect(page.getByRole("button", { name: "Logg inn" })).toBeEnabled();
 });
 
+test("a sign-in the backend fails or throttles is not called a wrong password", async ({
+  page,
+}) => {
+  let status = 0;
+  await page.route("**/v1/Auth/CreateToken", (route) =>
+    route.fulfill({
+      status,
+      contentType: "application/problem+json",
+      body: JSON.stringify({ status, title: "Refused" }),
+    }),
+  );
+  await page.goto("/");
+  const dialog = page.getByRole("alertdialog");
+  for (const [answer, text] of [
+    [503, "Noe gikk galt"],
+    [500, "Noe gikk galt"],
+    [429, "For mange forsøk. Vent litt og prøv igjen."],
+  ] as const) {
+    status = answer;
+    await signIn(page, mobile, password);
+    await expect(dialog.getByText(text, { exact: true })).toBeVisible();
+    await expect(dialog.getByText("Mobilnummeret eller passordet er feil.")).toHaveCount(0);
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(field(page, "Mobilnummer")).toHaveValue(mobile);
+});
+
 test("the demo login shows the tabs; the sign-in survives a reload", async ({ page }) => {
   await page.goto("/");
   // Typed the way people do: with the country code and spaces.
