@@ -3,12 +3,22 @@
  * one signed-in browser context per worker, so that each journey starts on its screen
  * instead of at the sign-in form.
  *
+ * Each worker has a stand-in of its own whose clock, and the browser's, start at `journeyNow`:
+ * the stand-in's data are deterministic, so the journeys can check the very figures shown.
+ * A file that sets `clockAt` to null runs on the shared stand-in at today's date instead.
+ *
  * The tokens sit in IndexedDB, encrypted under a CryptoKey object that a saved storage
  * state cannot carry; so the worker keeps its signed-in context alive and every journey
  * opens a fresh page (a fresh app) in it.
  */
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import { buildServer } from "../../server/app.ts";
 import { kari, signInAs } from "../support.ts";
+
+/** The moment the journeys happen at: a Wednesday in March, before tomorrow's prices are out. */
+export const journeyNow = "2026-03-18T10:30:00+01:00";
 
 export interface ScreenProfile {
   readonly name: string;
@@ -34,6 +44,9 @@ export const screenProfiles: readonly ScreenProfile[] = sizes.flatMap(({ size, v
 type PreferenceSnapshot = Record<string, string>;
 
 interface WorkerFixtures {
+  /** The moment the worker's world starts at, or null for the shared stand-in's real clock. */
+  clockAt: string | null;
+  journeyOrigin: string;
   signedIn: { context: BrowserContext; preferences: PreferenceSnapshot };
 }
 
@@ -44,14 +57,38 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   screenProfile: [screenProfiles[0]!, { option: true }],
 
+  clockAt: [journeyNow, { scope: "worker", option: true }],
+
+  journeyOrigin: [
+    async ({ clockAt }, provide, workerInfo) => {
+      if (clockAt === null) {
+        await provide(workerInfo.project.use.baseURL!);
+        return;
+      }
+      const app = buildServer({
+        env: { STANDIN_NOW: clockAt },
+        log: false,
+        settings: { dbPath: ":memory:", exposeSms: true, staticRoot: resolve("dist") },
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      await provide(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
+      // Pages may still hold event streams open; they must not keep the server alive.
+      app.server.closeAllConnections();
+      await app.close();
+    },
+    { scope: "worker" },
+  ],
+
   signedIn: [
-    async ({ browser }, provide, workerInfo) => {
+    async ({ browser, clockAt, journeyOrigin }, provide, workerInfo) => {
       const project = workerInfo.project.use;
       const context = await browser.newContext({
-        baseURL: project.baseURL,
+        baseURL: journeyOrigin,
         locale: project.locale,
         timezoneId: project.timezoneId,
       });
+      // Timers run as usual; only the date stands still.
+      if (clockAt !== null) await context.clock.setFixedTime(new Date(clockAt));
       const page = await context.newPage();
       await signInAs(page, kari);
       const preferences = await page.evaluate(() => ({ ...localStorage }));
@@ -105,9 +142,4 @@ export function watchForFaults(page: Page): string[] {
     }
   });
   return faults;
-}
-
-/** The month as the app names it ("desember"), in Norwegian time. */
-export function currentMonthName(now = new Date()): string {
-  return new Intl.DateTimeFormat("nb-NO", { month: "long", timeZone: "Europe/Oslo" }).format(now);
 }
