@@ -1,3 +1,4 @@
+import { CapacityStep } from "../data/firebase/capacity_step.ts";
 import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
@@ -97,6 +98,11 @@ export class FirebaseRemoteDbService {
   async getSpotPriceHistory(): Promise<SpotPriceMonthlyAverage[]> {
     const value = await this.#read("spotPrice/history/NO-1/");
     return listOf(value, "SpotPriceMonthlyAverage", SpotPriceMonthlyAverage.fromJson);
+  }
+
+  /** The grid's capacity steps; a list with a gap, an overlap or a bad bound fails. */
+  async getCapacitySteps(): Promise<CapacityStep[]> {
+    return CapacityStep.listFromJson(await this.#read("grid/capacitySteps"));
   }
 
   /**
