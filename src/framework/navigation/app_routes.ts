@@ -65,7 +65,11 @@ export const tabRouters: readonly RouteDef[] = [
   stack(
     "OverviewRouter",
     "overview",
-    [page("OverviewRoute", ""), page("UsageDetailRoute", "usage")],
+    [
+      page("OverviewRoute", ""),
+      page("UsageDetailRoute", "usage"),
+      page("CapacityStepRoute", "capacity"),
+    ],
     { guards: [OverviewMenuGuard, AuthenticationGuard] },
   ),
   stack("SpotPriceRouter", "spot-price", [page("SpotPriceRoute", "")], {
@@ -232,6 +236,7 @@ export const AppRoutes = {
   OverviewRouter: routeInfo("OverviewRouter"),
   OverviewRoute: routeInfo("OverviewRoute"),
   UsageDetailRoute: routeInfo("UsageDetailRoute"),
+  CapacityStepRoute: routeInfo("CapacityStepRoute"),
   SpotPriceRouter: routeInfo("SpotPriceRouter"),
   InvoiceRouter: routeInfo("InvoiceRouter"),
   InvoicesRoute: routeInfo("InvoicesRoute"),

@@ -79,6 +79,10 @@ function UsageDetailPage() {
   return widgetForCurrentPlatform(usePageBuild((b) => b.buildUsageDetail()));
 }
 
+function CapacityStepPage() {
+  return widgetForCurrentPlatform(usePageBuild((b) => b.buildCapacityStep()));
+}
+
 function MeterIdDetailsPage({ entry }: RoutePageProps) {
   // The route table only matches this page with a whole contract number.
   const contractNo = intParam(entry.params, "contractNo") ?? 0;
@@ -157,6 +161,7 @@ export const routePages: RoutePages = {
   UpdateBillingRoute: UpdateBillingPage,
   OverviewRoute: OverviewPage,
   UsageDetailRoute: UsageDetailPage,
+  CapacityStepRoute: CapacityStepPage,
   SpotPriceRoute: SpotPricePage,
   InvoicesRoute: InvoicesPage,
   InvoiceDetailsRoute: InvoiceDetailsPage,

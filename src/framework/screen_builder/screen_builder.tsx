@@ -43,6 +43,7 @@ import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.t
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 
 const ProfileWidget = lazy(() =>
   import("../../screens/profile_widget.tsx").then((m) => ({ default: m.ProfileWidget })),
@@ -179,6 +180,10 @@ const CustomerSupportWidget = lazyNamed(
   () => import("../../screens/customer_support_widget.tsx"),
   "CustomerSupportWidget",
 );
+const capacityStep = () => import("../../screens/capacity_step_widget.tsx");
+const CapacityStepCard = lazyNamed(capacityStep, "CapacityStepCard");
+const CapacityStepWidget = lazyNamed(capacityStep, "CapacityStepWidget");
+const CapacityStepAppBar = lazyNamed(capacityStep, "CapacityStepAppBar");
 const chatInfo = () => import("../../screens/chat_info_widget.tsx");
 const ChatInfoWidget = lazyNamed(chatInfo, "ChatInfoWidget");
 const ChatInfoAppBar = lazyNamed(chatInfo, "ChatInfoAppBar");
@@ -369,6 +374,9 @@ export class ScreenBuilder {
     void referral.load();
     const alerts = di.resolve(SpotPriceAlertUsecase);
     void alerts.load();
+    // Its hours come with the usage overview's load; it reads only the steps itself.
+    const capacity = di.resolve(CapacityStepUsecase);
+    void capacity.load();
     return new ScreenWidgetProvider(
       <MultiProvider
         values={[
@@ -377,6 +385,7 @@ export class ScreenBuilder {
           provided(InvoiceListUsecase, invoices),
           provided(ReferralUsecase, referral),
           provided(SpotPriceAlertUsecase, alerts),
+          provided(CapacityStepUsecase, capacity),
         ]}
       >
         <ScreenChunk>
@@ -395,9 +404,15 @@ export class ScreenBuilder {
                 <ReferralCardWidget />
               </ScreenChunk>
             }
+            capacityCard={
+              <ScreenChunk>
+                <CapacityStepCard />
+              </ScreenChunk>
+            }
             onTabReturn={() => {
               void referral.load();
               void alerts.load();
+              void capacity.load();
             }}
           />
         </ScreenChunk>
@@ -436,6 +451,27 @@ export class ScreenBuilder {
         appBar: (
           <ScreenChunk>
             <UsageDetailAppBar />
+          </ScreenChunk>
+        ),
+      },
+    );
+  }
+
+  /** The month's hours come from the overview's load below it, or are fetched when none did. */
+  buildCapacityStep(): ScreenWidgetProvider {
+    const capacity = di.resolve(CapacityStepUsecase);
+    capacity.fetchMissingHours = true;
+    void capacity.load();
+    return new ScreenWidgetProvider(
+      <MultiProvider values={[provided(CapacityStepUsecase, capacity)]}>
+        <ScreenChunk>
+          <CapacityStepWidget />
+        </ScreenChunk>
+      </MultiProvider>,
+      {
+        appBar: (
+          <ScreenChunk>
+            <CapacityStepAppBar />
           </ScreenChunk>
         ),
       },
