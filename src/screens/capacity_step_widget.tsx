@@ -4,6 +4,7 @@
  */
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
@@ -20,14 +21,24 @@ import {
   monthlyPriceText,
   peakHourText,
 } from "../helpers/capacity_step_texts.ts";
+import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { CapacityStepUsecase } from "../usecase/capacity_step_usecase.ts";
-import { useContentFrame } from "./profile_screen_parts.tsx";
+import { BackLink, useContentFrame } from "./profile_screen_parts.tsx";
 
 function stepTitle(result: CapacityStepResult, now: Date): string {
   return `Kapasitetstrinn i ${monthNameText(now)}: ${capacityStepLabel(result.step)}`;
+}
+
+/** A heading that wraps: the step's title must be read whole. */
+function Heading({ text, id }: { readonly text: string; readonly id?: string }) {
+  return (
+    <Typography variant="h3" component="h2" id={id}>
+      {text}
+    </Typography>
+  );
 }
 
 /** Where the average sits between the step's bounds; the top step shows full. */
@@ -53,7 +64,8 @@ export function CapacityStepBar({ result }: { readonly result: CapacityStepResul
           height: 10,
           borderRadius: "5px",
           overflow: "hidden",
-          backgroundColor: theme.sv.divider,
+          // Fill and track keep 3:1 against each other in both schemes.
+          backgroundColor: theme.sv.isDark ? SvColors.greyDark : SvColors.greyLight,
         }}
       >
         <Box
@@ -62,7 +74,7 @@ export function CapacityStepBar({ result }: { readonly result: CapacityStepResul
             inset: 0,
             width: `${share * 100}%`,
             borderRadius: "5px",
-            backgroundColor: theme.sv.tabBar.selected,
+            backgroundColor: theme.sv.isDark ? SvColors.primary : SvColors.radioGreen,
           }}
         />
       </Box>
@@ -102,7 +114,7 @@ export function CapacityStepCard() {
         onTap={() => router.push(AppRoutes.CapacityStepRoute)}
       >
         <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-          {SvTextsShortcuts.h3Text(title, { component: "h2" })}
+          <Heading text={title} />
           {price === null ? null : SvTextsShortcuts.body2Text(monthlyPriceText(price))}
           <Summary result={result} />
         </Box>
@@ -114,6 +126,7 @@ export function CapacityStepCard() {
 export function CapacityStepWidget() {
   const usecase = useWatch(CapacityStepUsecase);
   const theme = useTheme();
+  const router = useRouter();
   const peaksId = useId();
   const stepsId = useId();
   useContentFrame(usecase.screenContentState);
@@ -123,14 +136,15 @@ export function CapacityStepWidget() {
   const price = result.step.monthlyPriceKr;
   return FixedLayoutWidget.single(
     <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", paddingBottom: "60px" }}>
-      {SvTextsShortcuts.h3Text(stepTitle(result, now), { component: "h2" })}
+      <BackLink label="Forbruksoversikt" onPressed={() => router.popUntilRoot()} />
+      <Heading text={stepTitle(result, now)} />
       {price === null ? null : SvTextsShortcuts.body2Text(monthlyPriceText(price))}
       <Summary result={result} />
       <Box aria-hidden sx={{ height: 10 }} />
-      {SvTextsShortcuts.h3Text(
-        result.peaks.length >= 3 ? "Dine tre høyeste timer" : "Dine høyeste timer så langt",
-        { component: "h2", id: peaksId },
-      )}
+      <Heading
+        text={result.peaks.length >= 3 ? "Dine tre høyeste timer" : "Dine høyeste timer så langt"}
+        id={peaksId}
+      />
       <Box component="ol" aria-labelledby={peaksId} sx={{ margin: 0, paddingLeft: "20px" }}>
         {result.peaks.map((peak) => (
           <Box component="li" key={peak.fromDate.getTime()}>
@@ -139,12 +153,12 @@ export function CapacityStepWidget() {
         ))}
       </Box>
       <Box aria-hidden sx={{ height: 10 }} />
-      {SvTextsShortcuts.h3Text("Slik settes trinnet", { component: "h2" })}
+      <Heading text="Slik settes trinnet" />
       {SvTextsShortcuts.body1Text(
         "Nettleien har et fast ledd per måned som følger kapasitetstrinnet ditt. Trinnet settes av snittet av de tre dagene i måneden med høyest forbruk i én enkelt time, der hver dag teller én gang med sin høyeste time.",
       )}
       <Box aria-hidden sx={{ height: 10 }} />
-      {SvTextsShortcuts.h3Text("Alle trinn", { component: "h2", id: stepsId })}
+      <Heading text="Alle trinn" id={stepsId} />
       <Box
         component="ul"
         aria-labelledby={stepsId}
