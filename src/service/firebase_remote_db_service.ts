@@ -1,4 +1,4 @@
-import { CapacityStep } from "../data/firebase/capacity_step.ts";
+import type { CapacityStep } from "../data/firebase/capacity_step.ts";
 import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
@@ -102,7 +102,12 @@ export class FirebaseRemoteDbService {
 
   /** The grid's capacity steps; a list with a gap, an overlap or a bad bound fails. */
   async getCapacitySteps(): Promise<CapacityStep[]> {
-    return CapacityStep.listFromJson(await this.#read("grid/capacitySteps"));
+    // Loaded with the first read: the sign-in screen needs none of it.
+    const [value, { CapacityStep }] = await Promise.all([
+      this.#read("grid/capacitySteps"),
+      import("../data/firebase/capacity_step.ts"),
+    ]);
+    return CapacityStep.listFromJson(value);
   }
 
   /**

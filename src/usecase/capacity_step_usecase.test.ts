@@ -152,10 +152,15 @@ describe("capacity step use case", () => {
     await card.load();
     expect(card.result).toBeNull();
 
+    // The hours on record are contract 1's: after a switch they are not shown for contract 2.
     const other = await setup({});
-    await other.usage().load();
+    const usage = other.usage();
+    await usage.load();
+    usage.dispose();
+    const switched = other.capacity();
+    await switched.load();
+    expect(switched.result).not.toBeNull();
     other.store.setContract(ContractFactory.fromDto(contractDto(2), []));
-    const later = other.capacity();
-    expect(later.result).toBeNull();
+    expect(switched.result).toBeNull();
   });
 });

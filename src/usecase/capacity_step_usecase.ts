@@ -2,9 +2,9 @@ import { sameContract, type Contract } from "../data/contract.ts";
 import type { CapacityStep } from "../data/firebase/capacity_step.ts";
 import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
 import { cacheKey } from "../helpers/cache_key.ts";
-import {
+import type {
+  CapacityStepResult,
   computeCapacityStep,
-  type CapacityStepResult,
 } from "../helpers/capacity_step_computation.ts";
 import { beginingOfThisMonth, localDate } from "../helpers/dates.ts";
 import type { ApiService } from "../service/api_service.ts";
@@ -12,6 +12,13 @@ import type { ContractStore } from "../service/contract_store.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+
+let compute: typeof computeCapacityStep | null = null;
+
+// The computation comes with the first load, not with the app's first screen.
+async function loadComputation(): Promise<void> {
+  compute ??= (await import("../helpers/capacity_step_computation.ts")).computeCapacityStep;
+}
 
 /** The last steps that parsed: a later malformed edit keeps these instead of hiding the card. */
 export const CapacityStepsKey = cacheKey<readonly CapacityStep[]>("List<CapacityStep>");
@@ -85,7 +92,7 @@ export class CapacityStepUsecase extends AutoDisposeUsecase {
   get result(): CapacityStepResult | null {
     const contract = this.#store.selectedContract;
     const steps = this.#cache.get(CapacityStepsKey);
-    if (!contract || !steps) return null;
+    if (!contract || !steps || !compute) return null;
     const now = this.#clock();
     const hours = this.#monthHours(contract, now);
     if (!hours) return null;
@@ -95,7 +102,7 @@ export class CapacityStepUsecase extends AutoDisposeUsecase {
     if (memo && memo.steps === steps && memo.hours === hours && memo.hour === hour) {
       return memo.result;
     }
-    const result = computeCapacityStep({ hours: hours.hours, steps, now });
+    const result = compute({ hours: hours.hours, steps, now });
     this.#memo = { steps, hours, hour, result };
     return result;
   }
@@ -113,7 +120,11 @@ export class CapacityStepUsecase extends AutoDisposeUsecase {
     this.#error = null;
     this.notifyListeners();
     try {
-      await Promise.all([this.#loadSteps(), this.fetchMissingHours && this.#loadHours(contract)]);
+      await Promise.all([
+        this.#loadSteps(),
+        loadComputation(),
+        this.fetchMissingHours && this.#loadHours(contract),
+      ]);
     } catch (error) {
       logException(error);
       this.#error = error;
