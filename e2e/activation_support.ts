@@ -68,6 +68,23 @@ export async function expectTabs(page: Page): Promise<void> {
   await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the page loaded)
+ * at the time it reads now: from here on its timers fire only as the test runs the clock.
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  // A little ahead, as the clock runs on while the time is read; again if it ran past.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 200);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 /** Counts the requests to the backend whose path ends with `suffix`. */
 export function countRequests(page: Page, suffix: string): { readonly count: number } {
   const counter = { count: 0 };

@@ -4,7 +4,7 @@
  * read at the same time.
  */
 import type { Page, Request } from "@playwright/test";
-import { expect, expectTabs, signIn, test } from "./activation_support.ts";
+import { expect, expectTabs, pausePageClock, signIn, test } from "./activation_support.ts";
 
 /** The route on screen. */
 const shown = (page: Page, route: string) =>
@@ -16,11 +16,11 @@ async function signInAsKari(page: Page, origin: string): Promise<void> {
   await expectTabs(page);
 }
 
-function recordPuts(page: Page, path: string): { request: Request; at: number }[] {
-  const seen: { request: Request; at: number }[] = [];
+function recordPuts(page: Page, path: string): { request: Request }[] {
+  const seen: { request: Request }[] = [];
   page.on("request", (request) => {
     if (request.method() === "PUT" && new URL(request.url()).pathname.endsWith(path)) {
-      seen.push({ request, at: Date.now() });
+      seen.push({ request });
     }
   });
   return seen;
@@ -84,10 +84,11 @@ test("a changed e-mail shows at once under Min kontaktinfo and is still there af
   await expect(shown(page, "ContactInfoRoute").getByText("kari.ny@example.no")).toBeVisible();
 });
 
-test("one switched consent is sent once, about two seconds later, and survives a reload", async ({
+test("one switched consent is sent once, two seconds later, and survives a reload", async ({
   page,
   standIn,
 }) => {
+  await page.clock.install();
   await signInAsKari(page, standIn.origin);
   await page.goto(`${standIn.origin}/profile/consents`);
   const consents = shown(page, "ConsentsRoute");
@@ -103,19 +104,21 @@ test("one switched consent is sent once, about two seconds later, and survives a
   await expect(marketingSms).toBeVisible();
   const before = await marketingSms.isChecked();
   const updates = recordPuts(page, "/v1/Permissions/Update");
-  const clickedAt = Date.now();
+  await pausePageClock(page);
   await marketingSms.click();
   await expect(marketingSms).toBeChecked({ checked: !before });
-  await expect.poll(() => updates.length, { timeout: 6_000 }).toBe(1);
-  const delay = updates[0]!.at - clickedAt;
-  expect(delay).toBeGreaterThan(1_800);
-  expect(delay).toBeLessThan(3_500);
+  await page.clock.runFor(1_999);
+  expect(updates).toHaveLength(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => updates.length).toBe(1);
   expect(updates[0]!.request.postDataJSON()).toEqual({ property: 21, value: before ? 2 : 1 });
   const answer = await updates[0]!.request.response();
   expect(answer?.ok()).toBe(true);
-  await page.waitForTimeout(2_500);
+  // The confirmed value matches what is shown: nothing is left to send.
+  await page.clock.runFor(5_000);
   expect(updates).toHaveLength(1);
 
+  await page.clock.resume();
   await page.reload();
   await expect(
     shown(page, "GeneralConsentsRoute")

@@ -24,15 +24,15 @@ const shown = (page: Page, route: string) =>
 test("no token, password or SMS code reaches the console through a full journey", async ({
   page,
 }) => {
-  // A stand-in of its own: the journey activates an account, and access tokens live two
-  // seconds so that a refresh happens on the way.
+  // A stand-in of its own: the journey activates an account, and moves the stand-in's clock
+  // past the access token's lifetime so that a refresh happens on the way.
   const app = buildServer({
     env: {},
     log: false,
     settings: {
       dbPath: ":memory:",
       exposeSms: true,
-      accessTtlSeconds: 2,
+      accessTtlSeconds: 60,
       staticRoot: resolve("dist-dev"),
     },
   });
@@ -70,7 +70,12 @@ test("no token, password or SMS code reaches the console through a full journey"
     ).toBeVisible();
 
     // Past the access token's lifetime: the next calls refresh it.
-    await page.waitForTimeout(2_500);
+    const moved = await fetch(`${origin}/dev/clock`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ advanceSeconds: 61 }),
+    });
+    expect(moved.status).toBe(200);
     await tab(page, "Strømpris").click();
     await expect(
       shown(page, "SpotPriceRoute").getByRole("group", { name: /^Strømpris, / }),

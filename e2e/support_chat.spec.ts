@@ -73,7 +73,10 @@ test("the referral card closes with its cross and stays closed after a reload", 
   ).toHaveCount(0);
 });
 
-test("the chat button works when the opening hours cannot be read", async ({ page, context }) => {
+test("the chat button works when the opening hours cannot be read, and the hours can be tried again", async ({
+  page,
+  context,
+}) => {
   await context.route("https://www.skarvo.no/**", (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: "<title>Skarvo</title>" }),
   );
@@ -81,10 +84,24 @@ test("the chat button works when the opening hours cannot be read", async ({ pag
   await signInAsKari(page);
   await page.goto("/support/chat-info");
   const chat = shown(page, "ChatInfoRoute");
-  await expect(chat.getByTestId("screen-content-layer")).toHaveAttribute("data-state", "error");
+  // The error view stands where the hours would be; nothing lies over the page.
+  await expect(chat.getByRole("heading", { name: "Feil" })).toBeVisible();
+  await expect(chat.getByText("Noe gikk galt")).toBeVisible();
+  await expect(chat.getByRole("list", { name: "Åpningstider" })).toHaveCount(0);
+  await expect(chat.getByTestId("screen-content-layer")).toHaveCount(0);
   const chatPage = context.waitForEvent("page");
   await chat.getByRole("button", { name: "Snakk med oss" }).click();
   await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
+  await (await chatPage).close();
+
+  await context.unroute("**/rtdb/**");
+  await chat.getByRole("button", { name: "Prøv igjen" }).click();
+  await expect(chat.getByRole("list", { name: "Åpningstider" }).getByRole("listitem")).toHaveText([
+    "Mandag–fredag: 08.00–16.00",
+    "Lørdag: 10.00–14.00",
+    "Søndag og helligdager: Stengt",
+  ]);
+  await expect(chat.getByRole("heading", { name: "Feil" })).toHaveCount(0);
 });
 
 test("opening hours that cannot be converted leave the last good hours and a usable chat button", async ({

@@ -9,7 +9,9 @@ import { useId } from "react";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
+import type { CapacityStep } from "../data/firebase/capacity_step.ts";
 import type { CapacityStepResult } from "../helpers/capacity_step_computation.ts";
 import {
   averageLabel,
@@ -26,7 +28,7 @@ import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { CapacityStepUsecase } from "../usecase/capacity_step_usecase.ts";
-import { BackLink, useContentFrame } from "./profile_screen_parts.tsx";
+import { BackLink } from "./profile_screen_parts.tsx";
 
 function stepTitle(result: CapacityStepResult, now: Date): string {
   return `Kapasitetstrinn i ${monthNameText(now)}: ${capacityStepLabel(result.step)}`;
@@ -125,13 +127,25 @@ export function CapacityStepCard() {
 
 export function CapacityStepWidget() {
   const usecase = useWatch(CapacityStepUsecase);
+  const result = usecase.result;
+  return (
+    <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+      {() => (result ? <StepDetails result={result} steps={usecase.steps} /> : null)}
+    </ScreenContent>
+  );
+}
+
+function StepDetails({
+  result,
+  steps,
+}: {
+  readonly result: CapacityStepResult;
+  readonly steps: readonly CapacityStep[];
+}) {
   const theme = useTheme();
   const router = useRouter();
   const peaksId = useId();
   const stepsId = useId();
-  useContentFrame(usecase.screenContentState);
-  const result = usecase.result;
-  if (!result) return null;
   const now = new Date();
   const price = result.step.monthlyPriceKr;
   return FixedLayoutWidget.single(
@@ -164,7 +178,7 @@ export function CapacityStepWidget() {
         aria-labelledby={stepsId}
         sx={{ listStyle: "none", margin: 0, padding: 0 }}
       >
-        {usecase.steps.map((step, index) => {
+        {steps.map((step, index) => {
           const current = index === result.stepIndex;
           const text =
             capacityStepLabel(step) +

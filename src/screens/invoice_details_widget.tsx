@@ -2,11 +2,11 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
 import { retailerAccountNumber } from "../build_settings.ts";
+import type { InvoiceDetailUsecaseModel } from "../data/invoice.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes, Routes } from "../framework/navigation/app_routes.ts";
-import { useScreenContentControl } from "../framework/navigation/page_frame.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { AccountNumberFormat } from "../helpers/account_number_format.ts";
@@ -21,9 +21,8 @@ import { ActionCard } from "../ui/action_card.tsx";
 import { DetailsCell } from "../ui/details_cell.tsx";
 import { LoadingDots } from "../ui/loading_dots.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
-import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";
-import { InvoiceIcon, showPageState, unpaidRed } from "./invoices_widget.tsx";
+import { InvoiceIcon, unpaidRed } from "./invoices_widget.tsx";
 
 /** The titled top bar, with the back arrow while there is a screen to go back to. */
 export function InvoiceDetailsAppBar() {
@@ -78,16 +77,23 @@ function PdfCard({ usecase }: { readonly usecase: InvoiceDetailUsecase }) {
 
 export function InvoiceDetailsWidget() {
   const usecase = useWatch(InvoiceDetailUsecase);
-  const control = useScreenContentControl();
+  const model = usecase.invoiceDetailModel;
+  return (
+    <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+      {() => (model ? <InvoiceDetails usecase={usecase} model={model} /> : null)}
+    </ScreenContent>
+  );
+}
+
+function InvoiceDetails({
+  usecase,
+  model,
+}: {
+  readonly usecase: InvoiceDetailUsecase;
+  readonly model: InvoiceDetailUsecaseModel;
+}) {
   const router = useRouter();
   const theme = useTheme();
-  const state = usecase.screenContentState;
-  useEffect(() => {
-    showPageState(control, state, () => void usecase.load());
-  }, [control, usecase, state]);
-
-  const model = usecase.invoiceDetailModel;
-  if (state !== ScreenContentState.content || model === null) return null;
   const { contract, invoice } = model;
   // The brand red is too dim to read on the dark theme's cards and background.
   const red = theme.sv.isDark ? SvColors.errorOnDark : unpaidRed;
