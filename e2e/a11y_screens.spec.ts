@@ -40,7 +40,7 @@ const signedInScreens: readonly Screen[] = [
     open: async (page) => {
       await page.goto("/overview/capacity");
       await expect(
-        shownRoute(page, "CapacityStepRoute").getByRole("list", { name: "Alle trinn" }),
+        shown(page, "CapacityStepRoute").getByRole("list", { name: "Alle trinn" }),
       ).toBeVisible();
     },
   },
