@@ -22,6 +22,7 @@ import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
 import type { UsageOverview } from "../data/usage.ts";
+import { TimeInterval } from "../helpers/time_interval_titles.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -62,6 +63,8 @@ export interface OverviewWidgetProps {
   readonly spotPriceAlert?: ReactNode;
   /** The referral card, drawn by its own view (nothing when it is not to be shown). */
   readonly referralCard?: ReactNode;
+  /** The capacity step card, shown on "Måned" (nothing when there is no step to show). */
+  readonly capacityCard?: ReactNode;
   /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
   readonly onTabReturn?: () => void;
 }
@@ -70,6 +73,7 @@ export function OverviewWidget({
   configuration,
   spotPriceAlert,
   referralCard,
+  capacityCard,
   onTabReturn,
 }: OverviewWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
@@ -144,7 +148,8 @@ export function OverviewWidget({
           onTap: () => router.push(AppRoutes.UsageDetailRoute),
         })}
         {space(20)}
-        {/* The card brings its own bottom space, so a hidden card leaves no gap. */}
+        {/* The cards bring their own bottom space, so a hidden card leaves no gap. */}
+        {interval === TimeInterval.month ? capacityCard : null}
         {referralCard}
         <Box sx={{ paddingBottom: "20px" }}>
           <ActionCard disabled noArrow>

@@ -24,6 +24,7 @@ import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_servic
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
@@ -191,6 +192,16 @@ export class SetupDI {
       SpotPriceAlertUsecase,
       (c) =>
         new SpotPriceAlertUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      CapacityStepUsecase,
+      (c) =>
+        new CapacityStepUsecase(
           c.resolve(ApiService),
           c.resolve(ContractStore),
           c.resolve(FirebaseRemoteDbService),
