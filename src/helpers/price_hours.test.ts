@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SpotPrice } from "../data/spot_price.ts";
-import { cheapestRun, dearestHour, priceHoursSummary, validRunLength } from "./price_hours.ts";
+import { cheapestRun, dearestHour, priceHoursSummary } from "./price_hours.ts";
 
 const HOUR = 3_600_000;
 
@@ -150,18 +150,5 @@ describe("priceHoursSummary", () => {
     const summary = priceHoursSummary(today, 1);
     expect(span(summary.cheapest)).toBe("02–03");
     expect(summary.tooFew).toBe(false);
-  });
-});
-
-describe("validRunLength", () => {
-  it.each([
-    [1, 1],
-    [6, 6],
-    [0, 3],
-    [7, 3],
-    [2.5, 3],
-    [null, 3],
-  ])("%s gives %s", (stored, length) => {
-    expect(validRunLength(stored)).toBe(length);
   });
 });

@@ -9,10 +9,6 @@ const kHourMs = 3_600_000;
 // A sliding sum drifts in the last bits; equal runs must still tie.
 const kTieTolerance = 1e-9;
 
-export const kMinRunLength = 1;
-export const kMaxRunLength = 6;
-export const kDefaultRunLength = 3;
-
 /** A run of consecutive hours: positions in the series, its span and its mean price. */
 export interface PriceRun {
   /** Position of the run's first hour in the series. */
@@ -31,16 +27,6 @@ export interface PriceHoursSummary {
   readonly dearest: PriceRun | null;
   /** The hours considered number fewer than the asked length. */
   readonly tooFew: boolean;
-}
-
-/** A stored or chosen length outside 1…6 (an old version, a hand-edited store) gives the default. */
-export function validRunLength(length: number | null | undefined): number {
-  return typeof length === "number" &&
-    Number.isInteger(length) &&
-    length >= kMinRunLength &&
-    length <= kMaxRunLength
-    ? length
-    : kDefaultRunLength;
 }
 
 /**

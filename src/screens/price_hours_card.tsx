@@ -9,7 +9,8 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { currencySubUnitFormat } from "../helpers/currency_format.ts";
 import { approximateKroner } from "../helpers/price_forecast.ts";
-import { kMaxRunLength, kMinRunLength, type PriceRun } from "../helpers/price_hours.ts";
+import type { PriceRun } from "../helpers/price_hours.ts";
+import { kMaxRunLength } from "../usecase/price_hours_usecase.ts";
 import type { PriceHoursSummary } from "../helpers/price_hours.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -95,7 +96,7 @@ function RunLengthControl(props: {
   const theme = useTheme();
   const ink = theme.sv.bodyText;
   const lengths: number[] = [];
-  for (let n = kMinRunLength; n <= kMaxRunLength; n++) lengths.push(n);
+  for (let n = 1; n <= kMaxRunLength; n++) lengths.push(n);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flexWrap: "wrap" }}>
       {SvTextsShortcuts.body2Text("Antall timer")}

@@ -21,7 +21,8 @@ import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
 import { createDatePattern } from "../helpers/date_formatter.ts";
 import { TimeInterval, timeIntervalTitles } from "../helpers/time_interval_titles.ts";
-import type { PriceHoursSummary } from "../helpers/price_hours.ts";
+import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
+import { priceHoursSummary, type PriceHoursSummary } from "../helpers/price_hours.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -274,9 +275,11 @@ export function SpotPriceHistoryWidget() {
     if (!data) return null;
 
     const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
-    const chart = spotPriceChart(data, position, layout.layoutColumns, new Date(), (series, rest) =>
-      priceHours.summary(series, rest),
+    const now = priceHours.now();
+    const chart = spotPriceChart(data, position, layout.layoutColumns, now, (series, rest) =>
+      priceHoursSummary(series, priceHours.runLength, rest ? now : undefined),
     );
+    const recentHours = priceHours.recentHours;
     const tomorrow = position === 4;
     const chartView = (
       <LineChartWidget
@@ -312,7 +315,9 @@ export function SpotPriceHistoryWidget() {
             length={priceHours.runLength}
             tomorrow={tomorrow}
             onLengthChange={(length) => (priceHours.runLength = length)}
-            tomorrowCost={tomorrow ? priceHours.tomorrowCost(chart.series) : null}
+            tomorrowCost={
+              tomorrow && recentHours ? tomorrowEnergyCost(recentHours, chart.series) : null
+            }
           />
         ) : null}
         {space(20)}

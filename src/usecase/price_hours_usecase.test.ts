@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ContractFactory } from "../data/contract.ts";
 import { SpotPrice } from "../data/spot_price.ts";
 import { localDate } from "../helpers/dates.ts";
+import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
 import { ContractStore } from "../service/contract_store.ts";
 import { CostDto } from "../service/dto/cost_dto.ts";
 import { ExpenseDto } from "../service/dto/expense_dto.ts";
@@ -24,6 +25,11 @@ const tomorrow = Array.from(
   { length: 24 },
   (_, h) => new SpotPrice(0.5, localDate(2026, 11, 21, h)),
 );
+
+async function setupWith(storage: MemoryStorage) {
+  const preferences = await PreferencesStore.open(storage);
+  return new PriceHoursUsecase(preferences, new MemoryCache(), new ContractStore(preferences));
+}
 
 async function setup() {
   const storage = new MemoryStorage();
@@ -60,31 +66,25 @@ describe("PriceHoursUsecase", () => {
     expect(notified).toBe(1);
     expect(storage.getItem(`skarvo.${kCheapestHoursLengthKey}`)).toBe("5");
     expect((await PreferencesStore.open(storage)).getInt(kCheapestHoursLengthKey)).toBe(5);
-    hours.runLength = 9;
-    expect(hours.runLength).toBe(3);
+    for (const invalid of [0, 7, 2.5]) {
+      hours.runLength = invalid;
+      expect(hours.runLength).toBe(3);
+    }
+    storage.setItem(`skarvo.${kCheapestHoursLengthKey}`, "12");
+    expect((await setupWith(storage)).runLength).toBe(3);
     preferences.clear();
     expect(hours.runLength).toBe(3);
-  });
-
-  it("summarises the rest of today from the hour under way by its clock", async () => {
-    const { hours } = await setup();
-    const today = Array.from(
-      { length: 24 },
-      (_, h) => new SpotPrice(h === 9 ? 0.1 : h === 16 ? 0.2 : 1, localDate(2026, 11, 20, h)),
-    );
-    hours.runLength = 1;
-    expect(hours.summary(today, true).cheapest?.start).toBe(16);
-    expect(hours.summary(today, false).cheapest?.start).toBe(9);
   });
 
   it("estimates tomorrow from the hours the overview fetched, and tells when they arrive", async () => {
     const { usage, hours } = await setup();
     let notified = 0;
     hours.addListener(() => notified++);
-    expect(hours.tomorrowCost(tomorrow)).toBeNull();
+    expect(hours.recentHours).toBeNull();
     await usage.load();
     expect(notified).toBeGreaterThan(0);
-    expect(hours.tomorrowCost(tomorrow)).toBeCloseTo(24 * 0.5, 9);
+    expect(hours.recentHours).toBe(week);
+    expect(tomorrowEnergyCost(hours.recentHours!, tomorrow)).toBeCloseTo(24 * 0.5, 9);
   });
 
   it("ignores hours of a contract that is no longer selected", async () => {
@@ -92,6 +92,6 @@ describe("PriceHoursUsecase", () => {
     await usage.load();
     usage.dispose();
     store.setContract(contract(2));
-    expect(hours.tomorrowCost(tomorrow)).toBeNull();
+    expect(hours.recentHours).toBeNull();
   });
 });

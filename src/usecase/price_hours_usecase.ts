@@ -1,23 +1,27 @@
-import type { SpotPrice } from "../data/spot_price.ts";
 import { RecentHoursKey } from "../data/usage.ts";
-import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
-import {
-  priceHoursSummary,
-  validRunLength,
-  type PriceHoursSummary,
-} from "../helpers/price_hours.ts";
+import type { CostDto } from "../service/dto/cost_dto.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import type { PreferencesStore } from "../service/preferences_store.ts";
 import { AutoDisposeUsecase } from "./base/auto_dispose_usecase.ts";
 
 export const kCheapestHoursLengthKey = "sv_cheapest_hours_length";
+export const kDefaultRunLength = 3;
+export const kMaxRunLength = 6;
+
+/** A stored or chosen length outside 1…6 (an old version, a hand-edited store) gives the default. */
+export function validRunLength(length: number | null | undefined): number {
+  return typeof length === "number" && Number.isInteger(length) && length >= 1 && length <= 6
+    ? length
+    : kDefaultRunLength;
+}
 
 /**
- * The price screen's help for planning: the cheapest run of hours (of a remembered
- * length) and the dearest hour of the series the chart draws, and what tomorrow will
- * cost by the household's recent hours. Fetches nothing: the hours are those the
- * overview cached, and the estimate appears when they arrive.
+ * What the price screen's planning card needs beyond the prices: the remembered length
+ * of the cheapest run, the clock that says how much of today is left, and the household's
+ * recent hours for tomorrow's estimate. Fetches nothing: the hours are those the overview
+ * cached, and listeners hear when they arrive. The computations themselves are pure
+ * helpers the screen calls, so they load with the screen, not with the app.
  */
 export class PriceHoursUsecase extends AutoDisposeUsecase {
   readonly #preferences: PreferencesStore;
@@ -56,17 +60,16 @@ export class PriceHoursUsecase extends AutoDisposeUsecase {
     this.notifyListeners();
   }
 
-  /** Of the rest of today (from the hour under way) or of all of `series` (tomorrow). */
-  summary(series: readonly SpotPrice[], restOfToday: boolean): PriceHoursSummary {
-    return priceHoursSummary(series, this.runLength, restOfToday ? this.#clock() : undefined);
+  now(): Date {
+    return this.#clock();
   }
 
-  /** Tomorrow's energy cost in kroner; null until the selected contract's hours are cached. */
-  tomorrowCost(tomorrow: readonly SpotPrice[]): number | null {
+  /** The selected contract's hours of the recent weeks; null until its overview cached them. */
+  get recentHours(): readonly CostDto[] | null {
     const hours = this.#cache.get(RecentHoursKey);
     const contract = this.#store.selectedContract;
     if (!hours || !contract || hours.contractNo !== contract.contractNo) return null;
-    return tomorrowEnergyCost(hours.costs, tomorrow);
+    return hours.costs;
   }
 
   protected override onDispose(): void {
