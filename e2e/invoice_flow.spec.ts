@@ -78,7 +78,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   // The two newest of one contract and the newest of the other are unpaid.
   await expect(unpaid.getByRole("button")).toHaveCount(3);
   const card =
-    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)Forfall: \d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
+    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)(Forfall: |Forfalt )\d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
   const unpaidTexts = await unpaid.getByRole("button").allTextContents();
   for (const text of unpaidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
   const paidTexts = await paid.getByRole("button").allTextContents();
@@ -98,7 +98,8 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   await expect(details.getByText("Kontonummer")).toBeVisible();
   await expect(details.getByText(/^\d{4} \d{2} \d{5}$/)).toHaveText("1503 71 53475");
   await expect(details.getByText("Status")).toBeVisible();
-  await expect(details.getByText("Ubetalt")).toBeVisible();
+  // The first unpaid card may be an overdue one, depending on today's date.
+  await expect(details.getByText(/^(Ubetalt|Forfalt)$/)).toBeVisible();
   const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
   await expect(details.getByText(invoiceNo, { exact: true })).toBeVisible();
 
@@ -230,9 +231,9 @@ test("the overview announces the unpaid invoice and its alert opens the invoice 
   await page.goto("/");
   await signIn(page);
   const overview = shown(page, "OverviewRoute");
-  const alert = overview.getByRole("button", { name: /Ny faktura/ });
+  // Three are unpaid: the alert counts them (its figures are checked in invoice_actions).
+  const alert = overview.getByRole("button", { name: /^3 ubetalte fakturaer/ });
   await expect(alert).toBeVisible();
-  await expect(alert).toContainText(/Forfall: \d\d\.\d\d/);
   await alert.click();
   await expect(page).toHaveURL(/\/invoice$/);
   await expect(

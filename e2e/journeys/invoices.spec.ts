@@ -6,7 +6,7 @@ import {
   watchForFaults,
 } from "./journey_support.ts";
 
-const invoiceCard = /^\S+\.? \d{4} .+ Forfall: \d\d\.\d\d -?[\d\s]+,\d\d kr$/;
+const invoiceCard = /^\S+\.? \d{4} .+ (Forfall: |Forfalt )\d\d\.\d\d -?[\d\s]+,\d\d kr$/;
 
 forEachProfile(
   "invoices: unpaid before paid, the details of one, back to the list",

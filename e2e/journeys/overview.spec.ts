@@ -35,7 +35,7 @@ forEachProfile("overview: this month, the period bars and the usage details", as
   await expect(bars.last()).toContainText(/kr/);
 
   // Unpaid invoices of the demo customer show as a card above the figures.
-  await expect(overview.getByRole("button", { name: /^Ny faktura Forfall: / })).toBeVisible();
+  await expect(overview.getByRole("button", { name: /^3 ubetalte fakturaer / })).toBeVisible();
   await expect(
     overview.getByRole("heading", { name: "Velkommen til vår helt nye app!" }),
   ).toBeVisible();

@@ -29,9 +29,11 @@ import { Provider } from "../framework/react/provider.tsx";
 import { useOwned } from "../framework/react/use_owned.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
+import { ClipboardService } from "../service/clipboard_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { renderWithTheme } from "../ui/render_with_theme.tsx";
 import { ScreenContentControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
+import { CopyValueUsecase } from "../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
@@ -42,11 +44,17 @@ import { InvoicesWidget } from "./invoices_widget.tsx";
 let lines: string[];
 let previousSink: LogSink | null;
 beforeEach(() => {
+  // The fixture's invoices are due in November 2024: the screens are read on the 1st, before
+  // any of them is overdue. Only the date is faked; the loads' timers run as usual.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2024, 10, 1, 12, 0));
   lines = [];
+  clipboard = new FakeClipboard();
   previousSink = setLogSink((l) => lines.push(l));
   di.registerSingleton(AppLocalizations, () => new AppLocalizationsNb());
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   setLogSink(previousSink);
   di.reset();
@@ -70,6 +78,17 @@ function ActiveTab() {
     </StackContextProvider>
   );
 }
+
+/** The system clipboard as the details see it: what was written, or a refusal. */
+class FakeClipboard extends ClipboardService {
+  written: string[] = [];
+  refuse = false;
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw new DOMException("Write permission denied.", "NotAllowedError");
+    this.written.push(text);
+  }
+}
+let clipboard: FakeClipboard;
 
 /** The invoice tab opened at `url`, its screens built as the screen builder builds them. */
 function openInvoiceTab(fake: FakeInvoiceApi, url: string, options: { dark?: boolean } = {}) {
@@ -106,7 +125,9 @@ function openInvoiceTab(fake: FakeInvoiceApi, url: string, options: { dark?: boo
       void detail.load();
       return (
         <Provider of={InvoiceDetailUsecase} value={detail}>
-          <InvoiceDetailsWidget />
+          <Provider of={CopyValueUsecase} value={new CopyValueUsecase(clipboard)}>
+            <InvoiceDetailsWidget />
+          </Provider>
         </Provider>
       );
     }),
@@ -246,6 +267,83 @@ describe("InvoicesWidget", () => {
   });
 });
 
+describe("overdue invoices and year headings", () => {
+  /** Two unpaid of one contract (one due 5 Nov, one 20 Dec) and paid ones of two years. */
+  function owing(): FakeInvoiceApi {
+    const fake = kari();
+    fake.invoices.set(1, [
+      invoiceDto(11, {
+        period: "202410",
+        dueDate: new Date(2024, 10, 5),
+        settled: false,
+        balanceOutstanding: 1234.5,
+      }),
+      invoiceDto(13, {
+        period: "202411",
+        dueDate: new Date(2024, 11, 20),
+        settled: false,
+        amount: 500,
+        balanceOutstanding: 500,
+      }),
+      invoiceDto(12, { period: "202409", dueDate: new Date(2024, 9, 20), amount: 987 }),
+      invoiceDto(10, { period: "202312", dueDate: new Date(2024, 0, 20), amount: 40 }),
+    ]);
+    fake.invoices.delete(2);
+    return fake;
+  }
+
+  it("after its due date an unpaid invoice reads Forfalt in red and comes first", async () => {
+    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
+    openInvoiceTab(owing(), "/invoice");
+    await settle();
+    const unpaid = within(screen.getByRole("region", { name: "Ubetalte fakturaer" }));
+    const cards = unpaid.getAllByRole("button");
+    expect(cards.map((c) => c.textContent)).toEqual([
+      "okt. 2024Forfalt 05.111\u00a0234,50 kr",
+      "nov. 2024Forfall: 20.12500,00 kr",
+    ]);
+    expect(getComputedStyle(within(cards[0]!).getByText("Forfalt 05.11")).color).toBe(
+      "rgb(208, 2, 27)",
+    );
+  });
+
+  it("on its due date it is not yet overdue; the latest due date comes first as before", async () => {
+    vi.setSystemTime(new Date(2024, 10, 5, 23, 0));
+    openInvoiceTab(owing(), "/invoice");
+    await settle();
+    const unpaid = within(screen.getByRole("region", { name: "Ubetalte fakturaer" }));
+    expect(unpaid.getAllByRole("button").map((c) => c.textContent)).toEqual([
+      "nov. 2024Forfall: 20.12500,00 kr",
+      "okt. 2024Forfall: 05.111\u00a0234,50 kr",
+    ]);
+  });
+
+  it("paid invoices of several years sit under year headings; one year has none", async () => {
+    openInvoiceTab(owing(), "/invoice");
+    await settle();
+    const paid = within(screen.getByRole("region", { name: "Betalte fakturaer" }));
+    expect(paid.getAllByRole("heading", { level: 3 }).map((h) => h.textContent)).toEqual([
+      "2024",
+      "2023",
+    ]);
+    const year2023 = within(screen.getByRole("region", { name: "Betalte fakturaer 2023" }));
+    expect(year2023.getByRole("button").textContent).toBe("des. 2023Forfall: 20.0140,00 kr");
+    cleanup();
+    openInvoiceTab(kari(), "/invoice");
+    await settle();
+    expect(screen.queryAllByRole("heading", { level: 3 })).toEqual([]);
+  });
+
+  it("the details of an overdue invoice read Status: Forfalt in red", async () => {
+    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
+    openInvoiceTab(owing(), "/invoice/detail/1/11");
+    await settle();
+    const status = within(top()).getByText("Forfalt");
+    expect(getComputedStyle(status).color).toBe("rgb(208, 2, 27)");
+    expect(within(top()).queryByText("Ubetalt")).toBeNull();
+  });
+});
+
 describe("InvoiceDetailsWidget", () => {
   function cells(): string[] {
     return [...top().querySelectorAll("h1, h2, h3, p, [data-testid=invoice-pdf-card]")]
@@ -330,6 +428,37 @@ describe("InvoiceDetailsWidget", () => {
     fireEvent.click(within(top()).getByRole("button", { name: /Fakturaliste/ }));
     expect(router.currentPath).toBe("/invoice");
     expect(router.tabs.activeStack.entries.map((e) => e.name)).toEqual(["InvoicesRoute"]);
+  });
+});
+
+describe("copying payment details", () => {
+  it("copies each value without spaces and says Kopiert in a polite live region", async () => {
+    openInvoiceTab(kari(), "/invoice/detail/1/11");
+    await settle();
+    const page = within(top());
+    const status = page.getByRole("status");
+    expect(status.getAttribute("aria-live")).toBe("polite");
+    expect(status.textContent).toBe("");
+    for (const name of ["Kopier KID-nummer", "Kopier Kontonummer", "Kopier Sum å betale"]) {
+      fireEvent.click(page.getByRole("button", { name }));
+      await settle();
+    }
+    // The amount as a payment form takes it: no grouping, no unit.
+    expect(clipboard.written).toEqual(["0001100117", "15037153475", "1234,50"]);
+    expect(status.textContent).toBe("Kopiert");
+    expect(lines.join("\n")).not.toContain("0001100117");
+  });
+
+  it("where the clipboard is refused, selects the value instead and says nothing", async () => {
+    clipboard.refuse = true;
+    openInvoiceTab(kari(), "/invoice/detail/1/11");
+    await settle();
+    const page = within(top());
+    fireEvent.click(page.getByRole("button", { name: "Kopier Kontonummer" }));
+    await settle();
+    expect(window.getSelection()?.toString()).toBe("1503 71 53475");
+    expect(page.getByRole("status").textContent).toBe("");
+    expect(lines).toContain("Copy refused: NotAllowedError");
   });
 });
 

@@ -22,7 +22,9 @@ import {
 } from "../framework/navigation/router_views.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
+import { currencyFormat } from "../helpers/currency_format.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import type { UnpaidSummary } from "../helpers/invoice_urgency.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -50,6 +52,25 @@ import {
   usePageState,
   useStoredSegment,
 } from "./usage_screen_parts.tsx";
+
+/**
+ * One unpaid invoice: when it is due. Several: how many, what they come to in all, and how
+ * many of them are overdue, so that an older debt is not hidden behind the newest invoice.
+ */
+export function invoiceAlertTexts(
+  owed: UnpaidSummary,
+  firstDueDate: Date,
+): { title: string; subtitles: string[] } {
+  if (owed.count < 2) {
+    return {
+      title: "Ny faktura",
+      subtitles: [`Forfall: ${invoiceDueDateShortFormat(firstDueDate)}`],
+    };
+  }
+  const subtitles = [currencyFormat().format(owed.total)];
+  if (owed.overdueCount > 0) subtitles.push(`${owed.overdueCount} er forfalt`);
+  return { title: `${owed.count} ubetalte fakturaer`, subtitles };
+}
 
 const space = (height: number) => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 
@@ -113,6 +134,7 @@ export function OverviewWidget({
 
   const overview = usage.overview;
   const unpaid = invoices.unpaidInvoiceModels[0];
+  const owed = invoices.unpaidSummary(new Date());
   const interval = overviewIntervals[position]!;
   const selected = theme.sv.tabBar.selected;
 
@@ -127,8 +149,7 @@ export function OverviewWidget({
         <Box sx={{ paddingBottom: "20px" }}>
           {SvCards.actionCard({
             icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
-            title: "Ny faktura",
-            subtitles: [`Forfall: ${invoiceDueDateShortFormat(unpaid.invoice.dueDate)}`],
+            ...invoiceAlertTexts(owed, unpaid.invoice.dueDate),
             onTap: () => appRouter.setActiveTab(2),
           })}
         </Box>

@@ -38,6 +38,12 @@ import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
+import { BrowserClipboardService, ClipboardService } from "../../service/clipboard_service.ts";
+import {
+  BrowserFileDownloadService,
+  FileDownloadService,
+} from "../../service/file_download_service.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { FirebaseAnalyticsKey } from "../../service/firebase/firebase_analytics.ts";
 import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
 
@@ -84,6 +90,8 @@ export class SetupDI {
     );
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
+    container.registerSingleton(ClipboardService, () => new BrowserClipboardService());
+    container.registerSingleton(FileDownloadService, () => new BrowserFileDownloadService());
     SetupDI._registerUsecases(container);
   }
 
@@ -147,6 +155,10 @@ export class SetupDI {
     container.registerFactory(
       ContractDetailsUsecase,
       (c) => new ContractDetailsUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      CopyValueUsecase,
+      (c) => new CopyValueUsecase(c.resolve(ClipboardService)),
     );
     container.registerFactory(
       InvoicePdfUsecase,

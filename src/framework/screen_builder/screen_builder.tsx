@@ -21,6 +21,7 @@ import { HomePageWidget } from "../../screens/home_page_widget.tsx";
 import { LoginWidget } from "../../screens/login_widget.tsx";
 import { ScreenWidgetProvider } from "./screen_widget_provider.ts";
 import { MultiProvider, provided } from "../react/provider.tsx";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
@@ -509,7 +510,12 @@ export class ScreenBuilder {
     detail.invoiceNo = invoiceNo;
     void detail.load();
     return new ScreenWidgetProvider(
-      <MultiProvider values={[provided(InvoiceDetailUsecase, detail)]}>
+      <MultiProvider
+        values={[
+          provided(InvoiceDetailUsecase, detail),
+          provided(CopyValueUsecase, di.resolve(CopyValueUsecase)),
+        ]}
+      >
         <ScreenChunk>
           <InvoiceDetailsWidget />
         </ScreenChunk>
