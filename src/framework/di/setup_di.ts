@@ -44,6 +44,7 @@ import {
   FileDownloadService,
 } from "../../service/file_download_service.ts";
 import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { FirebaseAnalyticsKey } from "../../service/firebase/firebase_analytics.ts";
 import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
 
@@ -159,6 +160,10 @@ export class SetupDI {
     container.registerFactory(
       CopyValueUsecase,
       (c) => new CopyValueUsecase(c.resolve(ClipboardService)),
+    );
+    container.registerFactory(
+      UsageCsvExportUsecase,
+      (c) => new UsageCsvExportUsecase(c.resolve(FileDownloadService), c.resolve(ContractStore)),
     );
     container.registerFactory(
       InvoicePdfUsecase,

@@ -22,6 +22,7 @@ import { LoginWidget } from "../../screens/login_widget.tsx";
 import { ScreenWidgetProvider } from "./screen_widget_provider.ts";
 import { MultiProvider, provided } from "../react/provider.tsx";
 import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
@@ -422,7 +423,11 @@ export class ScreenBuilder {
     void usage.load();
     return new ScreenWidgetProvider(
       <MultiProvider
-        values={[provided(SelectContractUsecase, selection), provided(UsageOverviewUsecase, usage)]}
+        values={[
+          provided(SelectContractUsecase, selection),
+          provided(UsageOverviewUsecase, usage),
+          provided(UsageCsvExportUsecase, di.resolve(UsageCsvExportUsecase)),
+        ]}
       >
         <ScreenChunk>
           <UsageDetailWidget configuration={di.resolve(UsageConfigurationStore)} />
