@@ -125,3 +125,111 @@ test("an overdue invoice reads Forfalt, comes first and is counted by the overvi
   await details.getByRole("button", { name: "Kopier Sum å betale" }).click();
   await expect.poll(clipboard).toBe(kroner(overdue[0]!.amount).replace(/ |kr/g, ""));
 });
+
+test.describe("the PDF zooms", () => {
+  // A phone-like screen: two device pixels per CSS pixel.
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  // Drawing a page at 4× on two device pixels per pixel takes a while on a busy machine.
+  test.slow();
+
+  /** The first page's canvas: drawn pixels and shown CSS pixels. */
+  const pageSize = (page: Page) =>
+    page
+      .locator("[data-testid=pdf-page] canvas")
+      .first()
+      .evaluate((c: HTMLCanvasElement) => ({ drawn: c.width, shown: c.clientWidth }));
+
+  async function openNewestPdf(page: Page, browser: Browser) {
+    const newest = (await unpaidInvoices(browser)).sort((a, b) => b.invoiceNo - a.invoiceNo)[0]!;
+    await page.goto("/");
+    await signIn(page);
+    await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+    await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
+    const pdf = shown(page, "InvoicePdfRoute");
+    await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
+    return pdf;
+  }
+
+  test("buttons, Ctrl+wheel and double tap zoom between fit-width and 4×, drawn sharp", async ({
+    page,
+    browser,
+  }) => {
+    const pdf = await openNewestPdf(page, browser);
+    const viewer = pdf.getByTestId("pdf-viewer");
+    const fit = await pageSize(page);
+    // Drawn at the device's pixel ratio: two pixels per shown pixel.
+    expect(fit.drawn).toBe(fit.shown * 2);
+    await expect(pdf.getByRole("button", { name: "Zoom ut" })).toBeDisabled();
+    await expect(pdf.getByRole("button", { name: "Tilpass bredde" })).toBeDisabled();
+
+    const zoomIn = pdf.getByRole("button", { name: "Zoom inn" });
+    await zoomIn.click();
+    await zoomIn.click();
+    await expect(viewer).toHaveAttribute("data-zoom", "2");
+    // Drawn anew at twice the size: sharper text, not a stretched picture.
+    await expect.poll(() => pageSize(page)).toEqual({ drawn: fit.drawn * 2, shown: fit.shown * 2 });
+    // Wider than the view, so it pans sideways (and down with the screen).
+    const pans = await viewer.evaluate((v) => {
+      v.scrollLeft = 100;
+      return { wider: v.scrollWidth > v.clientWidth, left: v.scrollLeft };
+    });
+    expect(pans).toEqual({ wider: true, left: 100 });
+
+    await zoomIn.click();
+    await zoomIn.click();
+    await expect(viewer).toHaveAttribute("data-zoom", "4");
+    await expect(zoomIn).toBeDisabled();
+    await pdf.getByRole("button", { name: "Zoom ut" }).click();
+    await expect(viewer).toHaveAttribute("data-zoom", "3");
+    await pdf.getByRole("button", { name: "Tilpass bredde" }).click();
+    await expect(viewer).toHaveAttribute("data-zoom", "1");
+    await expect.poll(() => pageSize(page)).toEqual(fit);
+
+    // Ctrl+wheel over the page zooms the document, not the browser.
+    const box = (await viewer.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -200);
+    await page.keyboard.up("Control");
+    await expect
+      .poll(async () => Number(await viewer.getAttribute("data-zoom")))
+      .toBeGreaterThan(1.2);
+    await expect.poll(async () => (await pageSize(page)).drawn).toBeGreaterThan(fit.drawn * 1.2);
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+
+    // Double tap: from a closer look back to fit-width, and from there to 2×.
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + 200);
+    await expect(viewer).toHaveAttribute("data-zoom", "1");
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + 200);
+    await expect(viewer).toHaveAttribute("data-zoom", "2");
+  });
+
+  test("two fingers spreading apart zoom in; the page is drawn anew when they lift", async ({
+    page,
+    browser,
+  }) => {
+    const pdf = await openNewestPdf(page, browser);
+    const viewer = pdf.getByTestId("pdf-viewer");
+    const fit = await pageSize(page);
+    const box = (await viewer.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + 200;
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(40) });
+    for (const spread of [50, 60, 70, 80]) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: fingers(spread),
+      });
+    }
+    // While the fingers rest, the old drawing is only stretched.
+    await expect(viewer).toHaveAttribute("data-zoom", "2");
+    expect((await pageSize(page)).drawn).toBe(fit.drawn);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => pageSize(page)).toEqual({ drawn: fit.drawn * 2, shown: fit.shown * 2 });
+  });
+});
