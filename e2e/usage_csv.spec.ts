@@ -38,9 +38,11 @@ test("Last ned som CSV downloads the chart's bars, with last year's columns when
     .replace(/[\u00a0\u202f ]|kr/g, "")
     .replace("\u2212", "-");
 
+  // No data is asked for again (the code that writes the file may come as a chunk).
   const requests: string[] = [];
   page.on("request", (r) => {
-    if (!r.url().startsWith("blob:")) requests.push(r.url());
+    const url = new URL(r.url());
+    if (url.protocol !== "blob:" && !url.pathname.startsWith("/assets/")) requests.push(r.url());
   });
   const first = page.waitForEvent("download");
   await button.click();

@@ -14,7 +14,15 @@ import { currencyFormat } from "../helpers/currency_format.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { formattedInvoicePeriod } from "../helpers/invoice_period_formatting.ts";
-import { isOverdue, spansSeveralYears, type YearGroup } from "../helpers/invoice_urgency.ts";
+// Read here rather than in the use case, which every start-up loads: only this screen and
+// the overview need them.
+import {
+  groupByYear,
+  isOverdue,
+  spansSeveralYears,
+  unpaidByUrgency,
+  type YearGroup,
+} from "../helpers/invoice_urgency.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
@@ -142,13 +150,18 @@ export function InvoicesWidget() {
       {SvTextsShortcuts.h1Text("Faktura", { component: "h1" })}
       <Section
         title="Ubetalte fakturaer"
-        groups={[{ year: 0, items: usecase.unpaidInvoiceModelsByUrgency(new Date()) }]}
+        groups={[
+          {
+            year: 0,
+            items: unpaidByUrgency(usecase.unpaidInvoiceModels, (m) => m.invoice, new Date()),
+          },
+        ]}
         namesContract={namesContract}
         onOpen={open}
       />
       <Section
         title="Betalte fakturaer"
-        groups={usecase.paidInvoiceModelsByYear}
+        groups={groupByYear(usecase.paidInvoiceModels, (m) => m.invoice)}
         namesContract={namesContract}
         onOpen={open}
       />

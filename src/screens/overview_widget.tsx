@@ -24,7 +24,7 @@ import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencyFormat } from "../helpers/currency_format.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
-import type { UnpaidSummary } from "../helpers/invoice_urgency.ts";
+import { unpaidSummary, type UnpaidSummary } from "../helpers/invoice_urgency.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -134,7 +134,10 @@ export function OverviewWidget({
 
   const overview = usage.overview;
   const unpaid = invoices.unpaidInvoiceModels[0];
-  const owed = invoices.unpaidSummary(new Date());
+  const owed = unpaidSummary(
+    invoices.unpaidInvoiceModels.map((m) => m.invoice),
+    new Date(),
+  );
   const interval = overviewIntervals[position]!;
   const selected = theme.sv.tabBar.selected;
 

@@ -127,7 +127,7 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
   const interval = usageDetailIntervals[position]!;
   const downloadCsv = () => {
     if (!overview) return;
-    csv.download({
+    void csv.download({
       overview,
       interval,
       withPrevious: comparison,

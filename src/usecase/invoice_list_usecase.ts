@@ -5,13 +5,6 @@ import {
   InvoiceUsecaseModel,
   InvoiceUsecaseModelListKey,
 } from "../data/invoice.ts";
-import {
-  groupByYear,
-  unpaidByUrgency,
-  unpaidSummary,
-  type UnpaidSummary,
-  type YearGroup,
-} from "../helpers/invoice_urgency.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import { logException } from "./base/auto_dispose_usecase.ts";
@@ -48,24 +41,6 @@ export class InvoiceListUsecase extends GenericAutoDisposeUsecaseCached<
 
   get paidInvoiceModels(): readonly InvoiceUsecaseModel[] {
     return (this.data ?? []).filter((m) => m.invoice.settled);
-  }
-
-  /** The unpaid ones as the customer should pay them: overdue first, then the others. */
-  unpaidInvoiceModelsByUrgency(today: Date): InvoiceUsecaseModel[] {
-    return unpaidByUrgency(this.data ?? [], (m) => m.invoice, today);
-  }
-
-  /** How many are unpaid, what they come to, and how many of them are overdue. */
-  unpaidSummary(today: Date): UnpaidSummary {
-    return unpaidSummary(
-      (this.data ?? []).map((m) => m.invoice),
-      today,
-    );
-  }
-
-  /** The paid ones in runs of one year each, newest first. */
-  get paidInvoiceModelsByYear(): YearGroup<InvoiceUsecaseModel>[] {
-    return groupByYear(this.paidInvoiceModels, (m) => m.invoice);
   }
 
   /**

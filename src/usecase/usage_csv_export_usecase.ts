@@ -1,7 +1,6 @@
 import type { Contract } from "../data/contract.ts";
 import type { UsageOverview } from "../data/usage.ts";
 import type { TimeInterval } from "../helpers/time_interval_titles.ts";
-import { bucketsOf, usageCsv, usageCsvFileName, utf8Bom } from "../helpers/usage_csv.ts";
 import { inclVat, type VatCodeSource } from "../helpers/vat_price.ts";
 import type { FileDownloadService } from "../service/file_download_service.ts";
 
@@ -27,7 +26,10 @@ export class UsageCsvExportUsecase {
   }
 
   /** The file for the chart as it is shown; its name says the meter and the period. */
-  file(request: UsageCsvRequest): File {
+  async file(request: UsageCsvRequest): Promise<File> {
+    // Only a customer who asks for the file loads the code that writes it.
+    const { bucketsOf, usageCsv, usageCsvFileName, utf8Bom } =
+      await import("../helpers/usage_csv.ts");
     const text = usageCsv(bucketsOf(request.overview, request.interval), {
       interval: request.interval,
       withPrevious: request.withPrevious,
@@ -41,7 +43,7 @@ export class UsageCsvExportUsecase {
     });
   }
 
-  download(request: UsageCsvRequest): void {
-    this.#download.download(this.file(request));
+  async download(request: UsageCsvRequest): Promise<void> {
+    this.#download.download(await this.file(request));
   }
 }
