@@ -3,7 +3,8 @@
  * change goes out, with a request that outlives the page, when the page is hidden.
  */
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
-import { expect, expectTabs, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { expectTabs, pausePageClock, signIn } from "./support.ts";
 
 /** The customer's permission values as the backend holds them, read with a token of our own. */
 async function permissionsOnBackend(origin: string): Promise<Map<number, string | null>> {
@@ -37,6 +38,7 @@ test("a consent switched 0.5 s before the page closes is on the backend afterwar
   page,
   standIn,
 }) => {
+  await page.clock.install();
   await page.goto(standIn.origin);
   await signIn(page, "41234567", "Sommer2026");
   await expectTabs(page);
@@ -51,12 +53,13 @@ test("a consent switched 0.5 s before the page closes is on the backend afterwar
   const wasOn = await marketingSms.isChecked();
   expect(wasOn).toBe(before === "Ja" || before === "Tillatt");
 
+  // The page's clock stands still from here, so its 2-second timer cannot be what sends it.
+  await pausePageClock(page);
   await marketingSms.click();
   await expect(marketingSms).toBeChecked({ checked: !wasOn });
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await page.close({ runBeforeUnload: true });
 
-  // Well before the 2-second delay would have sent it.
   await expect
     .poll(async () => (await permissionsOnBackend(standIn.origin)).get(21), { timeout: 1_200 })
     .toBe(wasOn ? "Nei" : "Ja");

@@ -4,23 +4,16 @@
  * read at the same time.
  */
 import type { Page, Request } from "@playwright/test";
-import { expect, expectTabs, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { kari, mainMenu, pausePageClock, shown, signInAs } from "./support.ts";
 
-/** The route on screen. */
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
+const signInAsKari = (page: Page, origin: string) => signInAs(page, kari, origin);
 
-async function signInAsKari(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await signIn(page, "41234567", "Sommer2026");
-  await expectTabs(page);
-}
-
-function recordPuts(page: Page, path: string): { request: Request; at: number }[] {
-  const seen: { request: Request; at: number }[] = [];
+function recordPuts(page: Page, path: string): { request: Request }[] {
+  const seen: { request: Request }[] = [];
   page.on("request", (request) => {
     if (request.method() === "PUT" && new URL(request.url()).pathname.endsWith(path)) {
-      seen.push({ request, at: Date.now() });
+      seen.push({ request });
     }
   });
   return seen;
@@ -39,7 +32,7 @@ test("the chip with KN opens the profile with two meters; a meter opens its deta
   const meters = profile.getByRole("button", { name: /^(Storgata 12 B|Hamnøyveien 14)$/ });
   await expect(meters).toHaveCount(2);
   // The tabs below the profile are not seen through it.
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeHidden();
+  await expect(mainMenu(page)).toBeHidden();
 
   await meters.first().click();
   const details = shown(page, "MeterIdDetailsRoute");
@@ -84,10 +77,11 @@ test("a changed e-mail shows at once under Min kontaktinfo and is still there af
   await expect(shown(page, "ContactInfoRoute").getByText("kari.ny@example.no")).toBeVisible();
 });
 
-test("one switched consent is sent once, about two seconds later, and survives a reload", async ({
+test("one switched consent is sent once, two seconds later, and survives a reload", async ({
   page,
   standIn,
 }) => {
+  await page.clock.install();
   await signInAsKari(page, standIn.origin);
   await page.goto(`${standIn.origin}/profile/consents`);
   const consents = shown(page, "ConsentsRoute");
@@ -103,19 +97,21 @@ test("one switched consent is sent once, about two seconds later, and survives a
   await expect(marketingSms).toBeVisible();
   const before = await marketingSms.isChecked();
   const updates = recordPuts(page, "/v1/Permissions/Update");
-  const clickedAt = Date.now();
+  await pausePageClock(page);
   await marketingSms.click();
   await expect(marketingSms).toBeChecked({ checked: !before });
-  await expect.poll(() => updates.length, { timeout: 6_000 }).toBe(1);
-  const delay = updates[0]!.at - clickedAt;
-  expect(delay).toBeGreaterThan(1_800);
-  expect(delay).toBeLessThan(3_500);
+  await page.clock.runFor(1_999);
+  expect(updates).toHaveLength(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => updates.length).toBe(1);
   expect(updates[0]!.request.postDataJSON()).toEqual({ property: 21, value: before ? 2 : 1 });
   const answer = await updates[0]!.request.response();
   expect(answer?.ok()).toBe(true);
-  await page.waitForTimeout(2_500);
+  // The confirmed value matches what is shown: nothing is left to send.
+  await page.clock.runFor(5_000);
   expect(updates).toHaveLength(1);
 
+  await page.clock.resume();
   await page.reload();
   await expect(
     shown(page, "GeneralConsentsRoute")

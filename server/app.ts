@@ -1,16 +1,23 @@
 import { randomBytes } from "node:crypto";
 import type { Duplex, Writable } from "node:stream";
 import Ajv from "ajv";
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type RouteOptions,
+} from "fastify";
 import { Billing } from "./billing.ts";
-import { settingsFromEnv, type ServerSettings } from "./config.ts";
+import { adjustableClock, settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
-import { isSeeded, openEnvironmentDatabase, seed } from "./db.ts";
+import { authenticatedScope, type RouteKey } from "./authenticated.ts";
+import { isSeeded, openEnvironmentDatabase, outbox, seed } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
 import { HttpProblem, rawProblemResponse, sendProblem } from "./problem.ts";
 import { AuthLimits } from "./rate_limit.ts";
 import { registerAccountRoutes } from "./routes_account.ts";
 import { registerAuthRoutes } from "./routes_auth.ts";
+import { registerInvoiceRoutes } from "./routes_invoices.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
 import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
 import { rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
@@ -25,6 +32,8 @@ export type BuildOptions = {
   readonly log?: false | { readonly stream?: Writable; readonly level?: string };
   /** the environment to read settings from (tests pass an empty one) */
   readonly env?: NodeJS.ProcessEnv;
+  /** sees every route as it is registered (tests list them) */
+  readonly onRoute?: (route: RouteOptions) => void;
 };
 
 export const BODY_LIMIT = 64 * 1024;
@@ -90,10 +99,13 @@ function smsGateway(
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const settings: ServerSettings = {
+  const given: ServerSettings = {
     ...settingsFromEnv(options.env ?? process.env),
     ...options.settings,
   };
+  // With the test endpoints, tests move the clock on instead of waiting out lifetimes.
+  const clock = adjustableClock(given.now);
+  const settings: ServerSettings = given.exposeSms ? { ...given, now: clock.now } : given;
   const logTo = options.log === false ? null : (options.log ?? {});
   const terminal = logTo === null ? null : (logTo.stream ?? process.stdout);
   const forPeople = settings.logMode !== "json";
@@ -144,6 +156,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
             },
           },
   });
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.setValidatorCompiler(validatorCompilers());
   // Every body the stand-in takes is JSON; a text body is the wrong media type (415).
   app.removeContentTypeParser("text/plain");
@@ -238,13 +251,22 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return sendProblem(reply, 404, `No resource at ${path}.`);
   });
 
+  // Sign-in, refresh, activation and password reset are open; everything else of an
+  // environment acts for a customer and sits in the authenticated scope.
+  const authenticatedRoutes: RouteKey[] = [];
+  app.decorate("authenticatedRoutes", authenticatedRoutes);
   for (const env of ENVIRONMENTS) {
     app.register(
       async (scoped) => {
         const ctx = contexts.get(env.name)!;
         registerAuthRoutes(scoped, ctx, env, limits);
-        registerAccountRoutes(scoped, ctx, env);
-        registerUsageRoutes(scoped, ctx, env);
+        scoped.register(
+          authenticatedScope(ctx, env, authenticatedRoutes, (authenticated) => {
+            registerAccountRoutes(authenticated, ctx);
+            registerUsageRoutes(authenticated, ctx);
+            registerInvoiceRoutes(authenticated, ctx);
+          }),
+        );
       },
       { prefix: env.prefix },
     );
@@ -260,6 +282,28 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }));
 
   if (settings.exposeSms) {
+    // Moves the stand-in's clock forward (tokens, codes and limits all follow it), and
+    // answers the time it now reads.
+    app.post<{ Body: { advanceSeconds: number } }>(
+      "/dev/clock",
+      {
+        schema: {
+          body: {
+            type: "object",
+            required: ["advanceSeconds"],
+            additionalProperties: false,
+            properties: {
+              advanceSeconds: { type: "integer", minimum: 1, maximum: 400 * 86400 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        clock.advance(request.body.advanceSeconds * 1000);
+        return { now: new Date(settings.now()).toISOString() };
+      },
+    );
+
     app.get<{ Querystring: { mobile?: string } }>(
       "/dev/sms-outbox",
       {
@@ -275,17 +319,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         const mobile = given === undefined ? undefined : (normaliseMobile(given) ?? given);
         // The phones are shared: a number's messages from every environment, oldest first.
         const rows = databases
-          .flatMap((db) =>
-            mobile === undefined
-              ? db.prepare("SELECT mobile, text, sent_at FROM sms_outbox ORDER BY id").all()
-              : db
-                  .prepare(
-                    "SELECT mobile, text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id",
-                  )
-                  .all(mobile),
-          )
-          .sort((a, b) => String(a.sent_at).localeCompare(String(b.sent_at)));
-        return (rows as { mobile: string; text: string; sent_at: string }[]).map((r) => ({
+          .flatMap((db) => outbox(db, mobile))
+          .sort((a, b) => a.sent_at.localeCompare(b.sent_at));
+        return rows.map((r) => ({
           mobile: r.mobile,
           text: r.text,
           sentAt: r.sent_at,

@@ -66,6 +66,36 @@ describe("token endpoints", () => {
     expect((await refresh(server, pair)).statusCode).toBe(200);
   });
 
+  it("the test clock endpoint moves every lifetime on, and exists only with the test endpoints", async () => {
+    server = await startTestServer({ accessTtlSeconds: 60 });
+    const pair = await signIn(server.app);
+    const move = (payload: Record<string, unknown>) =>
+      server.app.inject({ method: "POST", url: "/dev/clock", payload });
+    for (const bad of [
+      {},
+      { advanceSeconds: 0 },
+      { advanceSeconds: -5 },
+      { advanceSeconds: 1.5 },
+    ]) {
+      expect((await move(bad)).statusCode).toBe(400);
+    }
+    const before = Date.parse(((await move({ advanceSeconds: 59 })).json() as { now: string }).now);
+    expect((await getJson(server.app, `${PROD}/v1/Contract`, pair.accessToken)).status).toBe(200);
+    const after = Date.parse(((await move({ advanceSeconds: 2 })).json() as { now: string }).now);
+    expect(after - before).toBe(2_000);
+    expect((await getJson(server.app, `${PROD}/v1/Contract`, pair.accessToken)).status).toBe(401);
+    expect((await refresh(server, pair)).statusCode).toBe(200);
+    await server.app.close();
+
+    server = await startTestServer({ exposeSms: false });
+    const hidden = await server.app.inject({
+      method: "POST",
+      url: "/dev/clock",
+      payload: { advanceSeconds: 60 },
+    });
+    expect(hidden.statusCode).toBe(404);
+  });
+
   it.each([
     ["wrong password", { appUserId: "41234567", password: "Sommer2025" }, 401],
     ["unknown user", { appUserId: "40000000", password: "Sommer2026" }, 401],

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from "node:sqlite";
 import { HOUR_MS, addMonths, dateOf, daysInMonth, osloToUtc } from "./oslo_time.ts";
-import { parseIsoDate } from "./db.ts";
+import { deliveriesOf, parseIsoDate, type ContractRow, type DeliveryRow } from "./db.ts";
 import { unit } from "./rng.ts";
 import {
   consumption,
@@ -17,37 +17,7 @@ import {
 export const MARKUP_EXCL_VAT = 0.049;
 export const DEFAULT_FEE_EXCL_VAT = 39.2;
 
-export type ContractRow = {
-  contract_no: number;
-  customer_id: number;
-  ledger_no: number;
-  meter_no: string | null;
-  metering_point_id: string | null;
-  price_area: string;
-  start_date: string;
-  end_date: string | null;
-  vat_code: number | null;
-  mp_street: string | null;
-  mp_house_no: string | null;
-  mp_house_letter: string | null;
-  mp_zip: string | null;
-  mp_city: string | null;
-  average_kw: number;
-  heating: number;
-  cabin: number;
-  unpaid_invoices: number;
-  missing_pdf_index: number | null;
-  credit_note_index: number | null;
-};
-
-export type DeliveryRow = {
-  contract_no: number;
-  product_id: number;
-  product_name: string | null;
-  from_date: string;
-  to_date: string;
-  price_excl_vat: number;
-};
+export type { ContractRow, DeliveryRow } from "./db.ts";
 
 /** Codes 0, 2, 5 and 6 are exempt (northern Norway, businesses abroad and the like). */
 export function vatFactor(vatCode: number | null): number {
@@ -106,9 +76,7 @@ export class Billing {
   deliveries(contractNo: number): DeliveryRow[] {
     let rows = this.deliveryCache.get(contractNo);
     if (!rows) {
-      rows = this.db
-        .prepare("SELECT * FROM deliveries WHERE contract_no = ? ORDER BY from_date")
-        .all(contractNo) as DeliveryRow[];
+      rows = deliveriesOf(this.db, contractNo);
       this.deliveryCache.set(contractNo, rows);
     }
     return rows;

@@ -54,6 +54,20 @@ export function clockFrom(pinned: string | undefined): () => number {
   return () => start + (Date.now() - startedAt);
 }
 
+/** A clock that tests move forward by hand (`POST /dev/clock`), on top of `base`. */
+export function adjustableClock(base: () => number): {
+  readonly now: () => number;
+  advance(ms: number): void;
+} {
+  let offset = 0;
+  return {
+    now: () => base() + offset,
+    advance(ms) {
+      offset += ms;
+    },
+  };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     dbPath: env.STANDIN_DB ?? ".data/standin.sqlite",

@@ -1,10 +1,10 @@
 import type { DatabaseSync } from "node:sqlite";
-import type { FastifyBaseLogger, FastifyRequest } from "fastify";
-import type { Billing, ContractRow } from "./billing.ts";
+import type { FastifyBaseLogger } from "fastify";
+import type { Billing } from "./billing.ts";
 import type { ServerSettings } from "./config.ts";
-import { sameText, sha256 } from "./passwords.ts";
+import { contractOf, contractsOf, type ContractRow } from "./db.ts";
+import { sameText } from "./passwords.ts";
 import { HttpProblem } from "./problem.ts";
-import { prepared } from "./statements.ts";
 import type { SmsGateway } from "./sms_gateway.ts";
 
 export const ENVIRONMENTS = [
@@ -51,45 +51,15 @@ export function checkSubscriptionKey(ctx: Context, env: Environment, given: stri
   }
 }
 
-function bearer(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  if (typeof header !== "string") return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1];
-}
-
-/** The customer a data request acts for; 401 without a valid access token. */
-export function authenticate(ctx: Context, env: Environment, request: FastifyRequest): number {
-  const token = bearer(request);
-  if (!token) throw new HttpProblem(401, "Missing bearer token.");
-  if (env.kind === "mock") {
-    if (!sameText(token, ctx.settings.mockToken)) throw new HttpProblem(401, "Invalid token.");
-    return MOCK_CUSTOMER_ID;
-  }
-  const row = prepared(
-    ctx.db,
-    "SELECT customer_id, access_expires FROM tokens WHERE access_hash = ? AND env = ? AND revoked = 0",
-  ).get(sha256(token), env.name) as { customer_id: number; access_expires: number } | undefined;
-  if (!row || row.access_expires <= ctx.settings.now()) {
-    throw new HttpProblem(401, "Invalid or expired token.");
-  }
-  return row.customer_id;
-}
-
 /** A contract of the customer; any other number is not found. */
 export function ownContract(ctx: Context, customerId: number, contractNo: number): ContractRow {
-  const row = prepared(
-    ctx.db,
-    "SELECT * FROM contracts WHERE contract_no = ? AND customer_id = ?",
-  ).get(contractNo, customerId) as ContractRow | undefined;
+  const row = contractOf(ctx.db, customerId, contractNo);
   if (!row) throw new HttpProblem(404, `Contract ${contractNo} not found.`);
   return row;
 }
 
 export function customerContracts(ctx: Context, customerId: number): ContractRow[] {
-  return ctx.db
-    .prepare("SELECT * FROM contracts WHERE customer_id = ? ORDER BY contract_no")
-    .all(customerId) as ContractRow[];
+  return contractsOf(ctx.db, customerId);
 }
 
 /** Eight national digits from +47 / 0047 / spaced forms; undefined for anything else. */

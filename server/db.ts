@@ -3,6 +3,7 @@ import { basename, dirname, extname, join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { addMonths, dateOf, type CalendarDate } from "./oslo_time.ts";
 import type { PasswordHash } from "./passwords.ts";
+import { prepared } from "./statements.ts";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -390,4 +391,348 @@ export function seed(
 export function parseIsoDate(text: string): CalendarDate {
   const [y, m, d] = text.slice(0, 10).split("-").map(Number) as [number, number, number];
   return { y, m, d };
+}
+
+// The queries of the routes. Each statement is compiled once per database (`prepared`).
+
+export type CustomerRow = {
+  customer_id: number;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  mobile: string | null;
+  birth_date: string | null;
+  street: string | null;
+  house_no: string | null;
+  house_letter: string | null;
+  zip: string | null;
+  city: string | null;
+  municipality: string | null;
+};
+
+export type ContractRow = {
+  contract_no: number;
+  customer_id: number;
+  ledger_no: number;
+  meter_no: string | null;
+  metering_point_id: string | null;
+  price_area: string;
+  start_date: string;
+  end_date: string | null;
+  vat_code: number | null;
+  mp_street: string | null;
+  mp_house_no: string | null;
+  mp_house_letter: string | null;
+  mp_zip: string | null;
+  mp_city: string | null;
+  average_kw: number;
+  heating: number;
+  cabin: number;
+  unpaid_invoices: number;
+  missing_pdf_index: number | null;
+  credit_note_index: number | null;
+};
+
+export type DeliveryRow = {
+  contract_no: number;
+  product_id: number;
+  product_name: string | null;
+  from_date: string;
+  to_date: string;
+  price_excl_vat: number;
+};
+
+export type PermissionRow = {
+  id: number;
+  name: string | null;
+  value: string | null;
+  from_date: string | null;
+  to_date: string | null;
+};
+
+export type TokenRow = {
+  access_hash: string;
+  refresh_hash: string;
+  customer_id: number;
+  env: string;
+  family: string;
+  access_expires: number;
+  refresh_expires: number;
+  used: number;
+  revoked: number;
+};
+
+export type SmsCodeRow = {
+  code_salt: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+};
+
+export type SmsOutboxRow = { mobile: string; text: string; sent_at: string };
+
+// customers
+
+export function customerById(db: DatabaseSync, customerId: number): CustomerRow | undefined {
+  return prepared(db, "SELECT * FROM customers WHERE customer_id = ?").get(customerId) as
+    CustomerRow | undefined;
+}
+
+export function customerIdByMobile(db: DatabaseSync, mobile: string): number | undefined {
+  const row = prepared(db, "SELECT customer_id FROM customers WHERE mobile = ?").get(mobile) as
+    { customer_id: number } | undefined;
+  return row?.customer_id;
+}
+
+export function mobileOfOtherCustomer(
+  db: DatabaseSync,
+  mobile: string,
+  customerId: number,
+): boolean {
+  return (
+    prepared(db, "SELECT 1 FROM customers WHERE mobile = ? AND customer_id <> ?").get(
+      mobile,
+      customerId,
+    ) !== undefined
+  );
+}
+
+export function updateCustomerContact(
+  db: DatabaseSync,
+  customerId: number,
+  email: string,
+  mobile: string,
+): void {
+  prepared(db, "UPDATE customers SET email = ?, mobile = ? WHERE customer_id = ?").run(
+    email,
+    mobile,
+    customerId,
+  );
+}
+
+// contracts, ledgers, deliveries
+
+/** The customer's contract with that number; undefined for anyone else's. */
+export function contractOf(
+  db: DatabaseSync,
+  customerId: number,
+  contractNo: number,
+): ContractRow | undefined {
+  return prepared(db, "SELECT * FROM contracts WHERE contract_no = ? AND customer_id = ?").get(
+    contractNo,
+    customerId,
+  ) as ContractRow | undefined;
+}
+
+export function contractsOf(db: DatabaseSync, customerId: number): ContractRow[] {
+  return prepared(db, "SELECT * FROM contracts WHERE customer_id = ? ORDER BY contract_no").all(
+    customerId,
+  ) as ContractRow[];
+}
+
+export function paymentMethodIdOf(db: DatabaseSync, ledgerNo: number): number | undefined {
+  const row = prepared(db, "SELECT payment_method_id FROM ledgers WHERE ledger_no = ?").get(
+    ledgerNo,
+  ) as { payment_method_id: number } | undefined;
+  return row?.payment_method_id;
+}
+
+export function updateLedger(
+  db: DatabaseSync,
+  customerId: number,
+  ledgerNo: number,
+  paymentMethodId: number,
+  contactTypeId: number | null,
+  contactId: string | null,
+): void {
+  prepared(
+    db,
+    "UPDATE ledgers SET payment_method_id = ?, contact_type_id = ?, contact_id = ? WHERE ledger_no = ? AND customer_id = ?",
+  ).run(paymentMethodId, contactTypeId, contactId, ledgerNo, customerId);
+}
+
+export function deliveriesOf(db: DatabaseSync, contractNo: number): DeliveryRow[] {
+  return prepared(db, "SELECT * FROM deliveries WHERE contract_no = ? ORDER BY from_date").all(
+    contractNo,
+  ) as DeliveryRow[];
+}
+
+// permissions
+
+export function permissionsOf(db: DatabaseSync, customerId: number): PermissionRow[] {
+  return prepared(db, "SELECT * FROM permissions WHERE customer_id = ? ORDER BY id").all(
+    customerId,
+  ) as PermissionRow[];
+}
+
+/** Sets a permission's value from the given day on. */
+export function setPermission(
+  db: DatabaseSync,
+  customerId: number,
+  id: number,
+  value: string,
+  fromDate: string,
+): void {
+  prepared(
+    db,
+    `INSERT INTO permissions (customer_id, id, name, value, from_date, to_date) VALUES (?, ?, ?, ?, ?, NULL)
+     ON CONFLICT (customer_id, id) DO UPDATE SET value = excluded.value, from_date = excluded.from_date`,
+  ).run(customerId, id, permissionName(id), value, fromDate);
+}
+
+// app users
+
+export function appUserByLogin(
+  db: DatabaseSync,
+  login: string,
+): { customer_id: number; password_salt: string; password_hash: string } | undefined {
+  return prepared(
+    db,
+    "SELECT customer_id, password_salt, password_hash FROM app_users WHERE login = ?",
+  ).get(login) as { customer_id: number; password_salt: string; password_hash: string } | undefined;
+}
+
+/** Whether the customer, or anyone signing in with the number, has an app account. */
+export function hasAppUser(db: DatabaseSync, customerId: number, login: string): boolean {
+  return (
+    prepared(db, "SELECT 1 FROM app_users WHERE customer_id = ? OR login = ?").get(
+      customerId,
+      login,
+    ) !== undefined
+  );
+}
+
+/** Throws when the customer or the login already has an account. */
+export function insertAppUser(
+  db: DatabaseSync,
+  customerId: number,
+  login: string,
+  password: PasswordHash,
+  createdAt: number,
+): void {
+  prepared(
+    db,
+    "INSERT INTO app_users (customer_id, login, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(customerId, login, password.salt, password.hash, createdAt);
+}
+
+export function updatePassword(db: DatabaseSync, customerId: number, password: PasswordHash): void {
+  prepared(
+    db,
+    "UPDATE app_users SET password_salt = ?, password_hash = ? WHERE customer_id = ?",
+  ).run(password.salt, password.hash, customerId);
+}
+
+// tokens (stored as hashes)
+
+export function accessTokenRow(
+  db: DatabaseSync,
+  accessHash: string,
+  env: string,
+): { customer_id: number; access_expires: number } | undefined {
+  return prepared(
+    db,
+    "SELECT customer_id, access_expires FROM tokens WHERE access_hash = ? AND env = ? AND revoked = 0",
+  ).get(accessHash, env) as { customer_id: number; access_expires: number } | undefined;
+}
+
+export function refreshTokenRow(
+  db: DatabaseSync,
+  refreshHash: string,
+  env: string,
+): TokenRow | undefined {
+  return prepared(db, "SELECT * FROM tokens WHERE refresh_hash = ? AND env = ?").get(
+    refreshHash,
+    env,
+  ) as TokenRow | undefined;
+}
+
+export function insertTokens(db: DatabaseSync, row: Omit<TokenRow, "used" | "revoked">): void {
+  prepared(
+    db,
+    `INSERT INTO tokens (access_hash, refresh_hash, customer_id, env, family, access_expires, refresh_expires)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.access_hash,
+    row.refresh_hash,
+    row.customer_id,
+    row.env,
+    row.family,
+    row.access_expires,
+    row.refresh_expires,
+  );
+}
+
+export function deleteExpiredTokens(db: DatabaseSync, nowMs: number): void {
+  prepared(db, "DELETE FROM tokens WHERE refresh_expires <= ?").run(nowMs);
+}
+
+/** A refresh token is spent: its pair can be used no more. */
+export function markTokensUsed(db: DatabaseSync, accessHash: string): void {
+  prepared(db, "UPDATE tokens SET used = 1, revoked = 1 WHERE access_hash = ?").run(accessHash);
+}
+
+export function revokeFamily(db: DatabaseSync, family: string): void {
+  prepared(db, "UPDATE tokens SET revoked = 1 WHERE family = ?").run(family);
+}
+
+export function revokeCustomerTokens(db: DatabaseSync, customerId: number): void {
+  prepared(db, "UPDATE tokens SET revoked = 1 WHERE customer_id = ?").run(customerId);
+}
+
+// SMS codes (stored salted and hashed) and the outbox
+
+/** Stores a fresh code for the number and purpose, replacing an older one. */
+export function putSmsCode(
+  db: DatabaseSync,
+  mobile: string,
+  purpose: string,
+  code: { salt: string; hash: string; expiresAt: number },
+): void {
+  prepared(
+    db,
+    `INSERT INTO sms_codes (mobile, purpose, code_salt, code_hash, expires_at, attempts)
+     VALUES (?, ?, ?, ?, ?, 0)
+     ON CONFLICT (mobile, purpose) DO UPDATE SET
+       code_salt = excluded.code_salt, code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, attempts = 0`,
+  ).run(mobile, purpose, code.salt, code.hash, code.expiresAt);
+}
+
+export function smsCode(db: DatabaseSync, mobile: string, purpose: string): SmsCodeRow | undefined {
+  return prepared(
+    db,
+    "SELECT code_salt, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ?",
+  ).get(mobile, purpose) as SmsCodeRow | undefined;
+}
+
+export function countSmsCodeAttempt(db: DatabaseSync, mobile: string, purpose: string): void {
+  prepared(db, "UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?").run(
+    mobile,
+    purpose,
+  );
+}
+
+export function deleteSmsCode(db: DatabaseSync, mobile: string, purpose: string): void {
+  prepared(db, "DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?").run(mobile, purpose);
+}
+
+export function addToOutbox(db: DatabaseSync, mobile: string, text: string, sentAt: string): void {
+  prepared(db, "INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)").run(
+    mobile,
+    text,
+    sentAt,
+  );
+}
+
+/** The messages to the number, or to every number, oldest first. */
+export function outbox(db: DatabaseSync, mobile?: string): SmsOutboxRow[] {
+  return (
+    mobile === undefined
+      ? prepared(db, "SELECT mobile, text, sent_at FROM sms_outbox ORDER BY id").all()
+      : prepared(
+          db,
+          "SELECT mobile, text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id",
+        ).all(mobile)
+  ) as SmsOutboxRow[];
 }

@@ -1,30 +1,27 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import {
-  authenticate,
-  customerContracts,
-  normaliseMobile,
-  ownContract,
-  type Context,
-  type Environment,
-} from "./context.ts";
+import { customerContracts, normaliseMobile, ownContract, type Context } from "./context.ts";
+import type { TypedInstance } from "./authenticated.ts";
 import { dateOf, isoLocalDate, parseQueryDate } from "./oslo_time.ts";
-import { parseIsoDate, permissionName } from "./db.ts";
+import {
+  customerById,
+  mobileOfOtherCustomer,
+  parseIsoDate,
+  paymentMethodIdOf,
+  permissionsOf,
+  setPermission,
+  updateCustomerContact,
+  updateLedger,
+  type CustomerRow,
+} from "./db.ts";
 import { HttpProblem } from "./problem.ts";
-
-type CustomerRow = {
-  customer_id: number;
-  first_name: string;
-  last_name: string;
-  email: string | null;
-  mobile: string | null;
-  birth_date: string | null;
-  street: string | null;
-  house_no: string | null;
-  house_letter: string | null;
-  zip: string | null;
-  city: string | null;
-  municipality: string | null;
-};
+import {
+  INTEGER,
+  NO_CONTENT,
+  NULLABLE_INTEGER,
+  NULLABLE_STRING,
+  QUERY_DATE,
+  listOf,
+  record,
+} from "./schema_types.ts";
 
 /** Payment method ids and the texts the contract records carry for them. */
 export const PAYMENT_METHODS: Record<number, string> = {
@@ -42,17 +39,83 @@ const PERMISSION_VALUES: Record<number, Record<number, "Ja" | "Nei">> = {
   21: { 1: "Ja", 2: "Nei" },
 };
 
-const integer = { type: "integer", minimum: 0, maximum: 9_007_199_254_740_991 } as const;
-const queryDate = { type: "string", pattern: "^\\d{2}-\\d{2}-\\d{4}$" } as const;
 /** Stored text holds no control characters (NUL, line breaks, escapes), which other systems choke on. */
 const NO_CONTROLS = "^\\P{Cc}*$";
 
 function customer(ctx: Context, customerId: number): CustomerRow {
-  const row = ctx.db.prepare("SELECT * FROM customers WHERE customer_id = ?").get(customerId) as
-    CustomerRow | undefined;
+  const row = customerById(ctx.db, customerId);
   if (!row) throw new HttpProblem(404, "Customer not found.");
   return row;
 }
+
+const USER = record({
+  customerId: { type: "string" },
+  firstName: { type: "string" },
+  lastName: { type: "string" },
+  email: NULLABLE_STRING,
+  mobilePhoneNo: NULLABLE_STRING,
+  birthDate: NULLABLE_STRING,
+});
+
+const CUSTOMER_ADDRESS = record({
+  careOf: NULLABLE_STRING,
+  streetName: NULLABLE_STRING,
+  houseNo: NULLABLE_STRING,
+  houseLetter: NULLABLE_STRING,
+  postboxNo: NULLABLE_STRING,
+  zipCode: NULLABLE_STRING,
+  city: NULLABLE_STRING,
+  municipality: NULLABLE_STRING,
+  countrycode: NULLABLE_STRING,
+  fromDate: NULLABLE_STRING,
+  toDate: NULLABLE_STRING,
+});
+
+const ADDRESS = record({
+  customerId: INTEGER,
+  ledgerNo: INTEGER,
+  contractNo: INTEGER,
+  meteringPointAddress: record({
+    ean: NULLABLE_STRING,
+    streetName: NULLABLE_STRING,
+    houseNo: NULLABLE_STRING,
+    houseLetter: NULLABLE_STRING,
+    residence: NULLABLE_STRING,
+    zipcode: NULLABLE_STRING,
+    city: NULLABLE_STRING,
+    countrycode: NULLABLE_STRING,
+  }),
+  customerAddress: CUSTOMER_ADDRESS,
+  invoiceAddress: CUSTOMER_ADDRESS,
+});
+
+const CONTRACT = record({
+  contractNo: INTEGER,
+  ledgerNo: INTEGER,
+  meterNo: NULLABLE_STRING,
+  meteringPointId: NULLABLE_STRING,
+  priceAreaId: NULLABLE_STRING,
+  startDate: NULLABLE_STRING,
+  endDate: NULLABLE_STRING,
+  paymentMethod: NULLABLE_STRING,
+  vatCode: NULLABLE_INTEGER,
+});
+
+const DELIVERY = record({
+  productId: INTEGER,
+  productName: NULLABLE_STRING,
+  fromDate: NULLABLE_STRING,
+  toDate: NULLABLE_STRING,
+  priceExcludingVat: { type: "number" },
+});
+
+const PERMISSION = record({
+  id: INTEGER,
+  name: NULLABLE_STRING,
+  value: NULLABLE_STRING,
+  fromDate: NULLABLE_STRING,
+  toDate: NULLABLE_STRING,
+});
 
 function userDto(row: CustomerRow) {
   return {
@@ -69,12 +132,13 @@ function calendarText(text: string | null): string | null {
   return text === null ? null : isoLocalDate(parseIsoDate(text));
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: Environment): void {
-  const auth = (request: FastifyRequest): number => authenticate(ctx, env, request);
+/** The customer's own records; registered in the authenticated scope. */
+export function registerAccountRoutes(app: TypedInstance, ctx: Context): void {
+  app.get("/v1/AppUser", { schema: { response: { 200: USER } } }, async (request) =>
+    userDto(customer(ctx, request.customerId)),
+  );
 
-  app.get("/v1/AppUser", async (request) => userDto(customer(ctx, auth(request))));
-
-  app.put<{ Body: { email: string; mobile: string } }>(
+  app.put(
     "/v1/AppUser/Update",
     {
       schema: {
@@ -86,29 +150,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
             mobile: { type: "string", minLength: 1, maxLength: 32, pattern: NO_CONTROLS },
           },
         },
+        response: { 200: USER },
       },
     },
     async (request) => {
-      const customerId = auth(request);
+      const customerId = request.customerId;
       const email = request.body.email.trim();
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
         throw new HttpProblem(400, "The e-mail address is not valid.");
       }
       const mobile = normaliseMobile(request.body.mobile);
       if (!mobile) throw new HttpProblem(400, "The mobile number is not a valid Norwegian number.");
-      const taken = ctx.db
-        .prepare("SELECT 1 FROM customers WHERE mobile = ? AND customer_id <> ?")
-        .get(mobile, customerId);
-      if (taken) throw new HttpProblem(409, "The mobile number belongs to another customer.");
-      ctx.db
-        .prepare("UPDATE customers SET email = ?, mobile = ? WHERE customer_id = ?")
-        .run(email, mobile, customerId);
+      if (mobileOfOtherCustomer(ctx.db, mobile, customerId)) {
+        throw new HttpProblem(409, "The mobile number belongs to another customer.");
+      }
+      updateCustomerContact(ctx.db, customerId, email, mobile);
       return userDto(customer(ctx, customerId));
     },
   );
 
-  app.get("/v1/Address", async (request) => {
-    const customerId = auth(request);
+  app.get("/v1/Address", { schema: { response: { 200: listOf(ADDRESS) } } }, async (request) => {
+    const customerId = request.customerId;
     const c = customer(ctx, customerId);
     const customerAddress = {
       careOf: null,
@@ -142,12 +204,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
     }));
   });
 
-  app.get("/v1/Contract", async (request) => {
-    const customerId = auth(request);
-    return customerContracts(ctx, customerId).map((k) => {
-      const ledger = ctx.db
-        .prepare("SELECT payment_method_id FROM ledgers WHERE ledger_no = ?")
-        .get(k.ledger_no) as { payment_method_id: number } | undefined;
+  app.get("/v1/Contract", { schema: { response: { 200: listOf(CONTRACT) } } }, async (request) =>
+    customerContracts(ctx, request.customerId).map((k) => {
+      const methodId = paymentMethodIdOf(ctx.db, k.ledger_no);
       return {
         contractNo: k.contract_no,
         ledgerNo: k.ledger_no,
@@ -156,25 +215,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
         priceAreaId: k.price_area,
         startDate: calendarText(k.start_date),
         endDate: calendarText(k.end_date),
-        paymentMethod: ledger ? (PAYMENT_METHODS[ledger.payment_method_id] ?? null) : null,
+        paymentMethod: methodId === undefined ? null : (PAYMENT_METHODS[methodId] ?? null),
         vatCode: k.vat_code,
       };
-    });
-  });
+    }),
+  );
 
-  app.get<{ Querystring: { contractNo: number } }>(
+  app.get(
     "/v1/Contract/GetDeliveries",
     {
       schema: {
         querystring: {
           type: "object",
           required: ["contractNo"],
-          properties: { contractNo: integer },
+          properties: { contractNo: INTEGER },
         },
+        response: { 200: listOf(DELIVERY) },
       },
     },
     async (request) => {
-      const contract = ownContract(ctx, auth(request), request.query.contractNo);
+      const contract = ownContract(ctx, request.customerId, request.query.contractNo);
       return ctx.billing.deliveries(contract.contract_no).map((d) => ({
         productId: d.product_id,
         productName: d.product_name,
@@ -185,32 +245,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
     },
   );
 
-  app.get<{ Querystring: { toDate: string; fromDate: string } }>(
+  app.get(
     "/v1/Permissions",
     {
       schema: {
         querystring: {
           type: "object",
           required: ["toDate", "fromDate"],
-          properties: { toDate: queryDate, fromDate: queryDate },
+          properties: { toDate: QUERY_DATE, fromDate: QUERY_DATE },
         },
+        response: { 200: listOf(PERMISSION) },
       },
     },
     async (request) => {
-      const customerId = auth(request);
       if (!parseQueryDate(request.query.toDate) || !parseQueryDate(request.query.fromDate)) {
         throw new HttpProblem(400, "Dates must be valid and written MM-dd-yyyy.");
       }
-      const rows = ctx.db
-        .prepare("SELECT * FROM permissions WHERE customer_id = ? ORDER BY id")
-        .all(customerId) as {
-        id: number;
-        name: string | null;
-        value: string | null;
-        from_date: string | null;
-        to_date: string | null;
-      }[];
-      return rows.map((p) => ({
+      return permissionsOf(ctx.db, request.customerId).map((p) => ({
         id: p.id,
         name: p.name,
         value: p.value,
@@ -220,19 +271,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
     },
   );
 
-  app.put<{ Body: { property: number; value: number } }>(
+  app.put(
     "/v1/Permissions/Update",
     {
       schema: {
         body: {
           type: "object",
           required: ["property", "value"],
-          properties: { property: integer, value: integer },
+          properties: { property: INTEGER, value: INTEGER },
         },
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {
-      const customerId = auth(request);
       const { property, value } = request.body;
       const allowed = PERMISSION_VALUES[property];
       if (!allowed) throw new HttpProblem(404, `Permission ${property} not found.`);
@@ -240,25 +291,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
       if (!text)
         throw new HttpProblem(400, `Value ${value} is not allowed for permission ${property}.`);
       const today = isoLocalDate(dateOf(ctx.settings.now()));
-      ctx.db
-        .prepare(
-          `INSERT INTO permissions (customer_id, id, name, value, from_date, to_date) VALUES (?, ?, ?, ?, ?, NULL)
-           ON CONFLICT (customer_id, id) DO UPDATE SET value = excluded.value, from_date = excluded.from_date`,
-        )
-        .run(customerId, property, permissionName(property), text, today);
+      setPermission(ctx.db, request.customerId, property, text, today);
       return reply.code(204).send();
     },
   );
 
-  app.put<{
-    Body: {
-      contractNo: number;
-      ledgerNo: number;
-      paymentMethodId: number;
-      contactTypeId?: number;
-      contactId?: string;
-    };
-  }>(
+  app.put(
     "/v1/Ledger/UpdateLedger",
     {
       schema: {
@@ -266,17 +304,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
           type: "object",
           required: ["contractNo", "ledgerNo", "paymentMethodId"],
           properties: {
-            contractNo: integer,
-            ledgerNo: integer,
-            paymentMethodId: integer,
-            contactTypeId: integer,
+            contractNo: INTEGER,
+            ledgerNo: INTEGER,
+            paymentMethodId: INTEGER,
+            contactTypeId: INTEGER,
             contactId: { type: "string", maxLength: 254, pattern: NO_CONTROLS },
           },
         },
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {
-      const customerId = auth(request);
+      const customerId = request.customerId;
       const body = request.body;
       const contract = ownContract(ctx, customerId, body.contractNo);
       if (contract.ledger_no !== body.ledgerNo) {
@@ -288,17 +327,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context, env: E
       if (!PAYMENT_METHODS[body.paymentMethodId]) {
         throw new HttpProblem(400, `Unknown payment method ${body.paymentMethodId}.`);
       }
-      ctx.db
-        .prepare(
-          "UPDATE ledgers SET payment_method_id = ?, contact_type_id = ?, contact_id = ? WHERE ledger_no = ? AND customer_id = ?",
-        )
-        .run(
-          body.paymentMethodId,
-          body.contactTypeId ?? null,
-          body.contactId ?? null,
-          body.ledgerNo,
-          customerId,
-        );
+      updateLedger(
+        ctx.db,
+        customerId,
+        body.ledgerNo,
+        body.paymentMethodId,
+        body.contactTypeId ?? null,
+        body.contactId ?? null,
+      );
       return reply.code(204).send();
     },
   );

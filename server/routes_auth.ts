@@ -16,30 +16,44 @@ import {
   sha256,
   verifyPassword,
 } from "./passwords.ts";
+import {
+  addToOutbox,
+  appUserByLogin,
+  countSmsCodeAttempt,
+  customerIdByMobile,
+  deleteExpiredTokens,
+  deleteSmsCode,
+  hasAppUser,
+  insertAppUser,
+  insertTokens,
+  markTokensUsed,
+  putSmsCode,
+  refreshTokenRow,
+  revokeCustomerTokens,
+  revokeFamily,
+  smsCode,
+  updatePassword,
+} from "./db.ts";
 import { HttpProblem } from "./problem.ts";
 import { tooManyRequests, type AuthLimits } from "./rate_limit.ts";
+import { NO_CONTENT, record, type SchemaTypes } from "./schema_types.ts";
 
 const CODE_TTL_MS = 10 * 60_000;
 
 const text = (maxLength = 256) => ({ type: "string", minLength: 1, maxLength }) as const;
 const password = { type: "string", minLength: 6, maxLength: 128 } as const;
 
-function bodySchema(properties: Record<string, object>) {
-  return { type: "object", required: Object.keys(properties), properties } as const;
+function bodySchema<const P extends Record<string, object>>(properties: P) {
+  return {
+    type: "object",
+    required: Object.keys(properties) as (keyof P & string)[],
+    properties,
+  } as const;
 }
 
 type CodePurpose = "activation" | "reset";
 
-type TokenRow = {
-  access_hash: string;
-  refresh_hash: string;
-  customer_id: number;
-  env: string;
-  family: string;
-  refresh_expires: number;
-  used: number;
-  revoked: number;
-};
+const TOKENS = record({ accessToken: { type: "string" }, refreshToken: { type: "string" } });
 
 export function issueTokens(
   ctx: Context,
@@ -51,21 +65,16 @@ export function issueTokens(
   const refreshToken = newToken();
   const now = ctx.settings.now();
   // Sessions whose refresh token has run out can go; nothing can revive them.
-  ctx.db.prepare("DELETE FROM tokens WHERE refresh_expires <= ?").run(now);
-  ctx.db
-    .prepare(
-      `INSERT INTO tokens (access_hash, refresh_hash, customer_id, env, family, access_expires, refresh_expires)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      sha256(accessToken),
-      sha256(refreshToken),
-      customerId,
-      env.name,
-      family,
-      now + ctx.settings.accessTtlSeconds * 1000,
-      now + ctx.settings.refreshTtlSeconds * 1000,
-    );
+  deleteExpiredTokens(ctx.db, now);
+  insertTokens(ctx.db, {
+    access_hash: sha256(accessToken),
+    refresh_hash: sha256(refreshToken),
+    customer_id: customerId,
+    env: env.name,
+    family,
+    access_expires: now + ctx.settings.accessTtlSeconds * 1000,
+    refresh_expires: now + ctx.settings.refreshTtlSeconds * 1000,
+  });
   return { accessToken, refreshToken };
 }
 
@@ -79,18 +88,9 @@ function requireMobile(...values: string[]): string {
 }
 
 function customerByMobile(ctx: Context, mobile: string): number {
-  const row = ctx.db.prepare("SELECT customer_id FROM customers WHERE mobile = ?").get(mobile) as
-    { customer_id: number } | undefined;
-  if (!row) throw new HttpProblem(404, "No customer with this mobile number.");
-  return row.customer_id;
-}
-
-function hasAppUser(ctx: Context, customerId: number, mobile: string): boolean {
-  return (
-    ctx.db
-      .prepare("SELECT 1 FROM app_users WHERE customer_id = ? OR login = ?")
-      .get(customerId, mobile) !== undefined
-  );
+  const customerId = customerIdByMobile(ctx.db, mobile);
+  if (customerId === undefined) throw new HttpProblem(404, "No customer with this mobile number.");
+  return customerId;
 }
 
 const SMS_TEXTS: Record<CodePurpose, (code: string) => string> = {
@@ -115,19 +115,13 @@ function sendCode(ctx: Context, mobile: string, purpose: CodePurpose): void {
   const code = newSmsCode();
   const salt = newSalt();
   const now = ctx.settings.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO sms_codes (mobile, purpose, code_salt, code_hash, expires_at, attempts)
-       VALUES (?, ?, ?, ?, ?, 0)
-       ON CONFLICT (mobile, purpose) DO UPDATE SET
-         code_salt = excluded.code_salt, code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = 0`,
-    )
-    .run(mobile, purpose, salt, saltedSha256(salt, code), now + CODE_TTL_MS);
+  putSmsCode(ctx.db, mobile, purpose, {
+    salt,
+    hash: saltedSha256(salt, code),
+    expiresAt: now + CODE_TTL_MS,
+  });
   const message = SMS_TEXTS[purpose](code);
-  ctx.db
-    .prepare("INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)")
-    .run(mobile, message, new Date(now).toISOString());
+  addToOutbox(ctx.db, mobile, message, new Date(now).toISOString());
   ctx.sms.deliver(mobile, message, SMS_TEXTS[purpose]("******"));
 }
 
@@ -146,10 +140,7 @@ function consumeCode(
 ): void {
   const wait = limits.codeFailuresByNumber.waitMs(mobile);
   if (wait > 0) throw tooManyRequests(wait, "Too many wrong codes for this number.");
-  const row = ctx.db
-    .prepare("SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ?")
-    .get(mobile, purpose) as
-    { code_salt: string; code_hash: string; expires_at: number; attempts: number } | undefined;
+  const row = smsCode(ctx.db, mobile, purpose);
   if (!row) throw new HttpProblem(400, "No verification code has been requested.");
   if (row.expires_at <= ctx.settings.now()) {
     throw new HttpProblem(400, "The verification code has expired.");
@@ -161,30 +152,22 @@ function consumeCode(
   const matches =
     runs.length === 1 && sameText(saltedSha256(row.code_salt, runs[0]!), row.code_hash);
   if (!matches) {
-    ctx.db
-      .prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?")
-      .run(mobile, purpose);
+    countSmsCodeAttempt(ctx.db, mobile, purpose);
     limits.codeFailuresByNumber.record(mobile);
     throw new HttpProblem(400, "Invalid verification code.");
   }
-  ctx.db.prepare("DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?").run(mobile, purpose);
+  deleteSmsCode(ctx.db, mobile, purpose);
 }
 
+/** The open routes of an environment: sign-in, refresh, activation and password reset. */
 export function registerAuthRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   ctx: Context,
   env: Environment,
   limits: AuthLimits,
 ): void {
-  app.post<{
-    Body: {
-      subscriptionKey: string;
-      instanceId: string;
-      idType: string;
-      appUserId: string;
-      password: string;
-    };
-  }>(
+  const app = instance.withTypeProvider<SchemaTypes>();
+  app.post(
     "/v1/Auth/CreateToken",
     {
       schema: {
@@ -195,6 +178,7 @@ export function registerAuthRoutes(
           appUserId: text(32),
           password: { type: "string", minLength: 1, maxLength: 128 },
         }),
+        response: { 200: TOKENS },
       },
     },
     async (request, reply) => {
@@ -210,10 +194,7 @@ export function registerAuthRoutes(
       // limit; a success takes its count back. Known and unknown numbers take the same path.
       limits.signInByNumber.record(login);
       const counted = limits.signInByAddress.record(request.ip);
-      const user = ctx.db
-        .prepare("SELECT customer_id, password_salt, password_hash FROM app_users WHERE login = ?")
-        .get(login) as
-        { customer_id: number; password_salt: string; password_hash: string } | undefined;
+      const user = appUserByLogin(ctx.db, login);
       const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DUMMY_HASH;
       const valid = await verifyPassword(body.password, stored);
       if (!user || !valid) throw new HttpProblem(401, "Invalid mobile number or password.");
@@ -223,14 +204,7 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post<{
-    Body: {
-      subscriptionKey: string;
-      instanceId: string;
-      accessToken: string;
-      refreshToken: string;
-    };
-  }>(
+  app.post(
     "/v1/Auth/RefreshToken",
     {
       schema: {
@@ -240,18 +214,17 @@ export function registerAuthRoutes(
           accessToken: text(512),
           refreshToken: text(512),
         }),
+        response: { 200: TOKENS },
       },
     },
     async (request, reply) => {
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
-      const row = ctx.db
-        .prepare("SELECT * FROM tokens WHERE refresh_hash = ? AND env = ?")
-        .get(sha256(body.refreshToken), env.name) as TokenRow | undefined;
+      const row = refreshTokenRow(ctx.db, sha256(body.refreshToken), env.name);
       if (!row) throw new HttpProblem(401, "Unknown refresh token.");
       if (row.used) {
         // A refresh token presented twice may have been stolen: end the whole session.
-        ctx.db.prepare("UPDATE tokens SET revoked = 1 WHERE family = ?").run(row.family);
+        revokeFamily(ctx.db, row.family);
         throw new HttpProblem(401, "Refresh token already used.");
       }
       if (row.revoked || row.refresh_expires <= ctx.settings.now()) {
@@ -260,18 +233,17 @@ export function registerAuthRoutes(
       if (!sameText(sha256(body.accessToken), row.access_hash)) {
         throw new HttpProblem(401, "Access token does not belong to this refresh token.");
       }
-      ctx.db
-        .prepare("UPDATE tokens SET used = 1, revoked = 1 WHERE access_hash = ?")
-        .run(row.access_hash);
+      markTokensUsed(ctx.db, row.access_hash);
       return reply.code(200).send(issueTokens(ctx, env, row.customer_id, row.family));
     },
   );
 
-  app.post<{ Body: { subscriptionKey: string; appUserId: string; mobile: string } }>(
+  app.post(
     "/v1/AppUser/Activate",
     {
       schema: {
         body: bodySchema({ subscriptionKey: text(), appUserId: text(32), mobile: text(32) }),
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {
@@ -280,21 +252,14 @@ export function registerAuthRoutes(
       const mobile = requireMobile(body.appUserId, body.mobile);
       countCodeRequest(limits, mobile);
       const customerId = customerByMobile(ctx, mobile);
-      if (hasAppUser(ctx, customerId, mobile)) throw new HttpProblem(409, "User already exists.");
+      if (hasAppUser(ctx.db, customerId, mobile))
+        throw new HttpProblem(409, "User already exists.");
       sendCode(ctx, mobile, "activation");
       return reply.code(204).send();
     },
   );
 
-  app.post<{
-    Body: {
-      subscriptionKey: string;
-      appUserId: string;
-      mobile: string;
-      password: string;
-      verifier: string;
-    };
-  }>(
+  app.post(
     "/v1/AppUser/FinalizeActivation",
     {
       schema: {
@@ -305,6 +270,7 @@ export function registerAuthRoutes(
           password,
           verifier: text(64),
         }),
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {
@@ -312,15 +278,12 @@ export function registerAuthRoutes(
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const mobile = requireMobile(body.appUserId, body.mobile);
       const customerId = customerByMobile(ctx, mobile);
-      if (hasAppUser(ctx, customerId, mobile)) throw new HttpProblem(409, "User already exists.");
+      if (hasAppUser(ctx.db, customerId, mobile))
+        throw new HttpProblem(409, "User already exists.");
       consumeCode(ctx, limits, mobile, "activation", body.verifier);
       const hash = await hashPassword(body.password);
       try {
-        ctx.db
-          .prepare(
-            "INSERT INTO app_users (customer_id, login, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
-          )
-          .run(customerId, mobile, hash.salt, hash.hash, ctx.settings.now());
+        insertAppUser(ctx.db, customerId, mobile, hash, ctx.settings.now());
       } catch {
         throw new HttpProblem(409, "User already exists.");
       }
@@ -328,11 +291,12 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post<{ Body: { subscriptionKey: string; appUserId: string; mobile: string } }>(
+  app.post(
     "/v1/Auth/ResetPasswordInit",
     {
       schema: {
         body: bodySchema({ subscriptionKey: text(), appUserId: text(32), mobile: text(32) }),
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {
@@ -340,16 +304,14 @@ export function registerAuthRoutes(
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const mobile = requireMobile(body.appUserId, body.mobile);
       countCodeRequest(limits, mobile);
-      const user = ctx.db.prepare("SELECT 1 FROM app_users WHERE login = ?").get(mobile);
-      if (!user) throw new HttpProblem(404, "No user with this mobile number.");
+      if (!appUserByLogin(ctx.db, mobile))
+        throw new HttpProblem(404, "No user with this mobile number.");
       sendCode(ctx, mobile, "reset");
       return reply.code(204).send();
     },
   );
 
-  app.post<{
-    Body: { subscriptionKey: string; resetToken: string; password: string; mobile: string };
-  }>(
+  app.post(
     "/v1/Auth/ResetPasswordFulfill",
     {
       schema: {
@@ -359,23 +321,20 @@ export function registerAuthRoutes(
           password,
           mobile: text(32),
         }),
+        response: { 204: NO_CONTENT },
       },
     },
     async (request, reply) => {
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const mobile = requireMobile(body.mobile);
-      const user = ctx.db
-        .prepare("SELECT customer_id FROM app_users WHERE login = ?")
-        .get(mobile) as { customer_id: number } | undefined;
+      const user = appUserByLogin(ctx.db, mobile);
       if (!user) throw new HttpProblem(404, "No user with this mobile number.");
       consumeCode(ctx, limits, mobile, "reset", body.resetToken);
       const hash = await hashPassword(body.password);
-      ctx.db
-        .prepare("UPDATE app_users SET password_salt = ?, password_hash = ? WHERE customer_id = ?")
-        .run(hash.salt, hash.hash, user.customer_id);
+      updatePassword(ctx.db, user.customer_id, hash);
       // A new password ends every session of the old one.
-      ctx.db.prepare("UPDATE tokens SET revoked = 1 WHERE customer_id = ?").run(user.customer_id);
+      revokeCustomerTokens(ctx.db, user.customer_id);
       return reply.code(204).send();
     },
   );

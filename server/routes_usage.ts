@@ -1,11 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import {
-  authenticate,
-  customerContracts,
-  ownContract,
-  type Context,
-  type Environment,
-} from "./context.ts";
+import type { TypedInstance } from "./authenticated.ts";
+import { ownContract, type Context } from "./context.ts";
 import {
   DAY_MS,
   HOUR_MS,
@@ -14,29 +8,64 @@ import {
   compareDates,
   dateOf,
   formatDdMmYyyy,
-  isoLocalDate,
   isoOslo,
   osloMidnight,
   osloParts,
   osloToUtc,
-  parseLocalDateTime,
   parseQueryDate,
   type CalendarDate,
 } from "./oslo_time.ts";
 import { parseIsoDate } from "./db.ts";
 import { round, type ContractRow, type MonthFigures } from "./billing.ts";
-import { contractInvoices, type InvoiceRecord } from "./invoices.ts";
-import { renderInvoicePdf } from "./invoice_pdf.ts";
 import { HttpProblem } from "./problem.ts";
 import { LruCache, type LruCacheOptions } from "./lru_cache.ts";
 import { isPriceArea, spotPrice, type PriceArea } from "./series.ts";
+import {
+  INTEGER,
+  NULLABLE_NUMBER,
+  QUERY_DATE,
+  listOf,
+  record,
+  type FromSchema,
+} from "./schema_types.ts";
 
-const integer = { type: "integer", minimum: 0, maximum: 9_007_199_254_740_991 } as const;
-const queryDate = { type: "string", pattern: "^\\d{2}-\\d{2}-\\d{4}$" } as const;
-const isoDateTime = {
-  type: "string",
-  pattern: "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{3}(\\d{3})?)?$",
-} as const;
+const COST_ITEM = record({
+  customerId: INTEGER,
+  contractNo: INTEGER,
+  fromDate: { type: "string" },
+  toDate: { type: "string" },
+  consumption: NULLABLE_NUMBER,
+  price: { type: "number" },
+  costForPeriod: NULLABLE_NUMBER,
+});
+
+const EXPENSES = record({
+  contractId: INTEGER,
+  customerId: INTEGER,
+  expenseoverviewlines: listOf(
+    record({
+      month: { type: "string" },
+      consumption: { type: "number" },
+      isconsumptionreal: { type: "boolean" },
+      energyexpenses: { type: "number" },
+      energyexpensesvat: { type: "number" },
+      netexpenses: { type: "number" },
+      netexpensesvat: { type: "number" },
+      otherexpenses: { type: "number" },
+      otherexpensesvat: { type: "number" },
+      totalexpenses: { type: "number" },
+      totalexpensesvat: { type: "number" },
+    }),
+  ),
+});
+
+type CostItem = FromSchema<typeof COST_ITEM>;
+
+const SPOT_PRICE = record({
+  price: { type: "number" },
+  fromDate: { type: "string" },
+  toDate: { type: "string" },
+});
 
 /** The longest period one Cost query may span; a longer one would block the event loop. */
 export const MAX_COST_DAYS = 400;
@@ -88,23 +117,8 @@ function expenseLine(month: { y: number; m: number }, f: MonthFigures, settled: 
   };
 }
 
-function invoiceDto(invoice: InvoiceRecord) {
-  return {
-    invoiceNo: invoice.invoiceNo,
-    contractNo: invoice.contract.contract_no,
-    period: invoice.period,
-    cid: invoice.cid,
-    voucherDate: isoLocalDate(invoice.voucherDate),
-    dueDate: invoice.dueDate ? isoLocalDate(invoice.dueDate) : null,
-    amount: invoice.amount,
-    settled: invoice.settled,
-    balanceOutstanding: invoice.balanceOutstanding,
-    calculatedEnergy: invoice.calculatedEnergy,
-  };
-}
-
-export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Environment): void {
-  const auth = (request: FastifyRequest): number => authenticate(ctx, env, request);
+/** Consumption, cost and prices; registered in the authenticated scope. */
+export function registerUsageRoutes(app: TypedInstance, ctx: Context): void {
   const seed = ctx.settings.seed;
   const daySums = new Map<string, { sum: number; n: number }>();
   const costPieces = new LruCache<string, Buffer>(COST_CACHE_LIMITS);
@@ -140,11 +154,12 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
     contract: ContractRow,
     fromUtc: number,
     toUtc: number,
+    serialize: (items: CostItem[]) => string,
   ): Buffer => {
     const key = `${customerId}:${contract.contract_no}:${fromUtc}:${toUtc}`;
     const cached = costPieces.get(key);
     if (cached !== undefined) return cached;
-    const items = [];
+    const items: CostItem[] = [];
     for (let t = fromUtc; t < toUtc; t += HOUR_MS) {
       const h = ctx.billing.hour(contract, t);
       items.push({
@@ -157,7 +172,7 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
         costForPeriod: h.cost === null ? null : round(h.cost, 4),
       });
     }
-    const bytes = Buffer.from(JSON.stringify(items).slice(1, -1), "utf8");
+    const bytes = Buffer.from(serialize(items).slice(1, -1), "utf8");
     costPieces.set(key, bytes);
     return bytes;
   };
@@ -171,6 +186,7 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
     contract: ContractRow,
     startUtc: number,
     endUtc: number,
+    serialize: (items: CostItem[]) => string,
   ): Buffer => {
     const key = `${customerId}:${contract.contract_no}:${startUtc}:${endUtc}`;
     const cached = costAnswers.get(key);
@@ -181,7 +197,7 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
     for (let day = dateOf(startUtc), t = startUtc; t < endUtc;) {
       day = addDays(day, 1);
       const pieceEnd = Math.min(osloMidnight(day), endUtc);
-      const piece = costPiece(customerId, contract, t, pieceEnd);
+      const piece = costPiece(customerId, contract, t, pieceEnd, serialize);
       if (piece.length > 0) parts.push(parts.length > 1 ? COMMA : EMPTY, piece);
       t = pieceEnd;
     }
@@ -198,9 +214,7 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
     return osloMidnight(addDays({ y: p.y, m: p.m, d: p.d }, p.h >= 13 ? 2 : 1));
   };
 
-  app.get<{
-    Querystring: { contractNo: number; fromDate: string; toDate: string; priceAreaId: string };
-  }>(
+  app.get(
     "/v1/Cost",
     {
       schema: {
@@ -208,16 +222,17 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
           type: "object",
           required: ["contractNo", "fromDate", "toDate", "priceAreaId"],
           properties: {
-            contractNo: integer,
-            fromDate: queryDate,
-            toDate: queryDate,
+            contractNo: INTEGER,
+            fromDate: QUERY_DATE,
+            toDate: QUERY_DATE,
             priceAreaId: { type: "string", maxLength: 8 },
           },
         },
+        response: { 200: listOf(COST_ITEM) },
       },
     },
     async (request, reply) => {
-      const customerId = auth(request);
+      const customerId = request.customerId;
       const contract = ownContract(ctx, customerId, request.query.contractNo);
       const [from, to] = dateRange(request.query.fromDate, request.query.toDate, MAX_COST_DAYS);
       const now = ctx.settings.now();
@@ -225,25 +240,27 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
       const currentHour = Math.floor(now / HOUR_MS) * HOUR_MS;
       const start = Math.max(osloMidnight(from), ctx.billing.contractStartUtc(contract));
       const end = Math.min(osloMidnight(to), currentHour);
-      return reply
-        .type("application/json; charset=utf-8")
-        .send(costAnswer(customerId, contract, start, end));
+      // The pieces are written by this route's answer schema; the bytes go out as they are.
+      const serialize = (items: CostItem[]): string => String(reply.serialize(items));
+      const answer = costAnswer(customerId, contract, start, end, serialize);
+      return reply.type("application/json; charset=utf-8").send(answer as unknown as CostItem[]);
     },
   );
 
-  app.get<{ Querystring: { contractId: number; fromDate: string; toDate: string } }>(
+  app.get(
     "/v1/Cost/GetExpenses",
     {
       schema: {
         querystring: {
           type: "object",
           required: ["contractId", "fromDate", "toDate"],
-          properties: { contractId: integer, fromDate: queryDate, toDate: queryDate },
+          properties: { contractId: INTEGER, fromDate: QUERY_DATE, toDate: QUERY_DATE },
         },
+        response: { 200: EXPENSES },
       },
     },
     async (request) => {
-      const customerId = auth(request);
+      const customerId = request.customerId;
       const contract = ownContract(ctx, customerId, request.query.contractId);
       const [from, to] = dateRange(request.query.fromDate, request.query.toDate, 20 * 366);
       const now = ctx.settings.now();
@@ -270,15 +287,7 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
     },
   );
 
-  app.get<{
-    Querystring: {
-      fromDate: string;
-      toDate: string;
-      priceTableId: string;
-      priceAreaId: string;
-      resolution: string;
-    };
-  }>(
+  app.get(
     "/v1/SpotPrice",
     {
       schema: {
@@ -286,17 +295,17 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
           type: "object",
           required: ["fromDate", "toDate", "priceAreaId", "resolution"],
           properties: {
-            fromDate: queryDate,
-            toDate: queryDate,
+            fromDate: QUERY_DATE,
+            toDate: QUERY_DATE,
             priceTableId: { type: "string", pattern: "^\\d{1,3}$" },
             priceAreaId: { type: "string", maxLength: 8 },
             resolution: { type: "string", enum: ["1", "2", "4"] },
           },
         },
+        response: { 200: listOf(SPOT_PRICE) },
       },
     },
     async (request) => {
-      auth(request);
       const q = request.query;
       if (!isPriceArea(q.priceAreaId))
         throw new HttpProblem(400, `Unknown price area ${q.priceAreaId}.`);
@@ -351,93 +360,6 @@ export function registerUsageRoutes(app: FastifyInstance, ctx: Context, env: Env
         }
       }
       return items;
-    },
-  );
-
-  const allInvoices = (customerId: number): InvoiceRecord[] =>
-    customerContracts(ctx, customerId).flatMap((k) =>
-      contractInvoices(ctx.billing, k, ctx.settings.now()),
-    );
-
-  const ownInvoice = (customerId: number, invoiceNo: number): InvoiceRecord => {
-    const found = allInvoices(customerId).find((i) => i.invoiceNo === invoiceNo);
-    if (!found) throw new HttpProblem(404, `Invoice ${invoiceNo} not found.`);
-    return found;
-  };
-
-  app.get<{
-    Querystring: { invoiceNo?: number; contractNo?: number; fromDate?: string; toDate?: string };
-  }>(
-    "/v1/Invoice",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            invoiceNo: integer,
-            contractNo: integer,
-            fromDate: isoDateTime,
-            toDate: isoDateTime,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const customerId = auth(request);
-      const q = request.query;
-      if (q.invoiceNo !== undefined) return [invoiceDto(ownInvoice(customerId, q.invoiceNo))];
-      if (q.contractNo === undefined || q.fromDate === undefined || q.toDate === undefined) {
-        throw new HttpProblem(
-          400,
-          "Give either invoiceNo, or contractNo with fromDate and toDate.",
-        );
-      }
-      const contract = ownContract(ctx, customerId, q.contractNo);
-      const from = parseLocalDateTime(q.fromDate);
-      const to = parseLocalDateTime(q.toDate);
-      if (from === undefined || to === undefined)
-        throw new HttpProblem(400, "Dates must be valid date-times.");
-      return contractInvoices(ctx.billing, contract, ctx.settings.now())
-        .filter((i) => {
-          const issued = osloMidnight(i.voucherDate);
-          return issued >= from && issued <= to;
-        })
-        .map(invoiceDto);
-    },
-  );
-
-  app.get<{ Querystring: { invoiceNo: number } }>(
-    "/v1/Invoice/GetPdf",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["invoiceNo"],
-          properties: { invoiceNo: integer },
-        },
-      },
-    },
-    async (request, reply) => {
-      const customerId = auth(request);
-      const invoice = ownInvoice(customerId, request.query.invoiceNo);
-      if (!invoice.hasPdf) return reply.code(204).send();
-      const c = ctx.db
-        .prepare(
-          "SELECT first_name, last_name, street, house_no, house_letter, zip, city FROM customers WHERE customer_id = ?",
-        )
-        .get(customerId) as Record<string, string | null>;
-      const pdf = await renderInvoicePdf(
-        invoice,
-        {
-          name: `${c.first_name ?? ""} ${c.last_name ?? ""}`.trim(),
-          street: [c.street, c.house_no, c.house_letter].filter((x) => x).join(" "),
-          cityLine: [c.zip, c.city].filter((x) => x).join(" "),
-        },
-        ctx.settings.bankAccount,
-      );
-      return reply
-        .code(200)
-        .send({ invoiceNo: invoice.invoiceNo, printFile: pdf.toString("base64") });
     },
   );
 }

@@ -82,7 +82,7 @@ describe("STANDIN_LOG", () => {
     const lines = server.lines();
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^POST \/zodarire-b2c-prod\/v1\/Auth\/CreateToken 200 \d+ ms$/);
-    expect(lines[1]).toMatch(/^GET \/zodarire-b2c-prod\/v1\/Cost 400 \d+ ms$/);
+    expect(lines[1]).toMatch(/^GET \/zodarire-b2c-prod\/v1\/Cost 401 \d+ ms$/);
     for (const secret of secrets) expect(lines.join("\n")).not.toContain(secret);
   });
 

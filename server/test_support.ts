@@ -1,6 +1,6 @@
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app.ts";
+import { buildServer, type BuildOptions } from "./app.ts";
 import { DEFAULT_MOCK_TOKEN, DEFAULT_PROD_KEY, type ServerSettings } from "./config.ts";
 
 export const PROD = "/zodarire-b2c-prod";
@@ -28,9 +28,16 @@ export type TestServer = {
   readonly logLines: string[];
 };
 
+export type TestHooks = {
+  readonly onRoute?: BuildOptions["onRoute"];
+  /** adds hooks to the server before its plugins load */
+  readonly beforeReady?: (app: FastifyInstance) => void;
+};
+
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   nowIso = "2026-03-18T10:30:00+01:00",
+  hooks: TestHooks = {},
 ): Promise<TestServer> {
   const clock = new TestClock(nowIso);
   const logLines: string[] = [];
@@ -50,7 +57,9 @@ export async function startTestServer(
       now: clock.now,
       ...overrides,
     },
+    ...(hooks.onRoute ? { onRoute: hooks.onRoute } : {}),
   });
+  hooks.beforeReady?.(app);
   await app.ready();
   return { app, clock, logLines };
 }

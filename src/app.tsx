@@ -12,7 +12,7 @@ import { useEffect, useState } from "react";
 import { FlavorConfig } from "./flavor_config.ts";
 import { di } from "./framework/di/container.ts";
 import { SetupDI } from "./framework/di/setup_di.ts";
-import { AppRouter } from "./framework/navigation/app_router.ts";
+import { AppRouter, type History } from "./framework/navigation/app_router.ts";
 import { routePages } from "./framework/navigation/route_pages.tsx";
 import {
   AuthenticationGuard,
@@ -59,8 +59,10 @@ interface RootObjects {
   readonly router: AppRouter;
 }
 
-function _getRouter(isLoggedIn: () => boolean): AppRouter {
+/** The app's router with its guards; `history` replaces the browser's (tests). */
+export function _getRouter(isLoggedIn: () => boolean, history?: History): AppRouter {
   const router = new AppRouter({
+    history,
     guards: [
       new AuthenticationGuard(isLoggedIn),
       new LoginGuard(isLoggedIn),

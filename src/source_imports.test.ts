@@ -85,19 +85,11 @@ function importsOf(graph: ReadonlyMap<string, readonly string[]>, folder: string
   );
 }
 
-// The route table and its guards still name each other (the guards only a type); that
-// knot is being untied on its own.
-const knownCircle = [
-  "src/framework/navigation/app_routes.ts",
-  "src/framework/navigation/route_guards.ts",
-].join(" ");
-
 describe("source imports", () => {
   const graph = importGraph();
 
   it("form no circle", () => {
-    const circles = importCircles(graph).filter((c) => c.join(" ") !== knownCircle);
-    expect(circles).toEqual([]);
+    expect(importCircles(graph)).toEqual([]);
   });
 
   it("of records reach into services only for the wire records", () => {

@@ -1,7 +1,8 @@
 /** The meter details of one contract: its address, start date and meter number. */
 import Box from "@mui/material/Box";
+import type { Contract } from "../data/contract.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
-import { useScreenContentControl } from "../framework/navigation/page_frame.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { ddMMyyyy } from "../helpers/date_formatter.ts";
@@ -9,27 +10,27 @@ import { WebBackButton } from "../theme/sv_buttons.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { DetailsCell } from "../ui/details_cell.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
-import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import {
   ContractDetailsUsecase,
   ContractNotFoundError,
 } from "../usecase/contract_details_usecase.ts";
-import { usePageState } from "./usage_screen_parts.tsx";
 
 export function MeterIdDetailsWidget() {
   const usecase = useWatch(ContractDetailsUsecase);
-  const control = useScreenContentControl();
-  const router = useRouter();
-  const state = usecase.screenContentState;
-  // An unknown contract number stays unknown; any failed request can be tried again.
-  usePageState(
-    control,
-    state,
-    usecase.error instanceof ContractNotFoundError ? null : () => void usecase.load(),
-  );
-
   const contract = usecase.contract;
-  if (state !== ScreenContentState.content || !contract) return null;
+  return (
+    <ScreenContent
+      state={usecase.screenContentState}
+      // An unknown contract number stays unknown; any failed request can be tried again.
+      onRetry={usecase.error instanceof ContractNotFoundError ? null : () => void usecase.load()}
+    >
+      {() => (contract ? <MeterIdDetails contract={contract} /> : null)}
+    </ScreenContent>
+  );
+}
+
+function MeterIdDetails({ contract }: { readonly contract: Contract }) {
+  const router = useRouter();
   return FixedLayoutWidget.single(
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ alignSelf: "flex-start", marginBottom: "10px" }}>

@@ -8,6 +8,7 @@ import { webDestinations } from "../build_settings.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextButton } from "../theme/sv_buttons.tsx";
@@ -15,9 +16,8 @@ import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { Dialogs } from "../ui/dialogs.tsx";
 import { openWebPage } from "../ui/open_web_page.ts";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
-import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import { GeneralConsentsUsecase } from "../usecase/general_consents_usecase.ts";
-import { BackLink, SvDivider, useContentFrame } from "./profile_screen_parts.tsx";
+import { BackLink, SvDivider } from "./profile_screen_parts.tsx";
 
 function SwitchRow(props: {
   readonly label: string;
@@ -76,58 +76,68 @@ export function GeneralConsentsWidget() {
   const router = useRouter();
   const theme = useTheme();
   const state = usecase.screenContentState;
-  useContentFrame(state, { onRetry: () => void usecase.load() });
   useEffect(() => {
     // Set again after every listener change, which clears it.
     usecase.errorListener ??= (message) => void Dialogs.showErrorDialog(message);
   });
   const model = usecase.data;
-  if (state !== ScreenContentState.content || !model) return null;
-  return FixedLayoutWidget.single(
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "20px", paddingBlock: "20px" }}>
-      <BackLink
-        label="Tilbake til samtykker"
-        onPressed={() => router.replaceAll(AppRoutes.ConsentsRoute)}
-      />
-      <Section
-        heading="Informasjon og tips som gjelder mine abonnement"
-        text="Jeg vil motta relevante tips, tilbud og nyheter knyttet til mine abonnement hos Skarvo."
-      >
-        <SvDivider />
-        <SwitchRow label="På SMS" checked={model.sms} onChange={() => usecase.toggleSms()} />
-        <SvDivider />
-        <SwitchRow label="På e-post" checked={model.email} onChange={() => usecase.toggleEmail()} />
-        <SvDivider />
-      </Section>
-      <Section
-        heading="Tilbud og rabatter på andre produkter"
-        text="Jeg ønsker å motta gode rabatter og tilbud på andre produkter og tjenester fra Skarvo og våre samarbeidspartnere."
-      >
-        <SvDivider />
-        <SwitchRow
-          label="På SMS"
-          checked={model.marketingSms}
-          onChange={() => usecase.toggleMarketingSms()}
+  const content = () => {
+    if (!model) return null;
+    return FixedLayoutWidget.single(
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "20px", paddingBlock: "20px" }}>
+        <BackLink
+          label="Tilbake til samtykker"
+          onPressed={() => router.replaceAll(AppRoutes.ConsentsRoute)}
         />
-        <SvDivider />
-        <SwitchRow
-          label="På e-post"
-          checked={model.marketingEmail}
-          onChange={() => usecase.toggleMarketingEmail()}
-        />
-        <SvDivider />
-      </Section>
-      {SvTextsShortcuts.body2Text(
-        "Ved å gi samtykke blir du med i trekningen av en valgfri mobiltelefon med Zoruvirizudizer inkludert. En ny vinner trekkes hvert kvartal!",
-        { color: theme.palette.text.secondary },
-      )}
-      <Box sx={{ alignSelf: "flex-start" }}>
-        <SvTextButton
-          label="Les mer om samtykker"
-          onPressed={() => openWebPage(webDestinations().consentUrl)}
-        />
-      </Box>
-    </Box>,
+        <Section
+          heading="Informasjon og tips som gjelder mine abonnement"
+          text="Jeg vil motta relevante tips, tilbud og nyheter knyttet til mine abonnement hos Skarvo."
+        >
+          <SvDivider />
+          <SwitchRow label="På SMS" checked={model.sms} onChange={() => usecase.toggleSms()} />
+          <SvDivider />
+          <SwitchRow
+            label="På e-post"
+            checked={model.email}
+            onChange={() => usecase.toggleEmail()}
+          />
+          <SvDivider />
+        </Section>
+        <Section
+          heading="Tilbud og rabatter på andre produkter"
+          text="Jeg ønsker å motta gode rabatter og tilbud på andre produkter og tjenester fra Skarvo og våre samarbeidspartnere."
+        >
+          <SvDivider />
+          <SwitchRow
+            label="På SMS"
+            checked={model.marketingSms}
+            onChange={() => usecase.toggleMarketingSms()}
+          />
+          <SvDivider />
+          <SwitchRow
+            label="På e-post"
+            checked={model.marketingEmail}
+            onChange={() => usecase.toggleMarketingEmail()}
+          />
+          <SvDivider />
+        </Section>
+        {SvTextsShortcuts.body2Text(
+          "Ved å gi samtykke blir du med i trekningen av en valgfri mobiltelefon med Zoruvirizudizer inkludert. En ny vinner trekkes hvert kvartal!",
+          { color: theme.palette.text.secondary },
+        )}
+        <Box sx={{ alignSelf: "flex-start" }}>
+          <SvTextButton
+            label="Les mer om samtykker"
+            onPressed={() => openWebPage(webDestinations().consentUrl)}
+          />
+        </Box>
+      </Box>,
+    );
+  };
+  return (
+    <ScreenContent state={state} onRetry={() => void usecase.load()}>
+      {content}
+    </ScreenContent>
   );
 }
 

@@ -6,9 +6,10 @@ import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { retailerAccountNumber } from "../build_settings.ts";
+import type { InvoiceDetailUsecaseModel } from "../data/invoice.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes, Routes } from "../framework/navigation/app_routes.ts";
-import { useScreenContentControl } from "../framework/navigation/page_frame.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useProvided, useWatch } from "../framework/react/provider.tsx";
 import { AccountNumberFormat } from "../helpers/account_number_format.ts";
@@ -24,10 +25,9 @@ import { ActionCard } from "../ui/action_card.tsx";
 import { DetailsCell } from "../ui/details_cell.tsx";
 import { LoadingDots } from "../ui/loading_dots.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
-import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import { CopyValueUsecase } from "../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";
-import { InvoiceIcon, showPageState, unpaidRed } from "./invoices_widget.tsx";
+import { InvoiceIcon, unpaidRed } from "./invoices_widget.tsx";
 
 /** The amount as a bank's payment form takes it: decimal comma, no grouping, no unit. */
 function amountToPay() {
@@ -185,17 +185,24 @@ function PdfCard({ usecase }: { readonly usecase: InvoiceDetailUsecase }) {
 
 export function InvoiceDetailsWidget() {
   const usecase = useWatch(InvoiceDetailUsecase);
-  const control = useScreenContentControl();
+  const model = usecase.invoiceDetailModel;
+  return (
+    <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+      {() => (model ? <InvoiceDetails usecase={usecase} model={model} /> : null)}
+    </ScreenContent>
+  );
+}
+
+function InvoiceDetails({
+  usecase,
+  model,
+}: {
+  readonly usecase: InvoiceDetailUsecase;
+  readonly model: InvoiceDetailUsecaseModel;
+}) {
   const router = useRouter();
   const theme = useTheme();
-  const state = usecase.screenContentState;
   const { notice, show: showCopied } = useCopiedNotice();
-  useEffect(() => {
-    showPageState(control, state, () => void usecase.load());
-  }, [control, usecase, state]);
-
-  const model = usecase.invoiceDetailModel;
-  if (state !== ScreenContentState.content || model === null) return null;
   const { contract, invoice } = model;
   // The brand red is too dim to read on the dark theme's cards and background.
   const red = theme.sv.isDark ? SvColors.errorOnDark : unpaidRed;

@@ -1,6 +1,7 @@
 /**
  * The invoice PDF ("PDF"): every page of the cached document drawn to fit the width and
- * zoomable (pinch, Ctrl+wheel, double tap, buttons), and a share action that hands the document to the platform's share sheet or downloads it.
+ * zoomable (pinch, Ctrl+wheel, double tap, buttons), and a share action that hands the
+ * document to the platform's share sheet or downloads it.
  * pdf.js is loaded only when this screen first shows a document.
  */
 import Box from "@mui/material/Box";
@@ -13,7 +14,7 @@ import { useTheme } from "@mui/material/styles";
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
-import { useScreenContentControl } from "../framework/navigation/page_frame.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { debugLog } from "../helpers/debug_log.ts";
@@ -32,9 +33,7 @@ import {
 } from "../helpers/pdf_zoom.ts";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { logException } from "../usecase/base/auto_dispose_usecase.ts";
-import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
-import { showPageState } from "./invoices_widget.tsx";
 
 type PdfJs = typeof import("pdfjs-dist");
 
@@ -547,20 +546,21 @@ export function PdfViewer({ bytes }: { readonly bytes: Uint8Array }) {
 
 export function InvoicePdfWidget() {
   const usecase = useWatch(InvoicePdfUsecase);
-  const control = useScreenContentControl();
   const layout = useLayout();
-  const state = usecase.screenContentState;
-  useEffect(() => {
-    showPageState(control, state, () => void usecase.load());
-  }, [control, usecase, state]);
-
   const model = usecase.invoicePdfModel;
-  if (state !== ScreenContentState.content || model === null) return null;
   const side = layout.isSmallScreen ? 10 : 20;
-  return FixedLayoutWidget.single(<PdfViewer key={model.invoiceNo} bytes={model.bytes} />, {
-    top: 10,
-    bottom: 20,
-    left: side,
-    right: side,
-  });
+  return (
+    <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+      {() =>
+        model
+          ? FixedLayoutWidget.single(<PdfViewer key={model.invoiceNo} bytes={model.bytes} />, {
+              top: 10,
+              bottom: 20,
+              left: side,
+              right: side,
+            })
+          : null
+      }
+    </ScreenContent>
+  );
 }

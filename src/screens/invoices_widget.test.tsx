@@ -3,9 +3,7 @@
  * The three invoice screens in the real router and state layer, over the in-memory
  * backend: what they show in which order, their states, and where their taps lead.
  */
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { UNSAFE_createMemoryHistory } from "react-router";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   FakeInvoiceApi,
@@ -16,69 +14,15 @@ import {
   serverError,
 } from "../usecase/invoice_test_support.ts";
 import { di } from "../framework/di/container.ts";
-import { AppRouter, type StackEntry } from "../framework/navigation/app_router.ts";
-import { intParam } from "../framework/navigation/app_routes.ts";
-import {
-  RouterView,
-  StackContextProvider,
-  StackView,
-  useTabsRouter,
-} from "../framework/navigation/router_views.tsx";
-import { ScreenContentWidget } from "../framework/navigation/screen_content_widget.tsx";
-import { Provider } from "../framework/react/provider.tsx";
-import { useOwned } from "../framework/react/use_owned.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
-import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { ClipboardService } from "../service/clipboard_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
-import { renderWithTheme } from "../ui/render_with_theme.tsx";
-import { ScreenContentControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
-import { CopyValueUsecase } from "../usecase/copy_value_usecase.ts";
-import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";
-import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
-import { InvoiceDetailsWidget } from "./invoice_details_widget.tsx";
-import { InvoicePdfAppBar, shareInvoicePdf, shareOrDownload } from "./invoice_pdf_widget.tsx";
-import { InvoicesWidget } from "./invoices_widget.tsx";
+import { shareInvoicePdf, shareOrDownload } from "./invoice_pdf_widget.tsx";
+import { openRoute } from "./route_test_support.tsx";
 
 let lines: string[];
 let previousSink: LogSink | null;
-beforeEach(() => {
-  // The fixture's invoices are due in November 2024: the screens are read on the 1st, before
-  // any of them is overdue. Only the date is faked; the loads' timers run as usual.
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2024, 10, 1, 12, 0));
-  lines = [];
-  clipboard = new FakeClipboard();
-  previousSink = setLogSink((l) => lines.push(l));
-  di.registerSingleton(AppLocalizations, () => new AppLocalizationsNb());
-});
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-  setLogSink(previousSink);
-  di.reset();
-});
-
-/** A page as the app frames it: its own state layer around the screen. */
-function Framed({ children }: { readonly children: ReactNode }) {
-  const control = useOwned(() => new ScreenContentControlProxy());
-  return (
-    <Provider of={ScreenContentControlProxy} value={control}>
-      <ScreenContentWidget minHeight={Infinity}>{children}</ScreenContentWidget>
-    </Provider>
-  );
-}
-
-function ActiveTab() {
-  const tabs = useTabsRouter()!;
-  return (
-    <StackContextProvider stack={tabs.activeStack}>
-      <StackView stack={tabs.activeStack} />
-    </StackContextProvider>
-  );
-}
-
 /** The system clipboard as the details see it: what was written, or a refusal. */
 class FakeClipboard extends ClipboardService {
   written: string[] = [];
@@ -90,63 +34,45 @@ class FakeClipboard extends ClipboardService {
 }
 let clipboard: FakeClipboard;
 
-/** The invoice tab opened at `url`, its screens built as the screen builder builds them. */
-function openInvoiceTab(fake: FakeInvoiceApi, url: string, options: { dark?: boolean } = {}) {
-  const cache = new MemoryCache();
-  const router = new AppRouter({
-    history: UNSAFE_createMemoryHistory({ initialEntries: [url] }),
-    guards: [],
-  });
-  router.open();
-  const built: {
-    list?: InvoiceListUsecase;
-    detail?: InvoiceDetailUsecase;
-    pdf?: InvoicePdfUsecase;
-  } = {};
-  const page = (build: (entry: StackEntry) => ReactNode) =>
-    function Page({ entry }: { readonly entry: StackEntry }) {
-      return <Framed>{useOwned(() => build(entry))}</Framed>;
-    };
-  const pages = {
-    HomeRouter: ActiveTab,
-    InvoicesRoute: page(() => {
-      const list = (built.list = new InvoiceListUsecase(fake.api, cache));
-      void list.load();
-      return (
-        <Provider of={InvoiceListUsecase} value={list}>
-          <InvoicesWidget />
-        </Provider>
-      );
-    }),
-    InvoiceDetailsRoute: page((entry) => {
-      const detail = (built.detail = new InvoiceDetailUsecase(fake.api, cache));
-      detail.contractNo = intParam(entry.params, "contractNo");
-      detail.invoiceNo = intParam(entry.params, "invoiceNo");
-      void detail.load();
-      return (
-        <Provider of={InvoiceDetailUsecase} value={detail}>
-          <Provider of={CopyValueUsecase} value={new CopyValueUsecase(clipboard)}>
-            <InvoiceDetailsWidget />
-          </Provider>
-        </Provider>
-      );
-    }),
-    InvoicePdfRoute: page((entry) => {
-      const pdf = (built.pdf = new InvoicePdfUsecase(fake.api, cache));
-      pdf.invoiceNo = intParam(entry.params, "invoiceNo");
-      void pdf.load();
-      return <InvoicePdfAppBar usecase={pdf} />;
-    }),
-  };
-  renderWithTheme(<RouterView router={router} pages={pages} />, options);
-  return { router, cache, built };
-}
+beforeEach(() => {
+  // The fixture's invoices are due in November 2024: the screens are read on the 1st, before
+  // any of them is overdue. Only the date is faked; the loads' timers run as usual.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2024, 10, 1, 12, 0));
+  clipboard = new FakeClipboard();
+  lines = [];
+  previousSink = setLogSink((l) => lines.push(l));
+  // The PDF viewer measures its width; jsdom has no layout to observe.
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+  vi.unstubAllGlobals();
+  setLogSink(previousSink);
+  di.reset();
+  vi.restoreAllMocks();
+  // The share sheet some tests give the browser; jsdom has none of its own.
+  delete (navigator as { share?: unknown }).share;
+  delete (navigator as { canShare?: unknown }).canShare;
+});
 
-/** Lets the loads answer and the state layer follow (it updates on the next turn). */
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-  }
+/** The invoice tab opened at `url`, as the app builds it, over `fake`. */
+function openInvoiceTab(fake: FakeInvoiceApi, url: string, options: { dark?: boolean } = {}) {
+  return openRoute(url, {
+    api: fake,
+    ...options,
+    arrange: (registry) => {
+      registry.remove(ClipboardService);
+      registry.registerSingleton(ClipboardService, () => clipboard);
+    },
+  });
 }
 
 function colourOf(element: HTMLElement): string {
@@ -196,8 +122,8 @@ function kari(): FakeInvoiceApi {
 
 describe("InvoicesWidget", () => {
   it("shows the heading, the unpaid and paid sections and a card per invoice", async () => {
-    openInvoiceTab(kari(), "/invoice");
-    await settle();
+    await openInvoiceTab(kari(), "/invoice");
+    await screen.findByRole("region", { name: "Betalte fakturaer" });
     const headings = screen.getAllByRole("heading").map((h) => h.textContent);
     expect(headings).toEqual(["Faktura", "Ubetalte fakturaer", "Betalte fakturaer"]);
     const unpaid = within(screen.getByRole("region", { name: "Ubetalte fakturaer" }));
@@ -215,9 +141,8 @@ describe("InvoicesWidget", () => {
   it("names no address with one contract; a paid card's bar is transparent", async () => {
     const fake = kari();
     fake.invoices.delete(2);
-    openInvoiceTab(fake, "/invoice");
-    await settle();
-    const paid = within(screen.getByRole("region", { name: "Betalte fakturaer" }));
+    await openInvoiceTab(fake, "/invoice");
+    const paid = within(await screen.findByRole("region", { name: "Betalte fakturaer" }));
     const card = paid.getByRole("button");
     expect(card.textContent).toBe("sep. 2024Forfall: 20.10987,00 kr");
     expect(colourOf(within(card).getByTestId("left-indicator-bar"))).toBe("rgba(0, 0, 0, 0)");
@@ -226,121 +151,41 @@ describe("InvoicesWidget", () => {
   it("an empty list shows only the heading", async () => {
     const fake = new FakeInvoiceApi();
     fake.contracts = [contractDto(1)];
-    openInvoiceTab(fake, "/invoice");
-    await settle();
+    await openInvoiceTab(fake, "/invoice");
+    await screen.findByRole("heading", { name: "Faktura" });
     expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["Faktura"]);
-    expect(screen.queryByTestId("screen-content-layer")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("screen-content-layer")).toBeNull());
   });
 
   it("shows the white icon in the dark theme", async () => {
-    openInvoiceTab(kari(), "/invoice", { dark: true });
-    await settle();
-    const icons = top().querySelectorAll("img");
-    expect(icons.length).toBe(3);
-    expect([...icons].every((i) => i.getAttribute("src")!.includes("invoice_icon_white"))).toBe(
-      true,
-    );
+    await openInvoiceTab(kari(), "/invoice", { dark: true });
+    await screen.findByRole("region", { name: "Betalte fakturaer" });
+    const icons = [...top().querySelectorAll("img")]
+      .map((i) => i.getAttribute("src")!)
+      .filter((src) => src.includes("invoice_icon"));
+    expect(icons).toHaveLength(3);
+    expect(icons.every((src) => src.includes("invoice_icon_white"))).toBe(true);
   });
 
   it("a failing load shows the error view, whose retry loads again", async () => {
     const fake = kari();
     fake.invoices.set(2, serverError("/v1/Invoice"));
-    openInvoiceTab(fake, "/invoice");
-    await settle();
+    await openInvoiceTab(fake, "/invoice");
+    const retry = await screen.findByRole("button", { name: "Prøv igjen" });
     expect(screen.getByTestId("screen-content-layer").dataset.state).toBe("error");
-    expect(screen.queryByText("Faktura")).toBeNull();
+    expect(within(top()).queryByText("Faktura")).toBeNull();
     fake.invoices.set(2, []);
-    fireEvent.click(screen.getByRole("button", { name: "Prøv igjen" }));
-    await settle();
-    expect(screen.queryByTestId("screen-content-layer")).toBeNull();
-    expect(screen.getByRole("heading", { name: "Faktura" })).toBeTruthy();
+    fireEvent.click(retry);
+    expect(await screen.findByRole("heading", { name: "Faktura" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("screen-content-layer")).toBeNull());
   });
 
   it("a tap logs the invoice and opens its details", async () => {
-    const { router } = openInvoiceTab(kari(), "/invoice");
-    await settle();
-    fireEvent.click(screen.getByText("aug. 2024"));
+    const { router } = await openInvoiceTab(kari(), "/invoice");
+    fireEvent.click(await screen.findByText("aug. 2024"));
     expect(lines).toContain("Invocie tapped: 21");
     expect(router.currentPath).toBe("/invoice/detail/2/21");
-    await settle();
-    expect(within(top()).getByText("Fjellveien 12")).toBeTruthy();
-  });
-});
-
-describe("overdue invoices and year headings", () => {
-  /** Two unpaid of one contract (one due 5 Nov, one 20 Dec) and paid ones of two years. */
-  function owing(): FakeInvoiceApi {
-    const fake = kari();
-    fake.invoices.set(1, [
-      invoiceDto(11, {
-        period: "202410",
-        dueDate: new Date(2024, 10, 5),
-        settled: false,
-        balanceOutstanding: 1234.5,
-      }),
-      invoiceDto(13, {
-        period: "202411",
-        dueDate: new Date(2024, 11, 20),
-        settled: false,
-        amount: 500,
-        balanceOutstanding: 500,
-      }),
-      invoiceDto(12, { period: "202409", dueDate: new Date(2024, 9, 20), amount: 987 }),
-      invoiceDto(10, { period: "202312", dueDate: new Date(2024, 0, 20), amount: 40 }),
-    ]);
-    fake.invoices.delete(2);
-    return fake;
-  }
-
-  it("after its due date an unpaid invoice reads Forfalt in red and comes first", async () => {
-    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
-    openInvoiceTab(owing(), "/invoice");
-    await settle();
-    const unpaid = within(screen.getByRole("region", { name: "Ubetalte fakturaer" }));
-    const cards = unpaid.getAllByRole("button");
-    expect(cards.map((c) => c.textContent)).toEqual([
-      "okt. 2024Forfalt 05.111\u00a0234,50 kr",
-      "nov. 2024Forfall: 20.12500,00 kr",
-    ]);
-    expect(getComputedStyle(within(cards[0]!).getByText("Forfalt 05.11")).color).toBe(
-      "rgb(208, 2, 27)",
-    );
-  });
-
-  it("on its due date it is not yet overdue; the latest due date comes first as before", async () => {
-    vi.setSystemTime(new Date(2024, 10, 5, 23, 0));
-    openInvoiceTab(owing(), "/invoice");
-    await settle();
-    const unpaid = within(screen.getByRole("region", { name: "Ubetalte fakturaer" }));
-    expect(unpaid.getAllByRole("button").map((c) => c.textContent)).toEqual([
-      "nov. 2024Forfall: 20.12500,00 kr",
-      "okt. 2024Forfall: 05.111\u00a0234,50 kr",
-    ]);
-  });
-
-  it("paid invoices of several years sit under year headings; one year has none", async () => {
-    openInvoiceTab(owing(), "/invoice");
-    await settle();
-    const paid = within(screen.getByRole("region", { name: "Betalte fakturaer" }));
-    expect(paid.getAllByRole("heading", { level: 3 }).map((h) => h.textContent)).toEqual([
-      "2024",
-      "2023",
-    ]);
-    const year2023 = within(screen.getByRole("region", { name: "Betalte fakturaer 2023" }));
-    expect(year2023.getByRole("button").textContent).toBe("des. 2023Forfall: 20.0140,00 kr");
-    cleanup();
-    openInvoiceTab(kari(), "/invoice");
-    await settle();
-    expect(screen.queryAllByRole("heading", { level: 3 })).toEqual([]);
-  });
-
-  it("the details of an overdue invoice read Status: Forfalt in red", async () => {
-    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
-    openInvoiceTab(owing(), "/invoice/detail/1/11");
-    await settle();
-    const status = within(top()).getByText("Forfalt");
-    expect(getComputedStyle(status).color).toBe("rgb(208, 2, 27)");
-    expect(within(top()).queryByText("Ubetalt")).toBeNull();
+    expect(await within(top()).findByText("Fjellveien 12")).toBeTruthy();
   });
 });
 
@@ -353,9 +198,10 @@ describe("InvoiceDetailsWidget", () => {
 
   it("shows every cell in order, from a deep link, with the PDF card active", async () => {
     const fake = kari();
-    const { router } = openInvoiceTab(fake, "/invoice/detail/1/11");
-    await settle();
+    const { router } = await openInvoiceTab(fake, "/invoice/detail/1/11");
+    await within(top()).findByText("Vis faktura PDF");
     expect(cells()).toEqual([
+      "Fakturadetaljer",
       "Oktober",
       "Sum å betale",
       "1\u00a0234,50 kr",
@@ -384,9 +230,9 @@ describe("InvoiceDetailsWidget", () => {
   });
 
   it("VAT code 0 reads (eks. mva.); a paid invoice reads Betalt; no PDF: inactive card", async () => {
-    const { router } = openInvoiceTab(kari(), "/invoice/detail/2/21");
-    await settle();
+    const { router } = await openInvoiceTab(kari(), "/invoice/detail/2/21");
     const page = within(top());
+    await page.findByText("PDF ikke tilgjengelig");
     expect(page.getByText("(eks. mva.)")).toBeTruthy();
     expect(page.getByText("Betalt")).toBeTruthy();
     const card = page.getByTestId("invoice-pdf-card");
@@ -400,10 +246,9 @@ describe("InvoiceDetailsWidget", () => {
   it("a failing PDF request shows its message on the card; the rest is unaffected", async () => {
     const fake = kari();
     fake.pdfs.set(11, serverError("/v1/Invoice/GetPdf"));
-    openInvoiceTab(fake, "/invoice/detail/1/11");
-    await settle();
-    const card = within(top()).getByTestId("invoice-pdf-card");
-    expect(card.textContent).toBe("Noe gikk galt");
+    await openInvoiceTab(fake, "/invoice/detail/1/11");
+    const card = await within(top()).findByTestId("invoice-pdf-card");
+    await waitFor(() => expect(card.textContent).toBe("Noe gikk galt"));
     expect(within(card).queryByRole("button")).toBeNull();
     expect(top().textContent).toContain("Sum å betale1\u00a0234,50 kr(inkl. mva.)");
   });
@@ -412,51 +257,124 @@ describe("InvoiceDetailsWidget", () => {
     const fake = kari();
     let answer!: (v: null) => void;
     fake.invoice.set(99, () => new Promise((r) => (answer = r)));
-    openInvoiceTab(fake, "/invoice/detail/1/99");
-    await settle();
+    await openInvoiceTab(fake, "/invoice/detail/1/99");
     const layer = () => within(top()).getByTestId("screen-content-layer");
+    expect(await within(top()).findByRole("status", { name: "Laster" })).toBeTruthy();
     expect(layer().dataset.state).toBe("loading");
     answer(null);
-    await settle();
+    expect(await within(top()).findByText("Ingenting her")).toBeTruthy();
     expect(layer().dataset.state).toBe("empty");
-    expect(within(top()).getByText("Ingenting her")).toBeTruthy();
   });
 
   it("the back link replaces the tab's stack with the invoice list", async () => {
-    const { router } = openInvoiceTab(kari(), "/invoice/detail/1/11");
-    await settle();
-    fireEvent.click(within(top()).getByRole("button", { name: /Fakturaliste/ }));
+    const { router } = await openInvoiceTab(kari(), "/invoice/detail/1/11");
+    fireEvent.click(await within(top()).findByRole("button", { name: /Fakturaliste/ }));
     expect(router.currentPath).toBe("/invoice");
     expect(router.tabs.activeStack.entries.map((e) => e.name)).toEqual(["InvoicesRoute"]);
   });
 });
 
+describe("overdue invoices and year headings", () => {
+  /** Two unpaid of one contract (one due 5 Nov, one 20 Dec) and paid ones of two years. */
+  function owing(): FakeInvoiceApi {
+    const fake = kari();
+    fake.invoices.set(1, [
+      invoiceDto(11, {
+        period: "202410",
+        dueDate: new Date(2024, 10, 5),
+        settled: false,
+        balanceOutstanding: 1234.5,
+      }),
+      invoiceDto(13, {
+        period: "202411",
+        dueDate: new Date(2024, 11, 20),
+        settled: false,
+        amount: 500,
+        balanceOutstanding: 500,
+      }),
+      invoiceDto(12, { period: "202409", dueDate: new Date(2024, 9, 20), amount: 987 }),
+      invoiceDto(10, { period: "202312", dueDate: new Date(2024, 0, 20), amount: 40 }),
+    ]);
+    fake.invoices.delete(2);
+    return fake;
+  }
+
+  const unpaidCards = async () =>
+    within(await screen.findByRole("region", { name: "Ubetalte fakturaer" })).getAllByRole(
+      "button",
+    );
+
+  it("after its due date an unpaid invoice reads Forfalt in red and comes first", async () => {
+    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
+    await openInvoiceTab(owing(), "/invoice");
+    const cards = await unpaidCards();
+    expect(cards.map((c) => c.textContent)).toEqual([
+      "okt. 2024Forfalt 05.111\u00a0234,50 kr",
+      "nov. 2024Forfall: 20.12500,00 kr",
+    ]);
+    expect(getComputedStyle(within(cards[0]!).getByText("Forfalt 05.11")).color).toBe(
+      "rgb(208, 2, 27)",
+    );
+  });
+
+  it("on its due date it is not yet overdue; the latest due date comes first as before", async () => {
+    vi.setSystemTime(new Date(2024, 10, 5, 23, 0));
+    await openInvoiceTab(owing(), "/invoice");
+    expect((await unpaidCards()).map((c) => c.textContent)).toEqual([
+      "nov. 2024Forfall: 20.12500,00 kr",
+      "okt. 2024Forfall: 05.111\u00a0234,50 kr",
+    ]);
+  });
+
+  it("paid invoices of several years sit under year headings; one year has none", async () => {
+    await openInvoiceTab(owing(), "/invoice");
+    const paid = within(await screen.findByRole("region", { name: "Betalte fakturaer" }));
+    expect(paid.getAllByRole("heading", { level: 3 }).map((h) => h.textContent)).toEqual([
+      "2024",
+      "2023",
+    ]);
+    const year2023 = within(screen.getByRole("region", { name: "Betalte fakturaer 2023" }));
+    expect(year2023.getByRole("button").textContent).toBe("des. 2023Forfall: 20.0140,00 kr");
+    cleanup();
+    await openInvoiceTab(kari(), "/invoice");
+    await screen.findByRole("region", { name: "Betalte fakturaer" });
+    expect(screen.queryAllByRole("heading", { level: 3 })).toEqual([]);
+  });
+
+  it("the details of an overdue invoice read Status: Forfalt in red", async () => {
+    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
+    await openInvoiceTab(owing(), "/invoice/detail/1/11");
+    const status = await within(top()).findByText("Forfalt");
+    expect(getComputedStyle(status).color).toBe("rgb(208, 2, 27)");
+    expect(within(top()).queryByText("Ubetalt")).toBeNull();
+  });
+});
+
 describe("copying payment details", () => {
   it("copies each value without spaces and says Kopiert in a polite live region", async () => {
-    openInvoiceTab(kari(), "/invoice/detail/1/11");
-    await settle();
+    await openInvoiceTab(kari(), "/invoice/detail/1/11");
     const page = within(top());
+    await page.findByText("Vis faktura PDF");
     const status = page.getByRole("status");
     expect(status.getAttribute("aria-live")).toBe("polite");
     expect(status.textContent).toBe("");
     for (const name of ["Kopier KID-nummer", "Kopier Kontonummer", "Kopier Sum å betale"]) {
       fireEvent.click(page.getByRole("button", { name }));
-      await settle();
     }
     // The amount as a payment form takes it: no grouping, no unit.
-    expect(clipboard.written).toEqual(["0001100117", "15037153475", "1234,50"]);
-    expect(status.textContent).toBe("Kopiert");
+    await waitFor(() =>
+      expect(clipboard.written).toEqual(["0001100117", "15037153475", "1234,50"]),
+    );
+    await waitFor(() => expect(status.textContent).toBe("Kopiert"));
     expect(lines.join("\n")).not.toContain("0001100117");
   });
 
   it("where the clipboard is refused, selects the value instead and says nothing", async () => {
     clipboard.refuse = true;
-    openInvoiceTab(kari(), "/invoice/detail/1/11");
-    await settle();
+    await openInvoiceTab(kari(), "/invoice/detail/1/11");
     const page = within(top());
-    fireEvent.click(page.getByRole("button", { name: "Kopier Kontonummer" }));
-    await settle();
-    expect(window.getSelection()?.toString()).toBe("1503 71 53475");
+    fireEvent.click(await page.findByRole("button", { name: "Kopier Kontonummer" }));
+    await waitFor(() => expect(window.getSelection()?.toString()).toBe("1503 71 53475"));
     expect(page.getByRole("status").textContent).toBe("");
     expect(lines).toContain("Copy refused: NotAllowedError");
   });
@@ -469,15 +387,16 @@ describe("sharing the PDF", () => {
     const doc = document;
     const url = { createObjectURL: vi.fn(() => "blob:pdf"), revokeObjectURL: vi.fn() };
     const nav = canShare === null ? {} : { share, canShare: () => canShare };
-    const original = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    const anchorClick = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ name: this.download, href: this.href });
-    };
+    });
     return {
       env: { navigator: nav, document: doc, url },
       share,
       clicked,
-      restore: () => (HTMLAnchorElement.prototype.click = original),
+      restore: () => anchorClick.mockRestore(),
     };
   }
 
@@ -522,14 +441,12 @@ describe("sharing the PDF", () => {
 
   it("the app bar's share action shares the loaded document", async () => {
     const fake = kari();
-    const { built } = openInvoiceTab(fake, "/invoice/pdf/11");
-    await settle();
+    await openInvoiceTab(fake, "/invoice/pdf/11");
+    await within(top()).findByTestId("pdf-viewer");
     const share = vi.fn(async () => {});
-    Object.assign(navigator, { share, canShare: () => true });
+    Object.defineProperty(navigator, "share", { configurable: true, value: share });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
     fireEvent.click(within(top()).getByRole("button", { name: "Del" }));
-    await settle();
-    expect(built.pdf?.hasData).toBe(true);
-    expect(share).toHaveBeenCalledTimes(1);
-    Object.assign(navigator, { share: undefined, canShare: undefined });
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
   });
 });

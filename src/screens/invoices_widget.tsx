@@ -1,13 +1,12 @@
 /** The invoice tab ("Faktura"): unpaid invoices first, then the paid ones. */
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { useEffect } from "react";
 import invoiceIconBlack from "../assets/invoice_icon_black_png.png";
 import invoiceIconWhite from "../assets/invoice_icon_white_png.png";
 import type { Invoice, InvoiceUsecaseModel } from "../data/invoice.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { Routes } from "../framework/navigation/app_routes.ts";
-import { useScreenContentControl } from "../framework/navigation/page_frame.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { currencyFormat } from "../helpers/currency_format.ts";
@@ -27,24 +26,12 @@ import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
 import { AssetImage } from "../ui/svg_picture.tsx";
-import type { ScreenContentControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
-import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
 
 /** The invoice icon of the list and the details' PDF card, light or dark by the theme. */
 export function InvoiceIcon() {
   const theme = useTheme();
   return <AssetImage src={theme.sv.isDark ? invoiceIconWhite : invoiceIconBlack} width={30} />;
-}
-
-/** Hands the page's state layer the screen's state and the retry of its error view. */
-export function showPageState(
-  control: ScreenContentControlProxy,
-  state: ScreenContentState,
-  onRetry: () => void,
-): void {
-  control.config.onRetry = onRetry;
-  control.setState(state);
 }
 
 /** The red of unpaid invoices: the list's indicator bar and the details' status. */
@@ -132,19 +119,26 @@ function Section({
 
 export function InvoicesWidget() {
   const usecase = useWatch(InvoiceListUsecase);
-  const control = useScreenContentControl();
   const router = useRouter();
-  const state = usecase.screenContentState;
-  useEffect(() => {
-    showPageState(control, state, () => void usecase.load());
-  }, [control, usecase, state]);
-
-  if (state !== ScreenContentState.content) return null;
-  const namesContract = usecase.listsSeveralContracts;
   const open = (model: InvoiceUsecaseModel) => {
     debugLog(`Invocie tapped: ${model.invoice.invoiceNo}`);
     router.push(Routes.invoiceDetails(model.contract.contractNo, model.invoice.invoiceNo));
   };
+  return (
+    <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+      {() => <InvoiceSections usecase={usecase} onOpen={open} />}
+    </ScreenContent>
+  );
+}
+
+function InvoiceSections({
+  usecase,
+  onOpen,
+}: {
+  readonly usecase: InvoiceListUsecase;
+  readonly onOpen: (model: InvoiceUsecaseModel) => void;
+}) {
+  const namesContract = usecase.listsSeveralContracts;
   return FixedLayoutWidget.single(
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       {SvTextsShortcuts.h1Text("Faktura", { component: "h1" })}
@@ -157,13 +151,13 @@ export function InvoicesWidget() {
           },
         ]}
         namesContract={namesContract}
-        onOpen={open}
+        onOpen={onOpen}
       />
       <Section
         title="Betalte fakturaer"
         groups={groupByYear(usecase.paidInvoiceModels, (m) => m.invoice)}
         namesContract={namesContract}
-        onOpen={open}
+        onOpen={onOpen}
       />
     </Box>,
   );

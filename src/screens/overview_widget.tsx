@@ -11,15 +11,13 @@ import searchListIcon from "../assets/search_list_icon.svg";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
+import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
 import {
-  useScreenContentControl,
-  useSegmentedControl,
-} from "../framework/navigation/page_frame.tsx";
-import {
-  VantraBuildContext,
   useAppRouter,
   useRouter,
+  useTabChangeListener,
 } from "../framework/navigation/router_views.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencyFormat } from "../helpers/currency_format.ts";
@@ -49,7 +47,6 @@ import {
   ChartCard,
   UsageHeading,
   usageChartEmptyCard,
-  usePageState,
   useStoredSegment,
 } from "./usage_screen_parts.tsx";
 
@@ -97,7 +94,6 @@ export function OverviewWidget({
   const selection = useWatch(SelectContractUsecase);
   const usage = useWatch(UsageOverviewUsecase);
   const invoices = useWatch(InvoiceListUsecase);
-  const control = useScreenContentControl();
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -121,84 +117,91 @@ export function OverviewWidget({
     void usage.load();
     onTabReturn?.();
   };
-  // A failed invoice list alone also takes the whole overview to its error view.
-  usePageState(control, state, () => {
-    loadAgain();
-    void invoices.load();
-  });
-  VantraBuildContext.addTabChangeListener((tabs) => {
+  useTabChangeListener((tabs) => {
     if (tabs.activeIndex === 0) loadAgain();
   });
 
-  if (state !== ScreenContentState.content) return null;
+  const content = () => {
+    const overview = usage.overview;
+    const unpaid = invoices.unpaidInvoiceModels[0];
+    const owed = unpaidSummary(
+      invoices.unpaidInvoiceModels.map((m) => m.invoice),
+      new Date(),
+    );
+    const interval = overviewIntervals[position]!;
+    const selected = theme.sv.tabBar.selected;
 
-  const overview = usage.overview;
-  const unpaid = invoices.unpaidInvoiceModels[0];
-  const owed = unpaidSummary(
-    invoices.unpaidInvoiceModels.map((m) => m.invoice),
-    new Date(),
-  );
-  const interval = overviewIntervals[position]!;
-  const selected = theme.sv.tabBar.selected;
-
-  return FixedLayoutWidget.single(
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
-      {selection.hasMultipleContracts ? (
-        <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
-          <ContractSelectorWidget />
-        </Box>
-      ) : null}
-      {unpaid ? (
-        <Box sx={{ paddingBottom: "20px" }}>
-          {SvCards.actionCard({
-            icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
-            ...invoiceAlertTexts(owed, unpaid.invoice.dueDate),
-            onTap: () => appRouter.setActiveTab(2),
-          })}
-        </Box>
-      ) : null}
-      {spotPriceAlert}
-      <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
-      {space(20)}
-      <ChartCard>
-        <StackedBarChart
-          items={overviewChartItems(overview, position)}
-          labelInterval={labelInterval(interval, layout)}
-          emptyChild={usageChartEmptyCard()}
-          ariaLabel="Kostnad per periode"
-        />
-      </ChartCard>
-      {space(20)}
-      {SvCards.actionCard({
-        icon: <SvgPicture src={searchListIcon} width={40} height={40} tint={selected} />,
-        title: "Vis detaljert forbruk",
-        onTap: () => router.push(AppRoutes.UsageDetailRoute),
-      })}
-      {space(20)}
-      {/* The card brings its own bottom space, so a hidden card leaves no gap. */}
-      {referralCard}
-      <Box sx={{ paddingBottom: "20px" }}>
-        <ActionCard disabled noArrow>
-          <Box
-            sx={{
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              gap: "10px",
-              textAlign: "center",
-            }}
-          >
-            <SvgPicture src={iconSuccessBalloon} width={72} height={72} tint={selected} />
-            {SvTextsShortcuts.h3Text("Velkommen til vår helt nye app!", { component: "h2" })}
-            {SvTextsShortcuts.body1Text(
-              "Hurra, du er en av våre første brukere. Appen er ikke helt ferdig enda, så det vil dukke opp flere spennende ting fremover.",
-              { align: "center" },
-            )}
+    return FixedLayoutWidget.single(
+      <Box sx={{ display: "flex", flexDirection: "column" }}>
+        {selection.hasMultipleContracts ? (
+          <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
+            <ContractSelectorWidget />
           </Box>
-        </ActionCard>
-      </Box>
-      {space(60)}
-    </Box>,
+        ) : null}
+        {unpaid ? (
+          <Box sx={{ paddingBottom: "20px" }}>
+            {SvCards.actionCard({
+              icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
+              ...invoiceAlertTexts(owed, unpaid.invoice.dueDate),
+              onTap: () => appRouter.setActiveTab(2),
+            })}
+          </Box>
+        ) : null}
+        {spotPriceAlert}
+        <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
+        {space(20)}
+        <ChartCard>
+          <StackedBarChart
+            items={overviewChartItems(overview, position)}
+            labelInterval={labelInterval(interval, layout)}
+            emptyChild={usageChartEmptyCard()}
+            ariaLabel="Kostnad per periode"
+          />
+        </ChartCard>
+        {space(20)}
+        {SvCards.actionCard({
+          icon: <SvgPicture src={searchListIcon} width={40} height={40} tint={selected} />,
+          title: "Vis detaljert forbruk",
+          onTap: () => router.push(AppRoutes.UsageDetailRoute),
+        })}
+        {space(20)}
+        {/* The card brings its own bottom space, so a hidden card leaves no gap. */}
+        {referralCard}
+        <Box sx={{ paddingBottom: "20px" }}>
+          <ActionCard disabled noArrow>
+            <Box
+              sx={{
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: "10px",
+                textAlign: "center",
+              }}
+            >
+              <SvgPicture src={iconSuccessBalloon} width={72} height={72} tint={selected} />
+              {SvTextsShortcuts.h3Text("Velkommen til vår helt nye app!", { component: "h2" })}
+              {SvTextsShortcuts.body1Text(
+                "Hurra, du er en av våre første brukere. Appen er ikke helt ferdig enda, så det vil dukke opp flere spennende ting fremover.",
+                { align: "center" },
+              )}
+            </Box>
+          </ActionCard>
+        </Box>
+        {space(60)}
+      </Box>,
+    );
+  };
+  return (
+    <ScreenContent
+      state={state}
+      // A failed invoice list alone also takes the whole overview to its error view.
+      onRetry={() => {
+        loadAgain();
+        void invoices.load();
+      }}
+    >
+      {content}
+    </ScreenContent>
   );
 }
 

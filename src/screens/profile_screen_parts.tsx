@@ -3,40 +3,10 @@ import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { useEffect } from "react";
-import { useScreenContentControl } from "../framework/navigation/page_frame.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { CloseIcon } from "../ui/sv_icons.tsx";
 import { SvgPicture } from "../ui/svg_picture.tsx";
-import type { ScreenContentControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
-import type { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import { WebBackButton } from "../theme/sv_buttons.tsx";
-
-export interface ContentFrameSettings {
-  readonly successTitle?: string;
-  readonly successMessage?: string;
-  readonly onClose?: (() => void) | null;
-  readonly onRetry?: (() => void) | null;
-}
-
-/** Hands the page's state layer its state and, on every build, its texts and actions. */
-export function useContentFrame(state: ScreenContentState, settings: ContentFrameSettings = {}) {
-  const control = useScreenContentControl();
-  useEffect(() => applyContentFrame(control, state, settings));
-}
-
-function applyContentFrame(
-  control: ScreenContentControlProxy,
-  state: ScreenContentState,
-  settings: ContentFrameSettings,
-): void {
-  const config = control.config;
-  if (settings.successTitle !== undefined) config.successTitle = settings.successTitle;
-  if (settings.successMessage !== undefined) config.successMessage = settings.successMessage;
-  config.onClose = settings.onClose ?? null;
-  config.onRetry = settings.onRetry ?? null;
-  control.setState(state);
-}
 
 /** A titled top bar with a close icon at the right instead of the back arrow. */
 export function CloseAppBar({

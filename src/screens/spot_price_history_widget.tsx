@@ -13,11 +13,9 @@ import { spotPriceArticleUrl } from "../build_settings.ts";
 import { avarage, type SpotPrice, type SpotPriceHistory } from "../data/spot_price.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
-import {
-  useScreenContentControl,
-  useSegmentedControl,
-} from "../framework/navigation/page_frame.tsx";
-import { VantraBuildContext } from "../framework/navigation/router_views.tsx";
+import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
+import { useTabChangeListener } from "../framework/navigation/router_views.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
@@ -38,10 +36,7 @@ import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
 import { SpotPriceAlertWidget } from "../ui/spot_price_alert_widget.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
 import { SvgPicture } from "../ui/svg_picture.tsx";
-import type {
-  ScreenContentControlProxy,
-  SegmentedControlProxy,
-} from "../usecase/base/screen_content_control_proxy.ts";
+import type { SegmentedControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
 import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
@@ -212,15 +207,6 @@ function followSelectedIndex(segmented: SegmentedControlProxy, visible: boolean)
   segmented.isVisible = visible;
 }
 
-function showState(
-  control: ScreenContentControlProxy,
-  state: ScreenContentState,
-  onRetry: () => void,
-): void {
-  control.config.onRetry = onRetry;
-  control.setState(state);
-}
-
 /** The page's bottom control: the five periods. */
 export function SpotPriceSegmentedControl() {
   return (
@@ -236,7 +222,6 @@ export function SpotPriceHistoryWidget() {
   const history = useWatch(SpotPriceHistoryUsecase);
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);
-  const control = useScreenContentControl();
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -248,55 +233,61 @@ export function SpotPriceHistoryWidget() {
   };
   const state = combinedState([history.screenContentState, selection.screenContentState]);
 
-  useEffect(() => {
-    followSelectedIndex(segmented, state === ScreenContentState.content);
-    showState(control, state, loadData);
-  });
-  VantraBuildContext.addTabChangeListener((tabs) => {
+  useEffect(() => followSelectedIndex(segmented, state === ScreenContentState.content));
+  useTabChangeListener((tabs) => {
     if (tabs.activeIndex === 1) loadData();
   });
 
   const data = history.spotPriceHistory;
-  if (state !== ScreenContentState.content || !data) return null;
+  const content = () => {
+    if (!data) return null;
 
-  const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
-  const chart = spotPriceChart(data, position, layout.layoutColumns);
-  const chartView = (
-    <LineChartWidget
-      content={chart.content}
-      labelInterval={chart.labelInterval}
-      legend={chart.legend}
-      emptyChild={emptyCard(chart.empty)}
-      ariaLabel={`Strømpris, ${spotPriceSegments[position] ?? ""}`}
-    />
-  );
-  const alert = alerts.hasData ? alerts.alert : null;
+    const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
+    const chart = spotPriceChart(data, position, layout.layoutColumns);
+    const chartView = (
+      <LineChartWidget
+        content={chart.content}
+        labelInterval={chart.labelInterval}
+        legend={chart.legend}
+        emptyChild={emptyCard(chart.empty)}
+        ariaLabel={`Strømpris, ${spotPriceSegments[position] ?? ""}`}
+      />
+    );
+    const alert = alerts.hasData ? alerts.alert : null;
 
-  return FixedLayoutWidget.single(
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
-      {alert ? <SpotPriceAlertWidget alert={alert} /> : null}
-      {SvTextsShortcuts.h1Text("Strømpris", { component: "h1", align: "left" })}
-      {space(20)}
-      {selection.hasMultipleContracts ? (
-        <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
-          <ContractSelectorWidget />
-        </Box>
-      ) : null}
-      {layout.isSmallScreen
-        ? chartView
-        : SvCards.backgroundCard(<Box sx={{ paddingInline: "20px" }}>{chartView}</Box>)}
-      {space(10)}
-      {SvTextsShortcuts.body2Text(nordPoolText(history.hasVat), {
-        color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
-      })}
-      {space(20)}
-      {SvCards.actionCard({
-        icon: <SvgPicture src={iconInfo} width={32} height={32} tint={theme.sv.tabBar.selected} />,
-        title: "Strømbegreper enkelt forklart",
-        onTap: openArticle,
-      })}
-      {space(60)}
-    </Box>,
+    return FixedLayoutWidget.single(
+      <Box sx={{ display: "flex", flexDirection: "column" }}>
+        {alert ? <SpotPriceAlertWidget alert={alert} /> : null}
+        {SvTextsShortcuts.h1Text("Strømpris", { component: "h1", align: "left" })}
+        {space(20)}
+        {selection.hasMultipleContracts ? (
+          <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
+            <ContractSelectorWidget />
+          </Box>
+        ) : null}
+        {layout.isSmallScreen
+          ? chartView
+          : SvCards.backgroundCard(<Box sx={{ paddingInline: "20px" }}>{chartView}</Box>)}
+        {space(10)}
+        {SvTextsShortcuts.body2Text(nordPoolText(history.hasVat), {
+          color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
+        })}
+        {space(20)}
+        {SvCards.actionCard({
+          icon: (
+            <SvgPicture src={iconInfo} width={32} height={32} tint={theme.sv.tabBar.selected} />
+          ),
+          title: "Strømbegreper enkelt forklart",
+          onTap: openArticle,
+        })}
+        {space(60)}
+      </Box>,
+    );
+  };
+  return (
+    <ScreenContent state={state} onRetry={loadData}>
+      {content}
+    </ScreenContent>
   );
 }
 

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import { billingMethods } from "../data/billing_method.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import {
   ButtonWidth,
@@ -14,57 +15,66 @@ import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
 import { ScreenContentState } from "../usecase/base/screen_content_state.ts";
 import { UpdateBillingUsecase } from "../usecase/update_billing_usecase.ts";
-import { CloseAppBar, useContentFrame } from "./profile_screen_parts.tsx";
+import { CloseAppBar } from "./profile_screen_parts.tsx";
 
 export function UpdateBillingWidget() {
   const usecase = useWatch(UpdateBillingUsecase);
   const router = useRouter();
   const state = usecase.screenContentState;
-  useContentFrame(state, {
-    successTitle: "Topp :)",
-    successMessage: "Betalingsmetode er oppdatert!",
-    onClose: () => router.pop(),
-    onRetry: () => usecase.clearError(),
-  });
   const loading = usecase.isLoading;
   const shown = state === ScreenContentState.content;
-  return FixedLayoutWidget.single(
-    <Box
-      aria-hidden={!shown}
-      sx={{ display: "flex", flexDirection: "column", visibility: shown ? "visible" : "hidden" }}
+  return (
+    <ScreenContent
+      state={state}
+      successTitle="Topp :)"
+      successMessage="Betalingsmetode er oppdatert!"
+      onClose={() => router.pop()}
+      onRetry={() => usecase.clearError()}
+      keepsContent
     >
-      {SvTextsShortcuts.h2Text("Hvordan ønsker du å betale?", { component: "h2" })}
-      <Box role="radiogroup" aria-label="Betalingsmetode" sx={{ marginBlock: "10px" }}>
-        {billingMethods.map((info) => (
-          <Box key={info.method}>
-            {SvCards.selectorCard({
-              selectedValue: usecase.billingMethod,
-              value: info.method,
-              disabled: loading,
-              onTap: () => (usecase.billingMethod = info.method),
-              title: info.title,
-              subtitle: info.subtitle,
-            })}
+      {FixedLayoutWidget.single(
+        <Box
+          aria-hidden={!shown}
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            visibility: shown ? "visible" : "hidden",
+          }}
+        >
+          {SvTextsShortcuts.h2Text("Hvordan ønsker du å betale?", { component: "h2" })}
+          <Box role="radiogroup" aria-label="Betalingsmetode" sx={{ marginBlock: "10px" }}>
+            {billingMethods.map((info) => (
+              <Box key={info.method}>
+                {SvCards.selectorCard({
+                  selectedValue: usecase.billingMethod,
+                  value: info.method,
+                  disabled: loading,
+                  onTap: () => (usecase.billingMethod = info.method),
+                  title: info.title,
+                  subtitle: info.subtitle,
+                })}
+              </Box>
+            ))}
           </Box>
-        ))}
-      </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
-        {loading ? (
-          <PrimaryLoadingButton />
-        ) : (
-          <PrimaryButton
-            label="Lagre"
-            width={ButtonWidth.full}
-            onPressed={usecase.canSave ? () => void usecase.updateBilling() : null}
-          />
-        )}
-        <SecondaryButton
-          label="Avbryt"
-          width={ButtonWidth.full}
-          onPressed={loading ? null : () => router.pop()}
-        />
-      </Box>
-    </Box>,
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+            {loading ? (
+              <PrimaryLoadingButton />
+            ) : (
+              <PrimaryButton
+                label="Lagre"
+                width={ButtonWidth.full}
+                onPressed={usecase.canSave ? () => void usecase.updateBilling() : null}
+              />
+            )}
+            <SecondaryButton
+              label="Avbryt"
+              width={ButtonWidth.full}
+              onPressed={loading ? null : () => router.pop()}
+            />
+          </Box>
+        </Box>,
+      )}
+    </ScreenContent>
   );
 }
 

@@ -7,11 +7,9 @@ import Box from "@mui/material/Box";
 import { useReducer } from "react";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
-import {
-  useScreenContentControl,
-  useSegmentedControl,
-} from "../framework/navigation/page_frame.tsx";
+import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
+import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useProvided, useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { UsageType, usageTypes } from "../data/usage.ts";
@@ -31,7 +29,6 @@ import {
   ChartCard,
   UsageHeading,
   usageChartEmptyCard,
-  usePageState,
   useStoredSegment,
 } from "./usage_screen_parts.tsx";
 import {
@@ -81,7 +78,6 @@ export interface UsageDetailWidgetProps {
 export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
   const usage = useWatch(UsageOverviewUsecase);
-  const control = useScreenContentControl();
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const router = useRouter();
@@ -98,90 +94,95 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
     (p) => storeChoices(configuration, { interval: p }),
     state === ScreenContentState.content,
   );
-  usePageState(control, state, () => {
+  const retry = () => {
     void selection.load();
     void usage.load();
-  });
-
-  if (state !== ScreenContentState.content) return null;
-
-  const overview = usage.overview;
-  const comparison = showsComparison(compare, position);
-  const openConfiguration = () =>
-    RadioSelectorWidget.show({
-      title: "Velg måler",
-      options: ["Vis kostnad (kr)", "Vis forbruk (kWt)"],
-      selectedIndex: usageTypes.indexOf(unit),
-      toggles: [new ToggleItem("Sammenligne med i fjor?", compare)],
-      onSave: (index, [switchValue]) => {
-        storeChoices(configuration, {
-          ...(index !== null ? { unit: index } : {}),
-          compare: switchValue ?? compare,
-        });
-        // The store notifies nobody; the screen redraws itself with the new choices.
-        redraw();
-      },
-    });
-
-  const items = usageDetailChartItems(overview, position, unit, compare);
-  const interval = usageDetailIntervals[position]!;
-  const downloadCsv = () => {
-    if (!overview) return;
-    void csv.download({
-      overview,
-      interval,
-      withPrevious: comparison,
-      contract: selection.currentContract,
-    });
   };
 
-  return FixedLayoutWidget.single(
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
-      <Box sx={{ alignSelf: "flex-start", marginBottom: "10px" }}>
-        <WebBackButton label="Forbruksoversikt" onPressed={() => router.popUntilRoot()} />
-      </Box>
-      {selection.hasMultipleContracts ? (
-        <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
-          <ContractSelectorWidget />
+  const content = () => {
+    const overview = usage.overview;
+    const comparison = showsComparison(compare, position);
+    const openConfiguration = () =>
+      RadioSelectorWidget.show({
+        title: "Velg måler",
+        options: ["Vis kostnad (kr)", "Vis forbruk (kWt)"],
+        selectedIndex: usageTypes.indexOf(unit),
+        toggles: [new ToggleItem("Sammenligne med i fjor?", compare)],
+        onSave: (index, [switchValue]) => {
+          storeChoices(configuration, {
+            ...(index !== null ? { unit: index } : {}),
+            compare: switchValue ?? compare,
+          });
+          // The store notifies nobody; the screen redraws itself with the new choices.
+          redraw();
+        },
+      });
+
+    const items = usageDetailChartItems(overview, position, unit, compare);
+    const interval = usageDetailIntervals[position]!;
+    const downloadCsv = () => {
+      if (!overview) return;
+      void csv.download({
+        overview,
+        interval,
+        withPrevious: comparison,
+        contract: selection.currentContract,
+      });
+    };
+
+    return FixedLayoutWidget.single(
+      <Box sx={{ display: "flex", flexDirection: "column" }}>
+        <Box sx={{ alignSelf: "flex-start", marginBottom: "10px" }}>
+          <WebBackButton label="Forbruksoversikt" onPressed={() => router.popUntilRoot()} />
         </Box>
-      ) : null}
-      <UsageHeading content={usageDetailHeading(overview, position, usage.hasVat, new Date())} />
-      <Box aria-hidden sx={{ height: 20 }} />
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flexWrap: "wrap" }}>
-        <DropdownWidget
-          leading={
-            <Box sx={{ marginRight: "-4px", display: "flex" }}>
-              <Dot colour={currentColour} />
-            </Box>
-          }
-          text={unit === UsageType.cost ? "kr" : "kWt"}
-          onPressed={openConfiguration}
-          ariaLabel={`Enhet: ${unit === UsageType.cost ? "kr" : "kWt"}`}
-        />
-        {comparison ? (
-          <Box sx={{ marginLeft: "auto", display: "flex", gap: "10px" }}>
-            <LegendEntry colour={previousColour} text="I fjor" />
-            <LegendEntry colour={currentColour} text="I år" />
+        {selection.hasMultipleContracts ? (
+          <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
+            <ContractSelectorWidget />
           </Box>
         ) : null}
-      </Box>
-      <Box aria-hidden sx={{ height: 20 }} />
-      <ChartCard>
-        <GrouppedBarChart
-          items={items}
-          labelInterval={labelInterval(interval, layout)}
-          emptyChild={usageChartEmptyCard()}
-          ariaLabel={unit === UsageType.cost ? "Kostnad per periode" : "Forbruk per periode"}
-        />
-      </ChartCard>
-      {/* Nothing to take away from an empty chart. */}
-      {items.length > 0 && overview ? (
-        <Box sx={{ alignSelf: "flex-start", marginTop: "20px" }}>
-          <SvTextButton label="Last ned som CSV" onPressed={downloadCsv} />
+        <UsageHeading content={usageDetailHeading(overview, position, usage.hasVat, new Date())} />
+        <Box aria-hidden sx={{ height: 20 }} />
+        <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flexWrap: "wrap" }}>
+          <DropdownWidget
+            leading={
+              <Box sx={{ marginRight: "-4px", display: "flex" }}>
+                <Dot colour={currentColour} />
+              </Box>
+            }
+            text={unit === UsageType.cost ? "kr" : "kWt"}
+            onPressed={openConfiguration}
+            ariaLabel={`Enhet: ${unit === UsageType.cost ? "kr" : "kWt"}`}
+          />
+          {comparison ? (
+            <Box sx={{ marginLeft: "auto", display: "flex", gap: "10px" }}>
+              <LegendEntry colour={previousColour} text="I fjor" />
+              <LegendEntry colour={currentColour} text="I år" />
+            </Box>
+          ) : null}
         </Box>
-      ) : null}
-      <Box aria-hidden sx={{ height: 60 }} />
-    </Box>,
+        <Box aria-hidden sx={{ height: 20 }} />
+        <ChartCard>
+          <GrouppedBarChart
+            items={items}
+            labelInterval={labelInterval(interval, layout)}
+            emptyChild={usageChartEmptyCard()}
+            ariaLabel={unit === UsageType.cost ? "Kostnad per periode" : "Forbruk per periode"}
+          />
+        </ChartCard>
+        {/* Nothing to take away from an empty chart. */}
+        {items.length > 0 && overview ? (
+          <Box sx={{ alignSelf: "flex-start", marginTop: "20px" }}>
+            <SvTextButton label="Last ned som CSV" onPressed={downloadCsv} />
+          </Box>
+        ) : null}
+        <Box aria-hidden sx={{ height: 60 }} />
+      </Box>,
+    );
+  };
+  return (
+    <ScreenContent state={state} onRetry={retry}>
+      {content}
+    </ScreenContent>
   );
 }
 

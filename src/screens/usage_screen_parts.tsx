@@ -7,11 +7,7 @@ import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
 import { SvgPicture } from "../ui/svg_picture.tsx";
-import type {
-  ScreenContentControlProxy,
-  SegmentedControlProxy,
-} from "../usecase/base/screen_content_control_proxy.ts";
-import type { ScreenContentState } from "../usecase/base/screen_content_state.ts";
+import type { SegmentedControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
 import type { UsageHeadingContent } from "./usage_chart_items.ts";
 
 /** Title, then cost on the left and consumption on the right. */
@@ -81,26 +77,4 @@ function syncSegment(
     store(index);
   };
   segmented.isVisible = visible;
-}
-
-/**
- * Hands the page's state layer the screen's state and the retry of its error view (which
- * also runs when the network comes back), so a failed request is never a dead end. Only
- * an error that no retry can mend goes without one.
- */
-export function usePageState(
-  control: ScreenContentControlProxy,
-  state: ScreenContentState,
-  onRetry: (() => void) | null,
-) {
-  useEffect(() => showState(control, state, onRetry));
-}
-
-function showState(
-  control: ScreenContentControlProxy,
-  state: ScreenContentState,
-  onRetry: (() => void) | null,
-): void {
-  control.config.onRetry = onRetry;
-  control.setState(state);
 }

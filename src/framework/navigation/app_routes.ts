@@ -31,20 +31,46 @@ export interface RouteDef {
   readonly children: readonly RouteDef[];
 }
 
-function page(name: string, path: string, options: Partial<RouteDef> = {}): RouteDef {
-  return { name, path, kind: RouteKind.page, guards: [], dialog: false, children: [], ...options };
+/** A route of the table as written, its name and children kept literal for the name types. */
+interface NamedRouteDef<
+  N extends string,
+  K extends RouteKind,
+  C extends readonly RouteDef[],
+> extends RouteDef {
+  readonly name: N;
+  readonly kind: K;
+  readonly children: C;
 }
 
-function stack(
-  name: string,
+type RouteOptions = Partial<Pick<RouteDef, "guards" | "dialog">>;
+
+function page<const N extends string>(
+  name: N,
   path: string,
-  children: readonly RouteDef[],
-  options: Partial<RouteDef> = {},
-): RouteDef {
+  options: RouteOptions = {},
+): NamedRouteDef<N, "page", readonly []> {
+  return { name, path, kind: RouteKind.page, guards: [], dialog: false, ...options, children: [] };
+}
+
+function stack<const N extends string, const C extends readonly RouteDef[]>(
+  name: N,
+  path: string,
+  children: C,
+  options: RouteOptions = {},
+): NamedRouteDef<N, "stack", C> {
   return { name, path, kind: RouteKind.stack, guards: [], dialog: false, ...options, children };
 }
 
-export const profileRouter = stack(
+function tabs<const N extends string, const C extends readonly RouteDef[]>(
+  name: N,
+  path: string,
+  children: C,
+  options: RouteOptions = {},
+): NamedRouteDef<N, "tabs", C> {
+  return { name, path, kind: RouteKind.tabs, guards: [], dialog: false, ...options, children };
+}
+
+const profileStack = stack(
   "ProfileRouter",
   "profile",
   [
@@ -60,13 +86,14 @@ export const profileRouter = stack(
   { guards: [ProfileMenuGuard, AuthenticationGuard], dialog: true },
 );
 
-/** The four tabs, in the order of the bottom bar. */
-export const tabRouters: readonly RouteDef[] = [
+const tabStacks = [
   stack(
     "OverviewRouter",
     "overview",
     [page("OverviewRoute", ""), page("UsageDetailRoute", "usage")],
-    { guards: [OverviewMenuGuard, AuthenticationGuard] },
+    {
+      guards: [OverviewMenuGuard, AuthenticationGuard],
+    },
   ),
   stack("SpotPriceRouter", "spot-price", [page("SpotPriceRoute", "")], {
     guards: [SpotPriceMenuGuard, AuthenticationGuard],
@@ -87,38 +114,59 @@ export const tabRouters: readonly RouteDef[] = [
     [page("CustomerSupportRoute", ""), page("ChatInfoRoute", "chat-info")],
     { guards: [ContactMenuGuard, AuthenticationGuard] },
   ),
-];
+] as const;
 
-export const homeRouter: RouteDef = {
-  name: "HomeRouter",
-  path: "/",
-  kind: RouteKind.tabs,
-  guards: [AuthenticationGuard],
-  dialog: false,
-  children: tabRouters,
-};
+const homeTabs = tabs("HomeRouter", "/", tabStacks, { guards: [AuthenticationGuard] });
 
-/** Top level, in order. */
-export const routeTable: readonly RouteDef[] = [
+const table = [
   page("LoginRoute", "login", { guards: [LoginGuard] }),
   page("InitPasswordResetRoute", "reset-password-init", { guards: [LoginGuard] }),
   page("CompletePasswordResetRoute", "reset-password-complete", { guards: [LoginGuard] }),
   page("InitUserCreateRoute", "create-user-init", { guards: [LoginGuard] }),
   page("CompleteUserCreateRoute", "create-user-complete", { guards: [LoginGuard] }),
   page("TestRoute", "test", { guards: [ProductionGuard] }),
-  profileRouter,
-  homeRouter,
-];
+  profileStack,
+  homeTabs,
+] as const;
+
+type NamesIn<D> =
+  D extends NamedRouteDef<infer N, RouteKind, infer C> ? N | NamesIn<C[number]> : never;
+type PagesIn<D> =
+  D extends NamedRouteDef<infer N, infer K, infer C>
+    ? (K extends "stack" ? never : N) | PagesIn<C[number]>
+    : never;
+
+/** The name of any route of the table; a name that is not in it does not compile. */
+export type RouteName = NamesIn<(typeof table)[number]>;
+
+/**
+ * A route that shows a page of its own: every page, and the home page that hosts the tabs.
+ * A stack shows the page on its top.
+ */
+export type PageName = PagesIn<(typeof table)[number]>;
+
+/** A route of the table, its name one of the table's. */
+export type TableRoute = RouteDef & { readonly name: RouteName };
+
+export const profileRouter: TableRoute = profileStack;
+
+/** The four tabs, in the order of the bottom bar. */
+export const tabRouters: readonly TableRoute[] = tabStacks;
+
+export const homeRouter: TableRoute = homeTabs;
+
+/** Top level, in order. */
+export const routeTable: readonly TableRoute[] = table;
 
 /** A route to open: its name and its path parameters. */
 export interface PageRouteInfo {
-  readonly name: string;
+  readonly name: RouteName;
   readonly params: Readonly<Record<string, string>>;
 }
 
 /** A route to open, resolved: the defs from the top level down to the page, and the parameters. */
 export interface RouteMatch {
-  readonly chain: readonly RouteDef[];
+  readonly chain: readonly TableRoute[];
   readonly params: Readonly<Record<string, string>>;
 }
 
@@ -128,26 +176,37 @@ function joinPath(parent: string, child: string): string {
 }
 
 interface Leaf {
-  readonly chain: readonly RouteDef[];
+  readonly chain: readonly TableRoute[];
   readonly pattern: string;
 }
 
 // Every page with the defs above it and its full path, in table order.
 const leaves: readonly Leaf[] = (() => {
   const out: Leaf[] = [];
-  const walk = (defs: readonly RouteDef[], above: readonly RouteDef[], base: string) => {
+  const walk = (defs: readonly TableRoute[], above: readonly TableRoute[], base: string) => {
     for (const def of defs) {
       const path = def.path.startsWith("/") ? def.path : joinPath(base, def.path);
       const chain = [...above, def];
       if (def.kind === RouteKind.page) out.push({ chain, pattern: path });
-      else walk(def.children, chain, path);
+      // Children carry names of the same table.
+      else walk(def.children as readonly TableRoute[], chain, path);
     }
   };
   walk(routeTable, [], "/");
   return out;
 })();
 
-const leafByName = new Map(leaves.map((l) => [l.chain[l.chain.length - 1]!.name, l]));
+const leafByName = new Map<string, Leaf>(leaves.map((l) => [l.chain[l.chain.length - 1]!.name, l]));
+
+function pagesIn(defs: readonly TableRoute[]): PageName[] {
+  return defs.flatMap((def) => [
+    ...(def.kind === RouteKind.stack ? [] : [def.name as PageName]),
+    ...pagesIn(def.children as readonly TableRoute[]),
+  ]);
+}
+
+/** Every route that shows a page of its own, in table order. */
+export const pageNames: readonly PageName[] = pagesIn(routeTable);
 
 /** A router's name stands for its first page; "HomeRouter" redirects to the overview. */
 function leafFor(name: string): Leaf | undefined {
@@ -157,14 +216,20 @@ function leafFor(name: string): Leaf | undefined {
 }
 
 export function routeInfo(
-  name: string,
+  name: RouteName,
   params: Readonly<Record<string, string>> = {},
 ): PageRouteInfo {
   return { name, params };
 }
 
-/** The full path of a route with its parameters filled in ("/invoice/pdf/12"). */
-export function pathOf(info: PageRouteInfo): string | null {
+/**
+ * The full path of a route with its parameters filled in ("/invoice/pdf/12"). It also takes
+ * a route read back from a stack; an unknown name has none.
+ */
+export function pathOf(info: {
+  readonly name: string;
+  readonly params: Readonly<Record<string, string>>;
+}): string | null {
   const leaf = leafFor(info.name);
   if (!leaf) return null;
   let path = leaf.pattern;

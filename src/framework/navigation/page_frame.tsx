@@ -2,13 +2,13 @@
  * The frame of every data page (`widgetForCurrentPlatform`): top bar, state layer and
  * bottom control around the screen, and the per-page objects the screen and its bars use.
  *
- *   export function InvoicesPage() {
- *     const screen = usePageBuild((b) => b.buildInvoices());
+ *   function RoutePage({ entry }: RoutePageProps) {
+ *     const screen = usePageBuild((b) => b.build("InvoicesRoute", entry.params));
  *     return widgetForCurrentPlatform(screen);
  *   }
  *
- * Inside, screens reach the page's objects with `useScreenContentControl()` and
- * `useSegmentedControl()`.
+ * Inside, screens say their state with `<ScreenContent>` and reach the page's bottom
+ * control with `useSegmentedControl()`.
  */
 import type { ReactNode } from "react";
 import { di } from "../di/container.ts";
@@ -63,6 +63,8 @@ function PageFrame({ content }: { readonly content: ReactNode | ScreenWidgetProv
         provided(ScreenContentControlProxy, objects.control),
         provided(SegmentedControlProxy, objects.segmented),
         provided(UserInitialsUsecase, objects.initials),
+        // A screen that shows its error view in place also reloads when the network returns.
+        ...(objects.network ? [provided(NetworkStatus, objects.network)] : []),
       ]}
     >
       <MobileFrameWidget appBar={screen?.appBar} bottomControl={screen?.bottomControl}>
@@ -77,10 +79,6 @@ function PageFrame({ content }: { readonly content: ReactNode | ScreenWidgetProv
 /** Wraps a screen (or any view) in the page frame. */
 export function widgetForCurrentPlatform(content: ReactNode | ScreenWidgetProvider): ReactNode {
   return <PageFrame content={content} />;
-}
-
-export function useScreenContentControl(): ScreenContentControlProxy {
-  return useProvided(ScreenContentControlProxy);
 }
 
 export function useSegmentedControl(): SegmentedControlProxy {

@@ -1,9 +1,15 @@
 import { FlavorConfig } from "../../flavor_config.ts";
-import type { RouteMatch } from "./app_routes.ts";
+/**
+ * What a guard is asked about: the routes from the top level down to the one to open. The
+ * route table lists guards, so guards know routes only by this shape, not the table.
+ */
+export interface GuardedRoute {
+  readonly chain: readonly { readonly name: string }[];
+}
 
 /** Asked before a navigation to a route that lists it: true continues, false stops. */
 export abstract class RouteGuard {
-  abstract canNavigate(route: RouteMatch): boolean;
+  abstract canNavigate(route: GuardedRoute): boolean;
 }
 
 /** The sign-in, activation and reset routes are for signed-out users only. */
@@ -47,7 +53,7 @@ export class AuthenticationGuard extends RouteGuard {
     this.#isLoggedIn = isLoggedIn;
   }
 
-  canNavigate(route: RouteMatch): boolean {
+  canNavigate(route: GuardedRoute): boolean {
     return this.#isLoggedIn() || route.chain[0]?.name === "HomeRouter";
   }
 }

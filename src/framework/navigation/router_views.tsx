@@ -135,8 +135,6 @@ export function StackContextProvider({
   return <StackContext.Provider value={stack}>{children}</StackContext.Provider>;
 }
 
-export const VantraBuildContext = { addTabChangeListener: useTabChangeListener } as const;
-
 const slideIn = keyframes`
   from { transform: translateX(24px); opacity: 0; }
   to { transform: none; opacity: 1; }

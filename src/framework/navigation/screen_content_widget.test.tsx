@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, expect, it, vi } from "vitest";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { NetworkStatus } from "../../service/network_status.ts";
 import { renderWithTheme } from "../../ui/render_with_theme.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
 import { ScreenContentState } from "../../usecase/base/screen_content_state.ts";
-import { Provider } from "../react/provider.tsx";
-import { ScreenContentWidget } from "./screen_content_widget.tsx";
+import { MultiProvider, Provider, provided } from "../react/provider.tsx";
+import { ScreenContent, ScreenContentWidget } from "./screen_content_widget.tsx";
 
 afterEach(cleanup);
 
@@ -98,4 +99,126 @@ it("an error view runs the retry the screen set last when the network returns, a
   network.comeOnline();
   expect(current).toHaveBeenCalledTimes(1);
   expect(network.listeners.size).toBe(0);
+});
+
+describe("ScreenContent", () => {
+  /** The screen inside a page's state layer, as the page frame sets it up. */
+  function renderScreen(view: ReactNode, network: FakeNetwork | null = null) {
+    const proxy = new ScreenContentControlProxy();
+    const page = (content: ReactNode) => (
+      <MultiProvider
+        values={[
+          provided(ScreenContentControlProxy, proxy),
+          ...(network ? [provided(NetworkStatus, network)] : []),
+        ]}
+      >
+        <ScreenContentWidget minHeight={Infinity} network={network}>
+          {content}
+        </ScreenContentWidget>
+      </MultiProvider>
+    );
+    const rendered = renderWithTheme(page(view));
+    return { proxy, rerender: (next: ReactNode) => rendered.rerender(page(next)) };
+  }
+
+  it.each([
+    // [state, keepsContent, the content drawn, the layer shown]
+    [ScreenContentState.content, false, true, null],
+    [ScreenContentState.loading, false, false, "loading"],
+    [ScreenContentState.error, false, false, "error"],
+    [ScreenContentState.empty, false, false, "empty"],
+    [ScreenContentState.error, true, true, "error"],
+    [ScreenContentState.success, true, true, "success"],
+  ] as const)(
+    "in %s (keepsContent %s) draws the content: %s, under the page's layer: %s",
+    async (state, keepsContent, drawn, layer) => {
+      const build = vi.fn(() => <p>innhold</p>);
+      renderScreen(
+        <ScreenContent state={state} keepsContent={keepsContent} onRetry={() => {}}>
+          {build}
+        </ScreenContent>,
+      );
+      if (layer) {
+        expect(await screen.findByTestId("screen-content-layer")).toHaveProperty(
+          "dataset.state",
+          layer,
+        );
+      } else {
+        expect(screen.queryByTestId("screen-content-layer")).toBeNull();
+      }
+      expect(screen.queryByText("innhold") !== null).toBe(drawn);
+      // The content of a hidden state is not even built.
+      expect(build.mock.calls.length > 0).toBe(drawn);
+    },
+  );
+
+  it("hands the page the screen's current actions and texts on every build", async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const close = vi.fn();
+    const { proxy, rerender } = renderScreen(
+      <ScreenContent state={ScreenContentState.error} onRetry={first} />,
+    );
+    await screen.findByRole("button", { name: "Prøv igjen" });
+    rerender(<ScreenContent state={ScreenContentState.error} onRetry={second} />);
+    screen.getByRole("button", { name: "Prøv igjen" }).click();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+
+    // Without a retry the error view has no button.
+    rerender(<ScreenContent state={ScreenContentState.error} />);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Prøv igjen" })).toBeNull());
+    expect(proxy.config.onRetry).toBeNull();
+
+    rerender(
+      <ScreenContent
+        state={ScreenContentState.success}
+        successTitle="Topp :)"
+        successMessage="Betalingsmetode er oppdatert!"
+        onClose={close}
+      />,
+    );
+    expect(await screen.findByRole("heading", { name: "Topp :)" })).toBeTruthy();
+    expect(screen.getByText("Betalingsmetode er oppdatert!")).toBeTruthy();
+    screen.getByRole("button", { name: "Lukk" }).click();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it("with errorInPlace, shows the error view in place of its content, leaves the page free and retries when the network returns", async () => {
+    const network = new FakeNetwork();
+    const retry = vi.fn();
+    const { proxy, rerender } = renderScreen(
+      <>
+        <ScreenContent state={ScreenContentState.error} onRetry={retry} keepsContent errorInPlace>
+          <p>timer</p>
+        </ScreenContent>
+        <button type="button">Snakk med oss</button>
+      </>,
+      network,
+    );
+    expect(screen.getByRole("heading", { name: "Feil" })).toBeTruthy();
+    expect(screen.getByText("Noe gikk galt")).toBeTruthy();
+    expect(screen.queryByText("timer")).toBeNull();
+    screen.getByRole("button", { name: "Prøv igjen" }).click();
+    expect(retry).toHaveBeenCalledTimes(1);
+    // The page is told "content": nothing lies over it, so its other controls stay usable.
+    expect(proxy.state).toBe(ScreenContentState.content);
+
+    network.comeOnline();
+    expect(retry).toHaveBeenCalledTimes(2);
+
+    rerender(
+      <>
+        <ScreenContent state={ScreenContentState.content} onRetry={retry} keepsContent errorInPlace>
+          <p>timer</p>
+        </ScreenContent>
+        <button type="button">Snakk med oss</button>
+      </>,
+    );
+    expect(screen.getByText("timer")).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Feil" })).toBeNull();
+    network.comeOnline();
+    expect(retry).toHaveBeenCalledTimes(2);
+    expect(network.listeners.size).toBe(0);
+  });
 });

@@ -1,21 +1,26 @@
 /**
  * The state layer of a page: the content, and over it the loading, error, empty or
- * success view that the page's ScreenContentControlProxy asks for.
+ * success view that the page's ScreenContentControlProxy asks for. Screens say their
+ * state with `ScreenContent`:
+ *
+ *   <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+ *     {() => <InvoiceList models={usecase.data!} />}
+ *   </ScreenContent>
  */
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import sadFace from "../../assets/sad_face.svg";
 import smileyFace from "../../assets/smiley_face.svg";
 import iconSuccess from "../../assets/icon_success.svg";
 import { PrimaryButton } from "../../theme/sv_buttons.tsx";
-import type { NetworkStatus } from "../../service/network_status.ts";
+import { NetworkStatus } from "../../service/network_status.ts";
 import { LoadingDots } from "../../ui/loading_dots.tsx";
 import { SvgPicture } from "../../ui/svg_picture.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
 import { ScreenContentState } from "../../usecase/base/screen_content_state.ts";
-import { useWatch } from "../react/provider.tsx";
+import { useMaybeProvided, useProvided, useWatch } from "../react/provider.tsx";
 
 export interface ScreenContentWidgetProps {
   readonly children?: ReactNode;
@@ -61,6 +66,113 @@ function Message({
   );
 }
 
+/** Runs `run` (as last rendered) each time the network comes back while `active`. */
+function useRunWhenOnline(network: NetworkStatus | null, active: boolean, run: () => void): void {
+  const latest = useRef(run);
+  useEffect(() => {
+    latest.current = run;
+  });
+  useEffect(() => {
+    if (!active || !network) return;
+    return network.onOnline(() => latest.current());
+  }, [network, active]);
+}
+
+function ErrorMessage({ onRetry }: { readonly onRetry: (() => void) | null }) {
+  return (
+    <Message
+      picture={sadFace}
+      title="Feil"
+      text="Noe gikk galt"
+      action={onRetry ? { label: "Prøv igjen", run: onRetry } : null}
+    />
+  );
+}
+
+export interface ScreenContentProps {
+  /** The screen's content state, usually its use case's (or several combined). */
+  readonly state: ScreenContentState;
+  /**
+   * The error view's "Prøv igjen", which also runs by itself when the network comes back.
+   * Without one the error view has no button: only for errors that no retry can mend.
+   */
+  readonly onRetry?: (() => void) | null;
+  /** The success view's "Lukk". */
+  readonly onClose?: (() => void) | null;
+  readonly successTitle?: string;
+  readonly successMessage?: string;
+  /**
+   * Draw the content in every state rather than only in `content`: a form keeps its input
+   * (and hides itself) under the layer, the chat keeps its button.
+   */
+  readonly keepsContent?: boolean;
+  /**
+   * Show the error view here, in place of the content, instead of over the whole page, so
+   * that what the screen draws around it stays usable.
+   */
+  readonly errorInPlace?: boolean;
+  /** The content; a function is called only when the content is drawn. */
+  readonly children?: ReactNode | (() => ReactNode);
+}
+
+function layerLook(config: ScreenContentControlProxy["config"]): string {
+  return JSON.stringify([
+    config.successTitle,
+    config.successMessage,
+    config.onClose !== null,
+    config.onRetry !== null,
+  ]);
+}
+
+function showOnPage(
+  control: ScreenContentControlProxy,
+  state: ScreenContentState,
+  settings: Pick<ScreenContentProps, "successTitle" | "successMessage" | "onClose" | "onRetry">,
+): void {
+  const config = control.config;
+  const shown = layerLook(config);
+  if (settings.successTitle !== undefined) config.successTitle = settings.successTitle;
+  if (settings.successMessage !== undefined) config.successMessage = settings.successMessage;
+  config.onClose = settings.onClose ?? null;
+  config.onRetry = settings.onRetry ?? null;
+  // A new action alone needs no redraw (the buttons run the newest); a button that comes
+  // or goes, or a new text, does.
+  if (layerLook(config) !== shown) control.configChanged();
+  control.setState(state);
+}
+
+/**
+ * How a screen says its state: the page's state layer shows the loading, error, empty or
+ * success view, and the content is drawn only in `content` (unless `keepsContent`).
+ */
+export function ScreenContent({
+  state,
+  onRetry = null,
+  onClose = null,
+  successTitle,
+  successMessage,
+  keepsContent = false,
+  errorInPlace = false,
+  children,
+}: ScreenContentProps) {
+  const control = useProvided(ScreenContentControlProxy);
+  const network = useMaybeProvided(NetworkStatus) ?? null;
+  const inPlace = errorInPlace && state === ScreenContentState.error;
+  // Renewed on every build, so the layer always runs the screen's current actions.
+  useEffect(() =>
+    showOnPage(control, inPlace ? ScreenContentState.content : state, {
+      successTitle,
+      successMessage,
+      onClose,
+      onRetry,
+    }),
+  );
+  useRunWhenOnline(network, inPlace && onRetry !== null, () => onRetry?.());
+  if (inPlace) return <ErrorMessage onRetry={onRetry} />;
+  if (state !== ScreenContentState.content && !keepsContent) return null;
+  return typeof children === "function" ? children() : children;
+}
+
 export function ScreenContentWidget({
   children,
   minHeight = 0,
@@ -69,25 +181,16 @@ export function ScreenContentWidget({
 }: ScreenContentWidgetProps) {
   const proxy = useWatch(ScreenContentControlProxy);
   const { state, config } = proxy;
-  useEffect(() => {
-    if (state !== ScreenContentState.error || !network) return;
-    // The action as the screen last set it: screens renew it on every build.
-    return network.onOnline(() => proxy.config.onRetry?.());
-  }, [network, proxy, state]);
+  // The action as the screen last set it: screens renew it on every build.
+  useRunWhenOnline(network, state === ScreenContentState.error, () => proxy.config.onRetry?.());
   let layer: ReactNode = null;
   switch (state) {
     case ScreenContentState.loading:
       layer = <LoadingDots size={30} label="Laster" />;
       break;
     case ScreenContentState.error:
-      layer = (
-        <Message
-          picture={sadFace}
-          title="Feil"
-          text="Noe gikk galt"
-          action={config.onRetry ? { label: "Prøv igjen", run: config.onRetry } : null}
-        />
-      );
+      // The buttons run the action the screen set last: screens renew it on every build.
+      layer = <ErrorMessage onRetry={config.onRetry ? () => proxy.config.onRetry?.() : null} />;
       break;
     case ScreenContentState.empty:
       layer = <Message picture={smileyFace} title="Ingenting her" text="Kom tilbake senere" />;
@@ -98,7 +201,7 @@ export function ScreenContentWidget({
           picture={iconSuccess}
           title={config.successTitle}
           text={config.successMessage}
-          action={config.onClose ? { label: "Lukk", run: config.onClose } : null}
+          action={config.onClose ? { label: "Lukk", run: () => proxy.config.onClose?.() } : null}
         />
       );
       break;

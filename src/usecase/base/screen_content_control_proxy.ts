@@ -44,6 +44,11 @@ export class ScreenContentControlProxy extends NextTurnNotifier {
     this.#state = state;
     this.notifyNextTurn();
   }
+
+  /** Tells the layer, on the next turn, that `config` changed what it shows. */
+  configChanged(): void {
+    this.notifyNextTurn();
+  }
 }
 
 /** The state of the segmented control that sticks to the bottom of one page. */

@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { di, type Constructor } from "../di/container.ts";
+import {
+  AppRoutes,
+  Routes,
+  pageNames,
+  routeInfo,
+  routeTable,
+  type PageRouteInfo,
+  type RouteDef,
+} from "../navigation/app_routes.ts";
+import { routePages } from "../navigation/route_pages.tsx";
+import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
+import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
+import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
+import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
+import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
+import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
+import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
+import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
+import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
+import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
+import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
+import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
+import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
+import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
+import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
+import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
+import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
+import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
+import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
+import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
+import { ScreenBuilder } from "./screen_builder.tsx";
+import { screens } from "./screens.tsx";
+
+afterEach(() => di.reset());
+
+/** Names of the routes that draw a page, read from the table itself: pages and the tabs' host. */
+function pagesOf(defs: readonly RouteDef[]): string[] {
+  return defs.flatMap((d) => [...(d.kind === "stack" ? [] : [d.name]), ...pagesOf(d.children)]);
+}
+
+describe("route pages", () => {
+  it("every page of the route table has a page and a screen, and nothing else has", () => {
+    const names = pagesOf(routeTable);
+    expect(names).toHaveLength(23);
+    expect(Object.keys(routePages).sort()).toEqual([...names].sort());
+    expect(Object.keys(screens).sort()).toEqual([...names].sort());
+    expect([...pageNames].sort()).toEqual([...names].sort());
+  });
+
+  it("route names are checked when the code compiles", () => {
+    // @ts-expect-error -- no route of that name: the table's is "InvoicesRoute"
+    const misspelt: PageRouteInfo = routeInfo("InvoiceRoute");
+    expect(misspelt.name).toBe("InvoiceRoute");
+    expect(AppRoutes.InvoicesRoute.name).toBe("InvoicesRoute");
+    expect(Routes.invoicePdf(3).name).toBe("InvoicePdfRoute");
+  });
+});
+
+const allUsecases: readonly Constructor<object>[] = [
+  ChatInfoUsecase,
+  CompletePasswordResetUsecase,
+  CompleteUserCreateUsecase,
+  ContactEditUsecase,
+  ContactInfoUsecase,
+  ContractDetailsUsecase,
+  CopyValueUsecase,
+  GeneralConsentsUsecase,
+  InitPasswordResetUsecase,
+  InitUserCreateUsecase,
+  InvoiceDetailUsecase,
+  InvoiceListUsecase,
+  InvoicePdfUsecase,
+  ProfileSettingsUsecase,
+  ProfileUsecase,
+  ReferralUsecase,
+  SelectContractUsecase,
+  SpotPriceAlertUsecase,
+  SpotPriceHistoryUsecase,
+  UpdateBillingUsecase,
+  UsageCsvExportUsecase,
+  UsageOverviewUsecase,
+];
+
+/**
+ * Registers a stand-in for every use case that records, in order, each resolution and each
+ * load with the input it had by then.
+ */
+function recordUsecases(): string[] {
+  const log: string[] = [];
+  for (const key of allUsecases) {
+    di.registerFactory(key, () => {
+      log.push(`resolve ${key.name}`);
+      const usecase: Record<string, unknown> = {
+        load() {
+          const { load: _, ...input } = usecase;
+          log.push(`load ${key.name} ${JSON.stringify(input)}`);
+        },
+      };
+      return usecase;
+    });
+  }
+  return log;
+}
+
+describe("ScreenBuilder.build", () => {
+  const builder = () => new ScreenBuilder({} as FirebaseAnalytics);
+
+  it.each([
+    [
+      "OverviewRoute",
+      {},
+      [
+        "resolve SelectContractUsecase",
+        "load SelectContractUsecase {}",
+        "resolve UsageOverviewUsecase",
+        "load UsageOverviewUsecase {}",
+        "resolve InvoiceListUsecase",
+        "load InvoiceListUsecase {}",
+        "resolve ReferralUsecase",
+        "load ReferralUsecase {}",
+        "resolve SpotPriceAlertUsecase",
+        "load SpotPriceAlertUsecase {}",
+      ],
+    ],
+    [
+      "UsageDetailRoute",
+      {},
+      [
+        "resolve SelectContractUsecase",
+        "load SelectContractUsecase {}",
+        "resolve UsageOverviewUsecase",
+        'load UsageOverviewUsecase {"compare":true}',
+        // Works only when the customer asks for the file.
+        "resolve UsageCsvExportUsecase",
+      ],
+    ],
+    [
+      "SpotPriceRoute",
+      {},
+      [
+        "resolve SpotPriceHistoryUsecase",
+        "load SpotPriceHistoryUsecase {}",
+        "resolve SelectContractUsecase",
+        "load SelectContractUsecase {}",
+        "resolve SpotPriceAlertUsecase",
+        "load SpotPriceAlertUsecase {}",
+      ],
+    ],
+    [
+      "InvoiceDetailsRoute",
+      { contractNo: "-", invoiceNo: "12" },
+      [
+        "resolve InvoiceDetailUsecase",
+        'load InvoiceDetailUsecase {"contractNo":null,"invoiceNo":12}',
+        "resolve CopyValueUsecase",
+      ],
+    ],
+    [
+      "InvoicePdfRoute",
+      { invoiceNo: "4" },
+      ["resolve InvoicePdfUsecase", 'load InvoicePdfUsecase {"invoiceNo":4}'],
+    ],
+    [
+      "MeterIdDetailsRoute",
+      { contractNo: "9" },
+      ["resolve ContractDetailsUsecase", 'load ContractDetailsUsecase {"contractNo":9}'],
+    ],
+    ["EditContactInfoRoute", {}, ["resolve ContactEditUsecase", "load ContactEditUsecase {}"]],
+    // These use cases work only on the customer's action.
+    ["UpdateBillingRoute", {}, ["resolve UpdateBillingUsecase"]],
+    ["InitPasswordResetRoute", {}, ["resolve InitPasswordResetUsecase"]],
+    ["CompleteUserCreateRoute", {}, ["resolve CompleteUserCreateUsecase"]],
+    ["ConsentsRoute", {}, []],
+    ["CustomerSupportRoute", {}, []],
+  ] as const)(
+    "%s %j: use cases resolved, given input and loaded in order",
+    (name, params, expected) => {
+      const log = recordUsecases();
+      builder().build(name, params);
+      expect(log).toEqual(expected);
+    },
+  );
+
+  it("a new page gets new use cases", () => {
+    const log = recordUsecases();
+    builder().build("InvoicesRoute");
+    builder().build("InvoicesRoute");
+    expect(log.filter((l) => l.startsWith("resolve"))).toHaveLength(2);
+  });
+
+  it.each([
+    ["OverviewRoute", true, true],
+    ["UsageDetailRoute", true, true],
+    ["SpotPriceRoute", false, true],
+    ["InvoicesRoute", false, false],
+    ["InvoicePdfRoute", true, false],
+    ["CustomerSupportRoute", true, false],
+    ["ConsentsRoute", true, false],
+  ] as const)("%s: app bar %s, bottom control %s", (name, appBar, bottomControl) => {
+    recordUsecases();
+    const screen = builder().build(name);
+    expect([screen.appBar !== null, screen.bottomControl !== null]).toEqual([
+      appBar,
+      bottomControl,
+    ]);
+  });
+});
