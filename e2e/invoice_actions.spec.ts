@@ -3,6 +3,7 @@
  * between two due dates of the demo customer), payment details copy to the clipboard.
  */
 import { expect, test, type Browser, type Page } from "@playwright/test";
+import { kari, shown, signIn, signInAs } from "./support.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
@@ -13,16 +14,6 @@ interface WireInvoice {
   readonly settled: boolean;
   readonly balanceOutstanding: number | null;
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
-
-async function signIn(page: Page) {
-  await field(page, "Mobilnummer").fill("41234567");
-  await field(page, "Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-}
-
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
 /** Digits and commas only: the app groups with no-break spaces. */
 const plain = (text: string) => text.replace(/[\s\u00a0\u202f]/g, " ");
@@ -43,7 +34,7 @@ async function unpaidInvoices(browser: Browser): Promise<WireInvoice[]> {
   const answers = ["2001457", "2001892"].map((contractNo) =>
     page.waitForResponse((r) => r.url().includes(`/v1/Invoice?contractNo=${contractNo}`)),
   );
-  await signIn(page);
+  await signIn(page, kari.mobile, kari.password);
   const lists = await Promise.all(
     answers.map(async (a) => (await a).json() as Promise<WireInvoice[]>),
   );
@@ -82,8 +73,7 @@ test("an overdue invoice reads Forfalt, comes first and is counted by the overvi
   const total = unpaid.reduce((sum, i) => sum + Math.round(i.amount * 100), 0) / 100;
 
   await page.clock.install({ time: pinned });
-  await page.goto("/");
-  await signIn(page);
+  await signInAs(page);
   const overview = shown(page, "OverviewRoute");
   const alert = overview.getByRole("button", { name: /ubetalte fakturaer/ });
   await expect(alert).toBeVisible();
@@ -141,9 +131,7 @@ test.describe("the PDF zooms", () => {
 
   async function openNewestPdf(page: Page, browser: Browser) {
     const newest = (await unpaidInvoices(browser)).sort((a, b) => b.invoiceNo - a.invoiceNo)[0]!;
-    await page.goto("/");
-    await signIn(page);
-    await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+    await signInAs(page);
     await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
     const pdf = shown(page, "InvoicePdfRoute");
     await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();

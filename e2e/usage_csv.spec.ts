@@ -1,12 +1,11 @@
 /** The usage detail's chart taken away as a CSV file, from the data already on screen. */
-import { expect, test, type Download, type Page } from "@playwright/test";
+import { expect, test, type Download } from "@playwright/test";
+import { kari, shown, signIn } from "./support.ts";
 
 interface WireContract {
   readonly contractNo: number;
   readonly meterNo: string | null;
 }
-
-const shown = (page: Page) => page.locator("[data-route]").filter({ visible: true }).last();
 
 async function csvOf(download: Download): Promise<{ bom: boolean; lines: string[] }> {
   const bytes = Buffer.concat(await (await download.createReadStream()).toArray());
@@ -20,15 +19,13 @@ test("Last ned som CSV downloads the chart's bars, with last year's columns when
 }) => {
   await page.goto("/");
   const contracts = page.waitForResponse((r) => /\/v1\/Contract(\?|$)/.test(r.url()));
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
+  await signIn(page, kari.mobile, kari.password);
   const wire = (await (await contracts).json()) as WireContract[];
   const meter = wire.find((c) => c.contractNo === 2001457)!.meterNo!;
 
-  await shown(page).getByRole("button", { name: "Vis detaljert forbruk" }).click();
+  await shown(page, "OverviewRoute").getByRole("button", { name: "Vis detaljert forbruk" }).click();
   await expect(page).toHaveURL(/\/overview\/usage$/);
-  const details = shown(page);
+  const details = shown(page, "UsageDetailRoute");
   await expect(details.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
   const button = details.getByRole("button", { name: "Last ned som CSV" });
   await expect(button).toBeVisible();
