@@ -36,6 +36,15 @@ const signedInScreens: readonly Screen[] = [
     },
   },
   {
+    name: "capacity step",
+    open: async (page) => {
+      await page.goto("/overview/capacity");
+      await expect(
+        shown(page, "CapacityStepRoute").getByRole("list", { name: "Alle trinn" }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: "spot price",
     open: async (page) => {
       await page.goto("/spot-price");

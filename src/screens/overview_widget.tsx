@@ -23,6 +23,7 @@ import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencyFormat } from "../helpers/currency_format.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
 import { unpaidSummary, type UnpaidSummary } from "../helpers/invoice_urgency.ts";
+import { TimeInterval } from "../helpers/time_interval_titles.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -81,6 +82,8 @@ export interface OverviewWidgetProps {
   readonly spotPriceAlert?: ReactNode;
   /** The referral card, drawn by its own view (nothing when it is not to be shown). */
   readonly referralCard?: ReactNode;
+  /** The capacity step card, shown on "Måned" (nothing when there is no step to show). */
+  readonly capacityCard?: ReactNode;
   /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
   readonly onTabReturn?: () => void;
 }
@@ -89,6 +92,7 @@ export function OverviewWidget({
   configuration,
   spotPriceAlert,
   referralCard,
+  capacityCard,
   onTabReturn,
 }: OverviewWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
@@ -165,7 +169,8 @@ export function OverviewWidget({
           onTap: () => router.push(AppRoutes.UsageDetailRoute),
         })}
         {space(20)}
-        {/* The card brings its own bottom space, so a hidden card leaves no gap. */}
+        {/* The cards bring their own bottom space, so a hidden card leaves no gap. */}
+        {interval === TimeInterval.month ? capacityCard : null}
         {referralCard}
         <Box sx={{ paddingBottom: "20px" }}>
           <ActionCard disabled noArrow>

@@ -23,6 +23,7 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
@@ -198,6 +199,16 @@ export class SetupDI {
       SpotPriceAlertUsecase,
       (c) =>
         new SpotPriceAlertUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      CapacityStepUsecase,
+      (c) =>
+        new CapacityStepUsecase(
           c.resolve(ApiService),
           c.resolve(ContractStore),
           c.resolve(FirebaseRemoteDbService),

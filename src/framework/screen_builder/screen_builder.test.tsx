@@ -29,6 +29,7 @@ import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
@@ -46,7 +47,7 @@ function pagesOf(defs: readonly RouteDef[]): string[] {
 describe("route pages", () => {
   it("every page of the route table has a page and a screen, and nothing else has", () => {
     const names = pagesOf(routeTable);
-    expect(names).toHaveLength(23);
+    expect(names).toHaveLength(24);
     expect(Object.keys(routePages).sort()).toEqual([...names].sort());
     expect(Object.keys(screens).sort()).toEqual([...names].sort());
     expect([...pageNames].sort()).toEqual([...names].sort());
@@ -62,6 +63,7 @@ describe("route pages", () => {
 });
 
 const allUsecases: readonly Constructor<object>[] = [
+  CapacityStepUsecase,
   ChatInfoUsecase,
   CompletePasswordResetUsecase,
   CompleteUserCreateUsecase,
@@ -125,7 +127,14 @@ describe("ScreenBuilder.build", () => {
         "load ReferralUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve CapacityStepUsecase",
+        "load CapacityStepUsecase {}",
       ],
+    ],
+    [
+      "CapacityStepRoute",
+      {},
+      ["resolve CapacityStepUsecase", 'load CapacityStepUsecase {"fetchMissingHours":true}'],
     ],
     [
       "UsageDetailRoute",
@@ -196,6 +205,7 @@ describe("ScreenBuilder.build", () => {
   it.each([
     ["OverviewRoute", true, true],
     ["UsageDetailRoute", true, true],
+    ["CapacityStepRoute", true, false],
     ["SpotPriceRoute", false, true],
     ["InvoicesRoute", false, false],
     ["InvoicePdfRoute", true, false],
