@@ -40,6 +40,13 @@ import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
+import { BrowserClipboardService, ClipboardService } from "../../service/clipboard_service.ts";
+import {
+  BrowserFileDownloadService,
+  FileDownloadService,
+} from "../../service/file_download_service.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { FirebaseAnalyticsKey } from "../../service/firebase/firebase_analytics.ts";
 import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
 
@@ -86,6 +93,8 @@ export class SetupDI {
     );
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
+    container.registerSingleton(ClipboardService, () => new BrowserClipboardService());
+    container.registerSingleton(FileDownloadService, () => new BrowserFileDownloadService());
     SetupDI._registerUsecases(container);
   }
 
@@ -158,6 +167,14 @@ export class SetupDI {
     container.registerFactory(
       ContractDetailsUsecase,
       (c) => new ContractDetailsUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      CopyValueUsecase,
+      (c) => new CopyValueUsecase(c.resolve(ClipboardService)),
+    );
+    container.registerFactory(
+      UsageCsvExportUsecase,
+      (c) => new UsageCsvExportUsecase(c.resolve(FileDownloadService), c.resolve(ContractStore)),
     );
     container.registerFactory(
       InvoicePdfUsecase,

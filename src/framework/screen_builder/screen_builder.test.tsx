@@ -17,6 +17,7 @@ import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_us
 import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
 import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
 import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
@@ -32,6 +33,7 @@ import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts
 import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
 import { screens } from "./screens.tsx";
@@ -69,6 +71,7 @@ const allUsecases: readonly Constructor<object>[] = [
   ContactEditUsecase,
   ContactInfoUsecase,
   ContractDetailsUsecase,
+  CopyValueUsecase,
   GeneralConsentsUsecase,
   InitPasswordResetUsecase,
   InitUserCreateUsecase,
@@ -83,6 +86,7 @@ const allUsecases: readonly Constructor<object>[] = [
   PriceHoursUsecase,
   SpotPriceHistoryUsecase,
   UpdateBillingUsecase,
+  UsageCsvExportUsecase,
   UsageOverviewUsecase,
 ];
 
@@ -142,6 +146,8 @@ describe("ScreenBuilder.build", () => {
         "load SelectContractUsecase {}",
         "resolve UsageOverviewUsecase",
         'load UsageOverviewUsecase {"compare":true}',
+        // Works only when the customer asks for the file.
+        "resolve UsageCsvExportUsecase",
       ],
     ],
     [
@@ -163,6 +169,7 @@ describe("ScreenBuilder.build", () => {
       [
         "resolve InvoiceDetailUsecase",
         'load InvoiceDetailUsecase {"contractNo":null,"invoiceNo":12}',
+        "resolve CopyValueUsecase",
       ],
     ],
     [

@@ -15,7 +15,9 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
@@ -189,6 +191,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
     usecases: [
       usecase(SelectContractUsecase),
       usecase(UsageOverviewUsecase, { input: (usage) => (usage.compare = true) }),
+      usecase(UsageCsvExportUsecase, { load: false }),
     ],
     screen: (m, context) => (
       <m.UsageDetailWidget configuration={context.resolve(UsageConfigurationStore)} />
@@ -238,6 +241,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
           detail.invoiceNo = intParam(params, "invoiceNo");
         },
       }),
+      usecase(CopyValueUsecase, { load: false }),
     ],
     screen: (m) => <m.InvoiceDetailsWidget />,
     appBar: (m) => <m.InvoiceDetailsAppBar />,
