@@ -9,6 +9,8 @@ import { RealtimeDatabaseKey, RestRealtimeDatabase } from "./service/firebase/re
 import type { KeyValueStorage } from "./service/preferences_store.ts";
 import type { Messaging, RemoteMessage } from "./service/firebase/messaging.ts";
 import { FirebasePushServiceKey } from "./screens/home_page_widget.tsx";
+import { SnapshotSync } from "./service/snapshot_sync.ts";
+import { TokenStore } from "./service/token_store.ts";
 
 export interface ConfigureOptions {
   /** Replaces localStorage (tests). */
@@ -34,11 +36,26 @@ export async function configureApp(options: ConfigureOptions = {}): Promise<void
   );
 
   await SetupDI.setupWithoutContext(di, options.storage);
+  await restoreSnapshots();
 
   // Runs alongside the first frames; its failures never stop the app.
   void (options.initFirebase ?? _initFirebase)(app).catch((error: unknown) => {
     debugLog(`Firebase init failed: ${String(error)}`);
   });
+}
+
+/**
+ * A returning customer's screens start from their last figures: the snapshots seed the
+ * cache before the first frame. A slow store must not hold the start up for long.
+ */
+async function restoreSnapshots(): Promise<void> {
+  const sync = di.resolve(SnapshotSync);
+  if (!di.resolve(TokenStore).hasToken) return;
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, 400));
+  await Promise.race([
+    sync.restore().catch((error: unknown) => debugLog(`Snapshots not restored: ${String(error)}`)),
+    limit,
+  ]);
 }
 
 /** What `_initFirebase` works with; tests replace the push code and the sign-in. */
