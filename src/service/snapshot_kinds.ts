@@ -17,7 +17,9 @@ import {
   UsageOverview,
   UsageOverviewKey,
 } from "../data/usage.ts";
+import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import type { CacheKey } from "../helpers/cache_key.ts";
+import { rebaseHistory } from "../helpers/spot_price_data_utils.ts";
 import { MeteringPointAddress } from "./dto/address_dto.ts";
 import type { SnapshotKind } from "./snapshot_store.ts";
 
@@ -189,6 +191,50 @@ export const InvoiceListSnapshot: SnapshotKind<readonly InvoiceUsecaseModel[]> =
     }),
 };
 
+// --- spot prices -------------------------------------------------------------------
+
+const encodePrices = (prices: readonly SpotPrice[]) =>
+  prices.map((p) => [time(p.fromDate), p.price]);
+
+function decodePrices(v: unknown): SpotPrice[] {
+  return list(v).map((entry) => {
+    const [from, price] = list(entry);
+    return new SpotPrice(num(price), date(from));
+  });
+}
+
+/**
+ * Prices as they read when restored: yesterday's "tomorrow" is today, and the current
+ * hour's price comes from the kept hours (none when they lack it).
+ */
+export function spotPriceHistorySnapshot(
+  clock: () => Date = () => new Date(),
+): SnapshotKind<SpotPriceHistory> {
+  return {
+    name: "spot-prices",
+    version: 1,
+    encode: (h) => ({
+      tomorrow: encodePrices(h.tomorrow),
+      today: encodePrices(h.today),
+      lastThirtyDays: encodePrices(h.lastThirtyDays),
+      lastTwelveMonths: encodePrices(h.lastTwelveMonths),
+      years: encodePrices(h.years),
+    }),
+    decode: (data) => {
+      const r = record(data);
+      const history = new SpotPriceHistory({
+        tomorrow: decodePrices(r["tomorrow"]),
+        today: decodePrices(r["today"]),
+        lastThirtyDays: decodePrices(r["lastThirtyDays"]),
+        lastTwelveMonths: decodePrices(r["lastTwelveMonths"]),
+        years: decodePrices(r["years"]),
+        currentPrice: null,
+      });
+      return rebaseHistory(history, clock());
+    },
+  };
+}
+
 /** A cache entry and the kind it is kept as. */
 export interface SnapshotBinding<T> {
   readonly key: CacheKey<T>;
@@ -206,4 +252,5 @@ export const snapshotBindings: readonly SnapshotBinding<unknown>[] = [
   bind(ContractDeliveryListKey, ContractDeliveryListSnapshot),
   bind(UsageOverviewKey, UsageOverviewSnapshot),
   bind(InvoiceUsecaseModelListKey, InvoiceListSnapshot),
+  bind(SpotPriceHistory, spotPriceHistorySnapshot()),
 ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Contract, ContractListKey } from "../data/contract.ts";
 import { Invoice, InvoiceUsecaseModel, InvoiceUsecaseModelListKey } from "../data/invoice.ts";
+import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import { ComperableUsage, Usage, UsageBuckets, UsageOverview } from "../data/usage.ts";
 import { MeteringPointAddress } from "./dto/address_dto.ts";
 import { ContractStore } from "./contract_store.ts";
@@ -12,6 +13,7 @@ import {
   InvoiceListSnapshot,
   UsageOverviewSnapshot,
   snapshotBindings,
+  spotPriceHistorySnapshot,
 } from "./snapshot_kinds.ts";
 import { SnapshotStore, type SnapshotKind } from "./snapshot_store.ts";
 import { SnapshotSync } from "./snapshot_sync.ts";
@@ -212,5 +214,33 @@ describe("SnapshotSync", () => {
     s.sync.ownerKnown();
     await s.runQueued();
     expect(await s.store.read(ContractListSnapshot)).toBeNull();
+  });
+});
+
+describe("spot prices from a snapshot", () => {
+  const hours = (day: number) =>
+    Array.from({ length: 24 }, (_, h) => new SpotPrice(day * 100 + h, new Date(2026, 11, day, h)));
+  const kept = new SpotPriceHistory({
+    today: hours(19),
+    tomorrow: hours(20),
+    lastThirtyDays: [new SpotPrice(1.5, new Date(2026, 11, 19))],
+    lastTwelveMonths: [],
+    years: [],
+    currentPrice: 1907,
+  });
+
+  it.each([
+    // now, today's first price, tomorrow's count, current price
+    ["the same day", new Date(2026, 11, 19, 7, 42), 1900, 24, 1907],
+    ["the next day: its tomorrow is today", new Date(2026, 11, 20, 9, 5), 2000, 0, 2009],
+    ["two days on: no hours, no current price", new Date(2026, 11, 21, 9, 5), undefined, 0, null],
+  ])("read %s", async (_, now, firstToday, tomorrowCount, current) => {
+    const { store } = setup();
+    await store.save(spotPriceHistorySnapshot(), kept);
+    const read = (await store.read(spotPriceHistorySnapshot(() => now)))!.value;
+    expect(read.today[0]?.price).toBe(firstToday);
+    expect(read.tomorrow).toHaveLength(tomorrowCount);
+    expect(read.currentPrice).toBe(current);
+    expect(read.lastThirtyDays).toEqual(kept.lastThirtyDays);
   });
 });

@@ -10,7 +10,7 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 import sadFace from "../../assets/sad_face.svg";
 import smileyFace from "../../assets/smiley_face.svg";
 import iconSuccess from "../../assets/icon_success.svg";
@@ -141,6 +141,19 @@ function SnapshotNotice({
   );
 }
 
+interface NoticeSettings {
+  readonly stale: StaleContent;
+  readonly onRetry: (() => void) | null;
+}
+
+const NoticeContext = createContext<NoticeSettings | null>(null);
+
+/** Where a screen that sets `placesNotice` shows the stamp and banner: under its heading. */
+export function SnapshotNoticeSlot() {
+  const settings = useContext(NoticeContext);
+  return settings ? <SnapshotNotice stale={settings.stale} onRetry={settings.onRetry} /> : null;
+}
+
 export interface ScreenContentProps {
   /** The screen's content state, usually its use case's (or several combined). */
   readonly state: ScreenContentState;
@@ -168,6 +181,8 @@ export interface ScreenContentProps {
    * failed refresh, with their age and a banner instead of the error view.
    */
   readonly stale?: StaleContent | null;
+  /** The content draws `SnapshotNoticeSlot` itself (under its heading), instead of on top. */
+  readonly placesNotice?: boolean;
   /** The content; a function is called only when the content is drawn. */
   readonly children?: ReactNode | (() => ReactNode);
 }
@@ -211,6 +226,7 @@ export function ScreenContent({
   keepsContent = false,
   errorInPlace = false,
   stale = null,
+  placesNotice = false,
   children,
 }: ScreenContentProps) {
   const control = useProvided(ScreenContentControlProxy);
@@ -233,10 +249,10 @@ export function ScreenContent({
   const content = typeof children === "function" ? children() : children;
   if (!stale) return content;
   return (
-    <>
-      <SnapshotNotice stale={stale} onRetry={onRetry} />
+    <NoticeContext.Provider value={{ stale, onRetry }}>
+      {placesNotice ? null : <SnapshotNotice stale={stale} onRetry={onRetry} />}
       {content}
-    </>
+    </NoticeContext.Provider>
   );
 }
 
