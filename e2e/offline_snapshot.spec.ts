@@ -44,6 +44,7 @@ const tabs = [
     route: "SpotPriceRoute",
     figures: (v: Locator) => v.getByTestId("legend-left"),
   },
+  { name: "Faktura", route: "InvoicesRoute", figures: (v: Locator) => v.getByText(amount) },
 ] as const;
 
 test("offline, a reload shows every tab's last figures with their age; back online they refresh", async ({
@@ -85,6 +86,44 @@ test("offline, a reload shows every tab's last figures with their age; back onli
     await expect(view.getByTestId("snapshot-banner")).toBeHidden();
     await expect(view.getByTestId("snapshot-stamp")).toBeHidden();
     await expect(t.figures(view).first()).toBeVisible();
+  }
+});
+
+test("offline, the profile hub, contact info and invoice details show their last data with their age", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await signInAsKari(page, standIn.origin);
+  await tab(page, "Faktura").click();
+  await shown(page, "InvoicesRoute").getByText(amount).first().click();
+  await expect(shown(page, "InvoiceDetailsRoute").getByText(amount).first()).toBeVisible();
+  const pages = [
+    { path: new URL(page.url()).pathname, route: "InvoiceDetailsRoute", figures: amount },
+    { path: "/profile", route: "ProfileRoute", figures: /^Storgata/ },
+    { path: "/profile/contact-info", route: "ContactInfoRoute", figures: /@/ },
+  ];
+  const before = new Map<string, string[]>();
+  for (const p of pages) {
+    await page.goto(standIn.origin + p.path);
+    const view = shown(page, p.route);
+    await expect(view.getByText(p.figures).first()).toBeVisible();
+    before.set(p.route, await view.getByText(p.figures).allTextContents());
+  }
+  // Contracts, deliveries, usage, invoices and contact info at least.
+  await expect.poll(() => snapshotCount(page)).toBeGreaterThanOrEqual(5);
+
+  await context.setOffline(true);
+  for (const p of pages) {
+    await page.goto(standIn.origin + p.path);
+    const view = shown(page, p.route);
+    await expect(view.getByTestId("snapshot-stamp")).toHaveText(/^Oppdatert i dag kl\. \d\d:\d\d$/);
+    await expect(
+      view.getByText(/^Du er frakoblet\. Viser data fra kl\. \d\d:\d\d\.$/),
+    ).toBeVisible();
+    expect(await view.getByText(p.figures).allTextContents()).toEqual(before.get(p.route));
+    await expect(page.getByRole("heading", { name: "Feil", exact: true })).toBeHidden();
   }
 });
 

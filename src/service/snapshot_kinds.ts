@@ -20,7 +20,8 @@ import {
 import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import type { CacheKey } from "../helpers/cache_key.ts";
 import { rebaseHistory } from "../helpers/spot_price_data_utils.ts";
-import { MeteringPointAddress } from "./dto/address_dto.ts";
+import { ContactInfo } from "../data/contact_info.ts";
+import { AddressBase, MeteringPointAddress } from "./dto/address_dto.ts";
 import type { SnapshotKind } from "./snapshot_store.ts";
 
 class ShapeError extends Error {
@@ -235,6 +236,43 @@ export function spotPriceHistorySnapshot(
   };
 }
 
+// --- contact info ------------------------------------------------------------------
+
+export const ContactInfoSnapshot: SnapshotKind<ContactInfo> = {
+  name: "contact-info",
+  version: 1,
+  encode: (c) => {
+    const a = c.address;
+    return {
+      firstName: c.firstName,
+      lastName: c.lastName,
+      address: a && [a.streetName, a.houseNo, a.houseLetter, a.zipCode, a.city],
+      email: c.email,
+      mobile: c.mobile,
+    };
+  },
+  decode: (data) => {
+    const r = record(data);
+    const parts = orNull(r["address"], list);
+    const part = (i: number) => orNull(parts?.[i] ?? null, text);
+    return new ContactInfo({
+      firstName: text(r["firstName"]),
+      lastName: text(r["lastName"]),
+      address: parts
+        ? new AddressBase({
+            streetName: part(0),
+            houseNo: part(1),
+            houseLetter: part(2),
+            zipCode: part(3),
+            city: part(4),
+          })
+        : null,
+      email: orNull(r["email"], text),
+      mobile: orNull(r["mobile"], text),
+    });
+  },
+};
+
 /** A cache entry and the kind it is kept as. */
 export interface SnapshotBinding<T> {
   readonly key: CacheKey<T>;
@@ -253,4 +291,5 @@ export const snapshotBindings: readonly SnapshotBinding<unknown>[] = [
   bind(UsageOverviewKey, UsageOverviewSnapshot),
   bind(InvoiceUsecaseModelListKey, InvoiceListSnapshot),
   bind(SpotPriceHistory, spotPriceHistorySnapshot()),
+  bind(ContactInfo, ContactInfoSnapshot),
 ];

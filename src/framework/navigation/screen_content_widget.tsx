@@ -107,7 +107,10 @@ function SnapshotNotice({
   readonly onRetry: (() => void) | null;
 }) {
   const theme = useTheme();
+  const network = useMaybeProvided(NetworkStatus) ?? null;
   const failed = stale.failure !== null && stale.failure !== undefined;
+  // Old figures with a banner refresh by themselves when the network is back.
+  useRunWhenOnline(network, failed && onRetry !== null, () => onRetry?.());
   const offline = failed && isOffline(stale.failure);
   const clock = snapshotClock(stale.savedAt);
   return (
@@ -147,6 +150,17 @@ interface NoticeSettings {
 }
 
 const NoticeContext = createContext<NoticeSettings | null>(null);
+
+/** The stamp and banner for a screen that draws its content without `ScreenContent`. */
+export function StaleNotice({
+  stale,
+  onRetry,
+}: {
+  readonly stale: StaleContent | null;
+  readonly onRetry: (() => void) | null;
+}) {
+  return stale ? <SnapshotNotice stale={stale} onRetry={onRetry} /> : null;
+}
 
 /** Where a screen that sets `placesNotice` shows the stamp and banner: under its heading. */
 export function SnapshotNoticeSlot() {
@@ -243,7 +257,7 @@ export function ScreenContent({
       onRetry,
     }),
   );
-  useRunWhenOnline(network, (inPlace || failedOverSnapshot) && onRetry !== null, () => onRetry?.());
+  useRunWhenOnline(network, inPlace && onRetry !== null, () => onRetry?.());
   if (inPlace) return <ErrorMessage onRetry={onRetry} />;
   if (state !== ScreenContentState.content && !keepsContent) return null;
   const content = typeof children === "function" ? children() : children;

@@ -37,6 +37,8 @@ interface SnapshotSource {
   readonly snapshotTime: Date | null;
   readonly hasData: boolean;
   readonly error: unknown;
+  /** A failed refresh that leaves the state as it was (the data stay); optional. */
+  readonly refreshFailure?: unknown;
 }
 
 /**
@@ -51,6 +53,8 @@ export function staleContent(sources: Iterable<SnapshotSource>): StaleContent | 
     if (s.screenContentState === ScreenContentState.error) {
       if (!s.hasData) return null;
       failure ??= s.error;
+    } else if (s.refreshFailure !== null && s.refreshFailure !== undefined) {
+      failure ??= s.refreshFailure;
     }
     const time = s.snapshotTime;
     if (time && (!savedAt || time.getTime() < savedAt.getTime())) savedAt = time;
