@@ -49,6 +49,13 @@ export class SnapshotSync {
       this.#latest.set(key, value);
       this.#queue([key]);
     });
+    // What loads cached before this existed is saved as well.
+    for (const key of this.#bindings.keys()) {
+      if (cache.has(key) && cache.snapshotTime(key) === null) {
+        this.#latest.set(key, cache.get(key));
+        this.#queue([key]);
+      }
+    }
   }
 
   /** Seeds every empty bound entry from its snapshot, and selects a contract from them. */

@@ -40,10 +40,6 @@ import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_statu
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
 import { FirebaseAnalyticsKey } from "../../service/firebase/firebase_analytics.ts";
 import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
-import { SnapshotStore } from "../../service/snapshot_store.ts";
-import { SnapshotSync } from "../../service/snapshot_sync.ts";
-import { snapshotBindings } from "../../service/snapshot_kinds.ts";
-import { createDefaultSecureStore } from "../../service/secure_store.ts";
 
 /** Wires the app's object graph into the process-wide container. */
 export class SetupDI {
@@ -87,37 +83,8 @@ export class SetupDI {
       (c) => new FirebaseRemoteDbService(c.resolve(RealtimeDatabaseKey), c.resolve(AppSession)),
     );
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
-    container.registerSingleton(
-      SnapshotStore,
-      (c) =>
-        new SnapshotStore(
-          createDefaultSecureStore(),
-          () => c.resolve(UserStore).user?.customerId ?? null,
-        ),
-    );
-    container.registerSingleton(SnapshotSync, (c) => SetupDI._snapshotSync(c));
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
     SetupDI._registerUsecases(container);
-  }
-
-  /** Keeps the snapshots in step with the cache, and drops them all at every session boundary. */
-  static _snapshotSync(c: Container): SnapshotSync {
-    const sync = new SnapshotSync(
-      c.resolve(SnapshotStore),
-      c.resolve(MemoryCache),
-      c.resolve(ContractStore),
-      snapshotBindings,
-    );
-    const tokens = c.resolve(TokenStore);
-    const users = c.resolve(UserStore);
-    tokens.addListener(() => {
-      if (!tokens.hasToken) void sync.clear();
-    });
-    users.addListener(() => {
-      if (users.user) sync.ownerKnown();
-    });
-    c.resolve(BackendStore).addListener(() => void sync.clear());
-    return sync;
   }
 
   /** One factory per use case, in a fixed order. */
