@@ -1,25 +1,15 @@
 import { expect, test, type Page, type Response } from "@playwright/test";
+import { kari, ola, shown, signIn, signInAs, tab } from "./support.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
   readonly period: string | null;
   readonly settled: boolean;
   readonly balanceOutstanding: number | null;
+  readonly amount: number;
+  /** "2026-03-20T00:00:00": the backend's local date-time. */
+  readonly dueDate: string;
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
-
-async function signIn(page: Page) {
-  await field(page, "Mobilnummer").fill("41234567");
-  await field(page, "Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
-
-/** The route on screen: the last one built is on top of its stack. */
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
 /** The demo customer's invoices of their first contract, newest period first. */
 async function invoicesOf(response: Promise<Response>): Promise<WireInvoice[]> {
@@ -66,8 +56,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   page,
 }) => {
   const seen = watch(page);
-  await page.goto("/");
-  await signIn(page);
+  await signInAs(page);
   await tab(page, "Faktura").click();
   const list = shown(page, "InvoicesRoute");
   await expect(list.getByRole("heading", { name: "Faktura", exact: true })).toBeVisible();
@@ -78,7 +67,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   // The two newest of one contract and the newest of the other are unpaid.
   await expect(unpaid.getByRole("button")).toHaveCount(3);
   const card =
-    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)Forfall: \d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
+    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)(Forfall: |Forfalt )\d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
   const unpaidTexts = await unpaid.getByRole("button").allTextContents();
   for (const text of unpaidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
   const paidTexts = await paid.getByRole("button").allTextContents();
@@ -98,7 +87,8 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   await expect(details.getByText("Kontonummer")).toBeVisible();
   await expect(details.getByText(/^\d{4} \d{2} \d{5}$/)).toHaveText("1503 71 53475");
   await expect(details.getByText("Status")).toBeVisible();
-  await expect(details.getByText("Ubetalt")).toBeVisible();
+  // The first unpaid card may be an overdue one, depending on today's date.
+  await expect(details.getByText(/^(Ubetalt|Forfalt)$/)).toBeVisible();
   const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
   await expect(details.getByText(invoiceNo, { exact: true })).toBeVisible();
 
@@ -132,9 +122,8 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
 });
 
 test("the invoice without PDF shows an inactive card", async ({ page }) => {
-  await page.goto("/");
   const invoices = firstContractInvoices(page);
-  await signIn(page);
+  await signInAs(page);
   // The fourth-newest invoice of the first contract has no document.
   const withoutPdf = (await invoicesOf(invoices))[3]!;
   await page.goto(`/invoice/detail/2001457/${withoutPdf.invoiceNo}`);
@@ -154,15 +143,14 @@ test("a deep link to an invoice's PDF opens after sign-in, and share downloads t
 }) => {
   // Look the invoice up in a session of its own; the deep link comes to a fresh browser.
   const lookup = await browser.newPage();
-  await lookup.goto("/");
   const invoices = firstContractInvoices(lookup);
-  await signIn(lookup);
+  await signInAs(lookup);
   const newest = (await invoicesOf(invoices))[0]!;
   await lookup.close();
 
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await signIn(page);
+  await signIn(page, kari.mobile, kari.password);
   await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${newest.invoiceNo}$`));
   const pdf = shown(page, "InvoicePdfRoute");
   await expect(pdf.getByRole("heading", { name: "PDF" })).toBeVisible();
@@ -199,9 +187,8 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
       },
     });
   });
-  await page.goto("/");
   const invoices = firstContractInvoices(page);
-  await signIn(page);
+  await signInAs(page);
   const newest = (await invoicesOf(invoices))[0]!;
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
   const pdf = shown(page, "InvoicePdfRoute");
@@ -224,18 +211,59 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
   ]);
 });
 
-test("the overview announces the unpaid invoice and its alert opens the invoice tab", async ({
+test("the overview's alert names the newest unpaid invoice's due date and opens the invoice tab", async ({
   page,
 }) => {
-  await page.goto("/");
-  await signIn(page);
+  const lists: Promise<WireInvoice[]>[] = [];
+  page.on("response", (r) => {
+    if (/\/v1\/Invoice\?contractNo=/.test(r.url())) lists.push(r.json());
+  });
+  await signInAs(page, kari);
   const overview = shown(page, "OverviewRoute");
-  const alert = overview.getByRole("button", { name: /Ny faktura/ });
+  // Three are unpaid: the alert counts and sums them and says how many are overdue.
+  const alert = overview.getByRole("button", { name: /ubetalte fakturaer/ });
   await expect(alert).toBeVisible();
-  await expect(alert).toContainText(/Forfall: \d\d\.\d\d/);
+  // Both contracts' lists, as the backend gave them to the page.
+  expect(lists).toHaveLength(2);
+  const unpaid = (await Promise.all(lists))
+    .flat()
+    .filter((i) => i.period !== null && i.balanceOutstanding !== null && !i.settled);
+  expect(unpaid).toHaveLength(3);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+  const overdue = unpaid.filter((i) => i.dueDate.slice(0, 10) < today).length;
+  const ore = unpaid.reduce((sum, i) => sum + Math.round(i.amount * 100), 0);
+  const total = `${String(Math.trunc(ore / 100)).replace(/\B(?=(\d{3})+$)/g, "\u00a0")},${String(ore % 100).padStart(2, "0")} kr`;
+  await expect(alert).toHaveAccessibleName(
+    `3 ubetalte fakturaer ${total}${overdue > 0 ? ` ${overdue} er forfalt` : ""}`,
+  );
   await alert.click();
   await expect(page).toHaveURL(/\/invoice$/);
   await expect(
     shown(page, "InvoicesRoute").getByRole("heading", { name: "Ubetalte fakturaer" }),
   ).toBeVisible();
+});
+
+test("with every invoice paid the overview shows no invoice alert", async ({ page }) => {
+  await signInAs(page, ola);
+  const overview = shown(page, "OverviewRoute");
+  // Loaded: the figures and the cards around them are in.
+  await expect(overview.getByRole("group", { name: "Kostnad per periode" })).toBeVisible();
+  await expect(overview.getByRole("button", { name: "Vis detaljert forbruk" })).toBeVisible();
+  await expect(
+    overview.getByRole("button", { name: /^Ny faktura|ubetalte fakturaer/ }),
+  ).toHaveCount(0);
+  // Ola does have invoices, all paid.
+  await tab(page, "Faktura").click();
+  const list = shown(page, "InvoicesRoute");
+  await expect(
+    list
+      .getByRole("region", { name: "Betalte fakturaer", exact: true })
+      .getByRole("button")
+      .first(),
+  ).toBeVisible();
+  await expect(list.getByRole("region", { name: "Ubetalte fakturaer" })).toHaveCount(0);
 });

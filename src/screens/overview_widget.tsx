@@ -20,7 +20,11 @@ import {
 import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
+import { currencyFormat } from "../helpers/currency_format.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import type { UsageOverview } from "../data/usage.ts";
+import { unpaidSummary, type UnpaidSummary } from "../helpers/invoice_urgency.ts";
+import { TimeInterval } from "../helpers/time_interval_titles.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -45,12 +49,32 @@ import {
   overviewSegments,
   validPosition,
 } from "./usage_chart_items.ts";
+import { monthForecastText } from "./month_forecast.ts";
 import {
   ChartCard,
   UsageHeading,
   usageChartEmptyCard,
   useStoredSegment,
 } from "./usage_screen_parts.tsx";
+
+/**
+ * One unpaid invoice: when it is due. Several: how many, what they come to in all, and how
+ * many of them are overdue, so that an older debt is not hidden behind the newest invoice.
+ */
+export function invoiceAlertTexts(
+  owed: UnpaidSummary,
+  firstDueDate: Date,
+): { title: string; subtitles: string[] } {
+  if (owed.count < 2) {
+    return {
+      title: "Ny faktura",
+      subtitles: [`Forfall: ${invoiceDueDateShortFormat(firstDueDate)}`],
+    };
+  }
+  const subtitles = [currencyFormat().format(owed.total)];
+  if (owed.overdueCount > 0) subtitles.push(`${owed.overdueCount} er forfalt`);
+  return { title: `${owed.count} ubetalte fakturaer`, subtitles };
+}
 
 const space = (height: number) => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 
@@ -64,6 +88,8 @@ export interface OverviewWidgetProps {
   readonly spotPriceAlert?: ReactNode;
   /** The referral card, drawn by its own view (nothing when it is not to be shown). */
   readonly referralCard?: ReactNode;
+  /** The capacity step card, shown on "Måned" (nothing when there is no step to show). */
+  readonly capacityCard?: ReactNode;
   /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
   readonly onTabReturn?: () => void;
 }
@@ -72,6 +98,7 @@ export function OverviewWidget({
   configuration,
   spotPriceAlert,
   referralCard,
+  capacityCard,
   onTabReturn,
 }: OverviewWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
@@ -107,6 +134,10 @@ export function OverviewWidget({
   const content = () => {
     const overview = usage.overview;
     const unpaid = invoices.unpaidInvoiceModels[0];
+    const owed = unpaidSummary(
+      invoices.unpaidInvoiceModels.map((m) => m.invoice),
+      new Date(),
+    );
     const interval = overviewIntervals[position]!;
     const selected = theme.sv.tabBar.selected;
 
@@ -121,14 +152,14 @@ export function OverviewWidget({
           <Box sx={{ paddingBottom: "20px" }}>
             {SvCards.actionCard({
               icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
-              title: "Ny faktura",
-              subtitles: [`Forfall: ${invoiceDueDateShortFormat(unpaid.invoice.dueDate)}`],
+              ...invoiceAlertTexts(owed, unpaid.invoice.dueDate),
               onTap: () => appRouter.setActiveTab(2),
             })}
           </Box>
         ) : null}
         {spotPriceAlert}
         <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
+        {position === 1 ? <MonthForecastLine overview={overview} /> : null}
         {space(20)}
         <ChartCard>
           <StackedBarChart
@@ -145,7 +176,8 @@ export function OverviewWidget({
           onTap: () => router.push(AppRoutes.UsageDetailRoute),
         })}
         {space(20)}
-        {/* The card brings its own bottom space, so a hidden card leaves no gap. */}
+        {/* The cards bring their own bottom space, so a hidden card leaves no gap. */}
+        {interval === TimeInterval.month ? capacityCard : null}
         {referralCard}
         <Box sx={{ paddingBottom: "20px" }}>
           <ActionCard disabled noArrow>
@@ -183,6 +215,18 @@ export function OverviewWidget({
     >
       {content}
     </ScreenContent>
+  );
+}
+
+/** The month's expected total under the heading on "Måned", when there is one to give. */
+function MonthForecastLine({ overview }: { readonly overview: UsageOverview | null }) {
+  const theme = useTheme();
+  const text = overview ? monthForecastText(overview, new Date()) : null;
+  if (!text) return null;
+  return (
+    <Box data-testid="month-forecast" sx={{ marginTop: "6px" }}>
+      {SvTextsShortcuts.body2Text(text, { color: theme.palette.text.secondary })}
+    </Box>
   );
 }
 

@@ -24,6 +24,8 @@ import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
 import { createDatePattern } from "../helpers/date_formatter.ts";
 import { TimeInterval, timeIntervalTitles } from "../helpers/time_interval_titles.ts";
+import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
+import { priceHoursSummary, type PriceHoursSummary } from "../helpers/price_hours.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -47,7 +49,9 @@ import {
 } from "../usecase/base/screen_content_state.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
+import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
+import { PriceHoursCard } from "./price_hours_card.tsx";
 
 /** The segments in position order. */
 export const spotPriceIntervals: readonly TimeInterval[] = [
@@ -129,20 +133,35 @@ function seriesOf(history: SpotPriceHistory, position: number): readonly SpotPri
   }
 }
 
+/** Works out the cheapest run and dearest hour of an hourly series. */
+export type PriceHoursOf = (
+  series: readonly SpotPrice[],
+  restOfToday: boolean,
+) => PriceHoursSummary;
+
 export interface SpotPriceChart {
   readonly content: LineChartContent;
+  /** The series the line draws. */
+  readonly series: readonly SpotPrice[];
+  /** Cheapest run and dearest hour on "Time" and "I morgen" with prices; else null. */
+  readonly priceHours: PriceHoursSummary | null;
   readonly legend: LineChartLegendContent;
   readonly labelInterval: number;
   /** Which empty card the chart shows when the series is empty. */
   readonly empty: "period" | "tomorrow";
 }
 
-/** The line chart of one position; `now` sets Norway's hour that "Time" marks. */
+/**
+ * The line chart of one position; `now` sets Norway's hour that "Time" marks. With
+ * `priceHoursOf`, the hourly positions also mark the cheapest run and the dearest hour of
+ * the very series the line draws.
+ */
 export function spotPriceChart(
   history: SpotPriceHistory,
   position: number,
   layoutColumns: 1 | 2,
   now: Date = new Date(),
+  priceHoursOf?: PriceHoursOf,
 ): SpotPriceChart {
   const series = seriesOf(history, position);
   const items = series.map((price) => {
@@ -161,6 +180,15 @@ export function spotPriceChart(
     const index = series.findIndex((p) => nowInNorway(p.fromDate).hour === hour);
     if (index >= 0) markedIndices = [index];
   }
+  const priceHours =
+    priceHoursOf && position >= 3 && series.length > 0
+      ? priceHoursOf(series, position === 3)
+      : null;
+  const cheap = priceHours?.cheapest;
+  const highlights = {
+    cheap: cheap ? Array.from({ length: cheap.length }, (_, i) => cheap.start + i) : [],
+    dear: priceHours?.dearest ? [priceHours.dearest.start] : [],
+  };
   return {
     content: new LineChartContent({
       items,
@@ -172,7 +200,10 @@ export function spotPriceChart(
         }),
       }),
       markedIndices,
+      highlights,
     }),
+    series,
+    priceHours,
     legend: new LineChartLegendContent({
       title: "Akkurat nå",
       value: priceText(history.currentPrice),
@@ -229,6 +260,7 @@ export function SpotPriceHistoryWidget() {
   const history = useWatch(SpotPriceHistoryUsecase);
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);
+  const priceHours = useWatch(PriceHoursUsecase);
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -250,7 +282,12 @@ export function SpotPriceHistoryWidget() {
     if (!data) return null;
 
     const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
-    const chart = spotPriceChart(data, position, layout.layoutColumns);
+    const now = priceHours.now();
+    const chart = spotPriceChart(data, position, layout.layoutColumns, now, (series, rest) =>
+      priceHoursSummary(series, priceHours.runLength, rest ? now : undefined),
+    );
+    const recentHours = priceHours.recentHours;
+    const tomorrow = position === 4;
     const chartView = (
       <LineChartWidget
         content={chart.content}
@@ -281,6 +318,17 @@ export function SpotPriceHistoryWidget() {
         {SvTextsShortcuts.body2Text(nordPoolText(history.hasVat), {
           color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
         })}
+        {chart.priceHours ? (
+          <PriceHoursCard
+            summary={chart.priceHours}
+            length={priceHours.runLength}
+            tomorrow={tomorrow}
+            onLengthChange={(length) => (priceHours.runLength = length)}
+            tomorrowCost={
+              tomorrow && recentHours ? tomorrowEnergyCost(recentHours, chart.series) : null
+            }
+          />
+        ) : null}
         {space(20)}
         {SvCards.actionCard({
           icon: (

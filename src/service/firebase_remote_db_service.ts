@@ -1,3 +1,4 @@
+import type { CapacityStep } from "../data/firebase/capacity_step.ts";
 import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
@@ -97,6 +98,16 @@ export class FirebaseRemoteDbService {
   async getSpotPriceHistory(): Promise<SpotPriceMonthlyAverage[]> {
     const value = await this.#read("spotPrice/history/NO-1/");
     return listOf(value, "SpotPriceMonthlyAverage", SpotPriceMonthlyAverage.fromJson);
+  }
+
+  /** The grid's capacity steps; a list with a gap, an overlap or a bad bound fails. */
+  async getCapacitySteps(): Promise<CapacityStep[]> {
+    // Loaded with the first read: the sign-in screen needs none of it.
+    const [value, { CapacityStep }] = await Promise.all([
+      this.#read("grid/capacitySteps"),
+      import("../data/firebase/capacity_step.ts"),
+    ]);
+    return CapacityStep.listFromJson(value);
   }
 
   /**

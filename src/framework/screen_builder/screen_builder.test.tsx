@@ -17,6 +17,7 @@ import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_us
 import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
 import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
 import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
@@ -27,9 +28,12 @@ import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.t
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
 import { screens } from "./screens.tsx";
@@ -44,7 +48,7 @@ function pagesOf(defs: readonly RouteDef[]): string[] {
 describe("route pages", () => {
   it("every page of the route table has a page and a screen, and nothing else has", () => {
     const names = pagesOf(routeTable);
-    expect(names).toHaveLength(23);
+    expect(names).toHaveLength(24);
     expect(Object.keys(routePages).sort()).toEqual([...names].sort());
     expect(Object.keys(screens).sort()).toEqual([...names].sort());
     expect([...pageNames].sort()).toEqual([...names].sort());
@@ -60,12 +64,14 @@ describe("route pages", () => {
 });
 
 const allUsecases: readonly Constructor<object>[] = [
+  CapacityStepUsecase,
   ChatInfoUsecase,
   CompletePasswordResetUsecase,
   CompleteUserCreateUsecase,
   ContactEditUsecase,
   ContactInfoUsecase,
   ContractDetailsUsecase,
+  CopyValueUsecase,
   GeneralConsentsUsecase,
   InitPasswordResetUsecase,
   InitUserCreateUsecase,
@@ -77,8 +83,10 @@ const allUsecases: readonly Constructor<object>[] = [
   ReferralUsecase,
   SelectContractUsecase,
   SpotPriceAlertUsecase,
+  PriceHoursUsecase,
   SpotPriceHistoryUsecase,
   UpdateBillingUsecase,
+  UsageCsvExportUsecase,
   UsageOverviewUsecase,
 ];
 
@@ -121,7 +129,14 @@ describe("ScreenBuilder.build", () => {
         "load ReferralUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve CapacityStepUsecase",
+        "load CapacityStepUsecase {}",
       ],
+    ],
+    [
+      "CapacityStepRoute",
+      {},
+      ["resolve CapacityStepUsecase", 'load CapacityStepUsecase {"fetchMissingHours":true}'],
     ],
     [
       "UsageDetailRoute",
@@ -131,6 +146,8 @@ describe("ScreenBuilder.build", () => {
         "load SelectContractUsecase {}",
         "resolve UsageOverviewUsecase",
         'load UsageOverviewUsecase {"compare":true}',
+        // Works only when the customer asks for the file.
+        "resolve UsageCsvExportUsecase",
       ],
     ],
     [
@@ -143,6 +160,7 @@ describe("ScreenBuilder.build", () => {
         "load SelectContractUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve PriceHoursUsecase",
       ],
     ],
     [
@@ -151,6 +169,7 @@ describe("ScreenBuilder.build", () => {
       [
         "resolve InvoiceDetailUsecase",
         'load InvoiceDetailUsecase {"contractNo":null,"invoiceNo":12}',
+        "resolve CopyValueUsecase",
       ],
     ],
     [
@@ -189,6 +208,7 @@ describe("ScreenBuilder.build", () => {
   it.each([
     ["OverviewRoute", true, true],
     ["UsageDetailRoute", true, true],
+    ["CapacityStepRoute", true, false],
     ["SpotPriceRoute", false, true],
     ["InvoicesRoute", false, false],
     ["InvoicePdfRoute", true, false],

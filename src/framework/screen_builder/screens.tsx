@@ -5,6 +5,7 @@
 import { HomePageWidget } from "../../screens/home_page_widget.tsx";
 import { LoginWidget } from "../../screens/login_widget.tsx";
 import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
@@ -14,10 +15,13 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
@@ -36,6 +40,7 @@ import {
 // The overview's cards come in chunks of their own, beside the overview's.
 const referralCard = () => import("../../ui/referral_card_widget.tsx");
 const spotPriceAlert = () => import("../../ui/spot_price_alert_widget.tsx");
+const capacityStep = () => import("../../screens/capacity_step_widget.tsx");
 
 export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
   HomeRouter: describeScreen({
@@ -157,6 +162,8 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(InvoiceListUsecase),
       usecase(ReferralUsecase),
       usecase(SpotPriceAlertUsecase),
+      // Its hours come with the usage overview's load; it reads only the steps itself.
+      usecase(CapacityStepUsecase),
     ],
     beside: () => <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />,
     screen: (m, context) => (
@@ -166,9 +173,11 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
           <ModuleView load={spotPriceAlert} show={(alert) => <alert.ProvidedSpotPriceAlert />} />
         }
         referralCard={<ModuleView load={referralCard} show={(r) => <r.ReferralCardWidget />} />}
+        capacityCard={<ModuleView load={capacityStep} show={(c) => <c.CapacityStepCard />} />}
         onTabReturn={() => {
           void context.usecase(ReferralUsecase).load();
           void context.usecase(SpotPriceAlertUsecase).load();
+          void context.usecase(CapacityStepUsecase).load();
         }}
       />
     ),
@@ -182,6 +191,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
     usecases: [
       usecase(SelectContractUsecase),
       usecase(UsageOverviewUsecase, { input: (usage) => (usage.compare = true) }),
+      usecase(UsageCsvExportUsecase, { load: false }),
     ],
     screen: (m, context) => (
       <m.UsageDetailWidget configuration={context.resolve(UsageConfigurationStore)} />
@@ -191,12 +201,24 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
     framed: true,
   }),
 
+  /** The month's hours come from the overview's load below it, or are fetched when none did. */
+  CapacityStepRoute: describeScreen({
+    load: capacityStep,
+    usecases: [
+      usecase(CapacityStepUsecase, { input: (capacity) => (capacity.fetchMissingHours = true) }),
+    ],
+    screen: (m) => <m.CapacityStepWidget />,
+    appBar: (m) => <m.CapacityStepAppBar />,
+    framed: true,
+  }),
+
   SpotPriceRoute: describeScreen({
     load: () => import("../../screens/spot_price_history_widget.tsx"),
     usecases: [
       usecase(SpotPriceHistoryUsecase),
       usecase(SelectContractUsecase),
       usecase(SpotPriceAlertUsecase),
+      usecase(PriceHoursUsecase, { load: false }),
     ],
     screen: (m) => <m.SpotPriceHistoryWidget />,
     bottomControl: (m) => <m.SpotPriceSegmentedControl />,
@@ -219,6 +241,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
           detail.invoiceNo = intParam(params, "invoiceNo");
         },
       }),
+      usecase(CopyValueUsecase, { load: false }),
     ],
     screen: (m) => <m.InvoiceDetailsWidget />,
     appBar: (m) => <m.InvoiceDetailsAppBar />,
