@@ -3,13 +3,9 @@
  * view when the network is gone; her figures go with her sign-out.
  */
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { expect, expectTabs, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
 import { leaks, storedTexts } from "./security_support.ts";
-
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
+import { expectTabs, kari, ola, shown, signIn, tab } from "./support.ts";
 const amount = /^\d[\d\s]*,\d\d kr$/;
 
 /** How many snapshots the secure store holds (their names say nothing of the customer). */
@@ -22,7 +18,7 @@ async function snapshotCount(page: Page): Promise<number> {
 async function signInAsKari(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  await signIn(page, "41234567", "Sommer2026");
+  await signIn(page, kari.mobile, kari.password);
   await expectTabs(page);
 }
 
@@ -171,7 +167,7 @@ test("signed out offline, the next customer sees none of the first one's figures
   await expect.poll(() => snapshotCount(page)).toBe(0);
 
   await context.setOffline(false);
-  await signIn(page, "98765432", "Vinter2026");
+  await signIn(page, ola.mobile, ola.password);
   await expectTabs(page);
   await expect(overview.getByText(amount).first()).toBeVisible();
   await expect(overview.getByTestId("snapshot-stamp")).toBeHidden();
