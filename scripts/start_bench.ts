@@ -3,6 +3,7 @@
 // throttling, then reloads the app START_RUNS times (default 5) with the network at 150 ms
 // round trip and 1.6 Mbit/s and the CPU 4x slower (through the DevTools protocol), and
 // measures from navigation start to the first frame that shows the overview's figures.
+// START_OFFLINE=1 measures the same start with the network cut.
 // Prints each run, the median and where the time went; fails when the median is over budget.
 import type { AddressInfo } from "node:net";
 import { existsSync } from "node:fs";
@@ -43,7 +44,7 @@ export function median(values: readonly number[]): number {
 async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
+    offline: process.env["START_OFFLINE"] === "1",
     latency: kProfile.latency,
     downloadThroughput: kProfile.downloadThroughput,
     uploadThroughput: kProfile.uploadThroughput,
