@@ -39,6 +39,16 @@ export class MemoryCache extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Changes part of an entry: one seeded from a snapshot stays marked with its time, as the
+   * rest of it is still that old; a fresh one is set as usual.
+   */
+  amend<T>(key: CacheKey<T>, value: T): void {
+    if (!this.#snapshotTimes.has(key)) return this.set(key, value);
+    this.#entries.set(key, value);
+    this.notifyListeners();
+  }
+
   /** When the entry's value was loaded, if it came from a snapshot; null for fresh ones. */
   snapshotTime<T>(key: CacheKey<T>): Date | null {
     return this.#snapshotTimes.get(key) ?? null;
