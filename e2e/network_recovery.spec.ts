@@ -14,12 +14,37 @@ async function signInAsKari(page: Page, origin: string): Promise<void> {
   await expectTabs(page);
 }
 
-test("after an offline start the overview offers a retry and shows its figures once online, without a tap", async ({
+/** Waits for the overview's snapshots, then removes them: a start as on a new device. */
+async function forgetSnapshots(page: Page): Promise<void> {
+  const snapshots = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open("sv-secure-store");
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const store = db.transaction("entries", "readwrite").objectStore("entries");
+      const names = await new Promise<IDBValidKey[]>((resolve) => {
+        const all = store.getAllKeys();
+        all.onsuccess = () => resolve(all.result);
+      });
+      const found = names.filter((n) => String(n).startsWith("value:snapshot:"));
+      for (const name of found) store.delete(name);
+      await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+      db.close();
+      return found.length;
+    });
+  let removed = 0;
+  await expect.poll(async () => (removed += await snapshots())).toBeGreaterThanOrEqual(4);
+}
+
+test("after an offline start without snapshots the overview offers a retry and shows its figures once online, without a tap", async ({
   page,
   context,
   standIn,
 }) => {
   await signInAsKari(page, standIn.origin);
+  await forgetSnapshots(page);
   await context.setOffline(true);
   await page.reload();
   const overview = shown(page, "OverviewRoute");

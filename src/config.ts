@@ -9,12 +9,16 @@ import { RealtimeDatabaseKey, RestRealtimeDatabase } from "./service/firebase/re
 import type { KeyValueStorage } from "./service/preferences_store.ts";
 import type { Messaging, RemoteMessage } from "./service/firebase/messaging.ts";
 import { FirebasePushServiceKey } from "./screens/home_page_widget.tsx";
+import type { SnapshotSync } from "./service/snapshot_sync.ts";
+import { TokenStore } from "./service/token_store.ts";
 
 export interface ConfigureOptions {
   /** Replaces localStorage (tests). */
   readonly storage?: KeyValueStorage;
   /** Replaces the anonymous sign-in and push wiring that runs after start-up (tests). */
   readonly initFirebase?: (app: FirebaseApp) => Promise<void>;
+  /** Runs before the snapshots are read when someone is signed in (the first screen's code). */
+  readonly whenSignedIn?: () => void;
 }
 
 /** Everything the app resolves from the registry exists once this has completed. */
@@ -34,11 +38,47 @@ export async function configureApp(options: ConfigureOptions = {}): Promise<void
   );
 
   await SetupDI.setupWithoutContext(di, options.storage);
+  await restoreSnapshots(options.whenSignedIn);
 
   // Runs alongside the first frames; its failures never stop the app.
   void (options.initFirebase ?? _initFirebase)(app).catch((error: unknown) => {
     debugLog(`Firebase init failed: ${String(error)}`);
   });
+}
+
+let snapshots: Promise<SnapshotSync> | null = null;
+
+function snapshotSync(): Promise<SnapshotSync> {
+  snapshots ??= import("./service/snapshot_setup.ts").then((m) => m.startSnapshots(di));
+  return snapshots;
+}
+
+/**
+ * A returning customer's screens start from their last figures: the snapshots seed the
+ * cache before the first frame. A slow store must not hold the start up for long.
+ */
+async function restoreSnapshots(whenSignedIn?: () => void): Promise<void> {
+  const tokens = di.resolve(TokenStore);
+  if (!tokens.hasToken) {
+    // Loaded at the sign-in; what the first loads cached is saved once it is there.
+    const signedIn = () => {
+      if (!tokens.hasToken) return;
+      tokens.removeListener(signedIn);
+      void snapshotSync();
+    };
+    tokens.addListener(signedIn);
+    return;
+  }
+  whenSignedIn?.();
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, 400));
+  await Promise.race([
+    snapshotSync()
+      .then((sync) => sync.restore())
+      .catch((error: unknown) => debugLog(`Snapshots not restored: ${String(error)}`)),
+    limit,
+  ]);
+  // The start-up benchmark reads where the first second goes.
+  globalThis.performance?.mark?.("sv:snapshots-restored");
 }
 
 /** What `_initFirebase` works with; tests replace the push code and the sign-in. */

@@ -103,5 +103,27 @@ function isNorwayHour(date: Date, norway: ReturnType<typeof nowInNorway>): boole
   );
 }
 
+/**
+ * A history loaded at an earlier time, as it reads now: today's and tomorrow's hours are
+ * taken from its hourly prices by their own dates, and the current price is the one of
+ * the current hour among them, or none. The longer series stay as they were.
+ */
+export function rebaseHistory(history: SpotPriceHistory, now: Date): SpotPriceHistory {
+  const norway = nowInNorway(now);
+  const hours = [...history.today, ...history.tomorrow];
+  let currentPrice: number | null = null;
+  for (const price of hours) {
+    if (isNorwayHour(price.fromDate, norway)) currentPrice = price.price;
+  }
+  return new SpotPriceHistory({
+    tomorrow: hours.filter((p) => isTomorrow(p.fromDate, now)),
+    today: hours.filter((p) => sameLocalDay(p.fromDate, now)),
+    lastThirtyDays: history.lastThirtyDays,
+    lastTwelveMonths: history.lastTwelveMonths,
+    years: history.years,
+    currentPrice,
+  });
+}
+
 export const SpotPriceDataUtils = { getHistory } as const;
 export const IncludingVat = { includingVat, includingVatList } as const;

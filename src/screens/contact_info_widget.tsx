@@ -3,7 +3,11 @@ import Box from "@mui/material/Box";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
-import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
+import {
+  ScreenContent,
+  SnapshotNoticeSlot,
+} from "../framework/navigation/screen_content_widget.tsx";
+import { staleContent } from "../usecase/base/screen_content_state.ts";
 import { useWatch } from "../framework/react/provider.tsx";
 import { ButtonWidth, PrimaryButton } from "../theme/sv_buttons.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -27,6 +31,7 @@ export function ContactInfoWidget() {
           label="Tilbake til innstillinger"
           onPressed={() => router.replaceAll(AppRoutes.ProfileSettingsRoute)}
         />
+        <SnapshotNoticeSlot />
         {SvTextsShortcuts.h2Text("Adresse", { component: "h2" })}
         {space(10)}
         <DetailsCell leftText={info.fullName} />
@@ -51,7 +56,12 @@ export function ContactInfoWidget() {
     );
   };
   return (
-    <ScreenContent state={state} onRetry={() => void usecase.load()}>
+    <ScreenContent
+      state={state}
+      stale={staleContent([usecase])}
+      placesNotice
+      onRetry={() => void usecase.load()}
+    >
       {content}
     </ScreenContent>
   );

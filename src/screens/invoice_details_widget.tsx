@@ -9,7 +9,11 @@ import { retailerAccountNumber } from "../build_settings.ts";
 import type { InvoiceDetailUsecaseModel } from "../data/invoice.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes, Routes } from "../framework/navigation/app_routes.ts";
-import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
+import {
+  ScreenContent,
+  SnapshotNoticeSlot,
+} from "../framework/navigation/screen_content_widget.tsx";
+import { staleContent } from "../usecase/base/screen_content_state.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useProvided, useWatch } from "../framework/react/provider.tsx";
 import { AccountNumberFormat } from "../helpers/account_number_format.ts";
@@ -187,7 +191,12 @@ export function InvoiceDetailsWidget() {
   const usecase = useWatch(InvoiceDetailUsecase);
   const model = usecase.invoiceDetailModel;
   return (
-    <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+    <ScreenContent
+      state={usecase.screenContentState}
+      stale={staleContent([usecase])}
+      placesNotice
+      onRetry={() => void usecase.load()}
+    >
       {() => (model ? <InvoiceDetails usecase={usecase} model={model} /> : null)}
     </ScreenContent>
   );
@@ -217,6 +226,7 @@ function InvoiceDetails({
       {SvTextsShortcuts.h1Text(formattedInvoicePeriodMonth(invoice.period ?? ""), {
         component: "h1",
       })}
+      <SnapshotNoticeSlot />
       <Box sx={{ height: 15 }} />
       <DetailsCell
         leftText="Sum å betale"

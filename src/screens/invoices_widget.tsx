@@ -6,7 +6,11 @@ import invoiceIconWhite from "../assets/invoice_icon_white_png.png";
 import type { Invoice, InvoiceUsecaseModel } from "../data/invoice.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { Routes } from "../framework/navigation/app_routes.ts";
-import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
+import {
+  ScreenContent,
+  SnapshotNoticeSlot,
+} from "../framework/navigation/screen_content_widget.tsx";
+import { staleContent } from "../usecase/base/screen_content_state.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { currencyFormat } from "../helpers/currency_format.ts";
@@ -125,7 +129,12 @@ export function InvoicesWidget() {
     router.push(Routes.invoiceDetails(model.contract.contractNo, model.invoice.invoiceNo));
   };
   return (
-    <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
+    <ScreenContent
+      state={usecase.screenContentState}
+      stale={staleContent([usecase])}
+      placesNotice
+      onRetry={() => void usecase.load()}
+    >
       {() => <InvoiceSections usecase={usecase} onOpen={open} />}
     </ScreenContent>
   );
@@ -142,6 +151,7 @@ function InvoiceSections({
   return FixedLayoutWidget.single(
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       {SvTextsShortcuts.h1Text("Faktura", { component: "h1" })}
+      <SnapshotNoticeSlot />
       <Section
         title="Ubetalte fakturaer"
         groups={[

@@ -33,7 +33,11 @@ import { ContractSelectorWidget } from "../ui/contract_selector_widget.tsx";
 import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
 import { SvgPicture } from "../ui/svg_picture.tsx";
-import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
+import {
+  ScreenContentState,
+  combinedState,
+  staleContent,
+} from "../usecase/base/screen_content_state.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
@@ -202,6 +206,7 @@ export function OverviewWidget({
   return (
     <ScreenContent
       state={state}
+      stale={staleContent([selection, usage, invoices])}
       // A failed invoice list alone also takes the whole overview to its error view.
       onRetry={() => {
         loadAgain();

@@ -12,6 +12,8 @@ import { FirebasePushServiceKey } from "./home_page_widget.tsx";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useProvided, useWatch } from "../framework/react/provider.tsx";
+import { StaleNotice } from "../framework/navigation/screen_content_widget.tsx";
+import { staleContent } from "../usecase/base/screen_content_state.ts";
 import { AppRoutes, Routes } from "../framework/navigation/app_routes.ts";
 import { appVersion } from "../build_settings.ts";
 import { PillButton } from "../theme/sv_buttons.tsx";
@@ -69,6 +71,7 @@ export function ProfileWidget() {
   return FixedLayoutWidget.single(
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       {SvTextsShortcuts.h1Text("Profil", { component: "h1" })}
+      <StaleNotice stale={staleContent([profile])} onRetry={() => void profile.load()} />
       <SectionHeading>Mine strømmålere</SectionHeading>
       {profile.isLoading && !profile.hasData ? (
         <Box sx={{ marginBlock: "10px" }}>{SvCards.loadingCard()}</Box>

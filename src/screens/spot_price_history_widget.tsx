@@ -15,7 +15,10 @@ import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
 import { useTabChangeListener } from "../framework/navigation/router_views.tsx";
-import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
+import {
+  ScreenContent,
+  SnapshotNoticeSlot,
+} from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
@@ -39,7 +42,11 @@ import { SpotPriceAlertWidget } from "../ui/spot_price_alert_widget.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
 import { SvgPicture } from "../ui/svg_picture.tsx";
 import type { SegmentedControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
-import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
+import {
+  ScreenContentState,
+  combinedState,
+  staleContent,
+} from "../usecase/base/screen_content_state.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
@@ -296,7 +303,9 @@ export function SpotPriceHistoryWidget() {
       <Box sx={{ display: "flex", flexDirection: "column" }}>
         {alert ? <SpotPriceAlertWidget alert={alert} /> : null}
         {SvTextsShortcuts.h1Text("Strømpris", { component: "h1", align: "left" })}
-        {space(20)}
+        {space(8)}
+        <SnapshotNoticeSlot />
+        {space(12)}
         {selection.hasMultipleContracts ? (
           <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
             <ContractSelectorWidget />
@@ -333,7 +342,12 @@ export function SpotPriceHistoryWidget() {
     );
   };
   return (
-    <ScreenContent state={state} onRetry={loadData}>
+    <ScreenContent
+      state={state}
+      stale={staleContent([history, selection])}
+      placesNotice
+      onRetry={loadData}
+    >
       {content}
     </ScreenContent>
   );

@@ -21,7 +21,11 @@ import { DropdownWidget } from "../ui/dropdown_widget.tsx";
 import { RadioSelectorWidget, ToggleItem } from "../ui/radio_selector_widget.tsx";
 import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
-import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
+import {
+  ScreenContentState,
+  combinedState,
+  staleContent,
+} from "../usecase/base/screen_content_state.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { UsageCsvExportUsecase } from "../usecase/usage_csv_export_usecase.ts";
 import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
@@ -180,7 +184,7 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
     );
   };
   return (
-    <ScreenContent state={state} onRetry={retry}>
+    <ScreenContent state={state} stale={staleContent([selection, usage])} onRetry={retry}>
       {content}
     </ScreenContent>
   );

@@ -52,3 +52,12 @@ export class ApiRequestError extends Error {
     this.cause = init.cause;
   }
 }
+
+/** Whether the request never reached the backend: no network, or no answer at all. */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof ApiRequestError &&
+    error.response === null &&
+    (error.kind === ApiRequestErrorKind.other || error.kind === ApiRequestErrorKind.connectTimeout)
+  );
+}

@@ -34,7 +34,8 @@ export class ContactInfoUsecase extends GenericAutoDisposeUsecaseCached<ContactI
     const user = this.#userStore.user;
     const info = this.data;
     if (!user || !info) return;
-    this.data = info.updateUser(user);
+    // The address may still be a snapshot's; the new contact details do not make it fresh.
+    this.cache.amend(this.cacheKey, info.updateUser(user));
     this.notifyListeners();
   };
 

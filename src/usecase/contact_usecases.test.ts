@@ -86,6 +86,20 @@ describe("ContactInfoUsecase", () => {
     store.user = stored;
     expect(usecase.data?.email).toBe("ny@example.no");
   });
+
+  it("a user change over snapshot data keeps their age; over fresh data there is none", async () => {
+    const store = await userStore(stored);
+    const cache = new MemoryCache();
+    const savedAt = new Date(2026, 11, 19, 21, 10);
+    cache.seed(ContactInfo, new ContactInfo({ firstName: "Kari", lastName: "Nordmann" }), savedAt);
+    const usecase = new ContactInfoUsecase(new FakeProfileApi().api, cache, store);
+    usecase.addListener(() => {});
+    store.user = new User({ ...stored, email: "ny@example.no" });
+    expect([usecase.data?.email, usecase.snapshotTime]).toEqual(["ny@example.no", savedAt]);
+    cache.set(ContactInfo, usecase.data);
+    store.user = stored;
+    expect([usecase.data?.email, usecase.snapshotTime]).toEqual([null, null]);
+  });
 });
 
 describe("ContactEditUsecase", () => {

@@ -49,6 +49,11 @@ export class InvoiceDetailUsecase extends GenericAutoDisposeUsecase<InvoiceDetai
     return this.invoiceDetailModel !== null;
   }
 
+  /** Until its own load succeeds, the details show the list's record, of the list's age. */
+  override get snapshotTime(): Date | null {
+    return this.model ? null : this.#cache.snapshotTime(InvoiceUsecaseModelListKey);
+  }
+
   /** The label under the amount, by the invoice's contract and the rule that adds VAT to prices. */
   get hasVat(): boolean {
     const model = this.invoiceDetailModel;

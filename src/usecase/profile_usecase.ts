@@ -27,6 +27,8 @@ interface LoadState {
   running: SharedLoad | null;
   started: number;
   written: number;
+  /** Why the last load failed; null after one that succeeded. */
+  failure: unknown;
 }
 
 const loads = new WeakMap<MemoryCache, LoadState>();
@@ -34,7 +36,7 @@ const loads = new WeakMap<MemoryCache, LoadState>();
 function loadStateOf(cache: MemoryCache): LoadState {
   let state = loads.get(cache);
   if (!state) {
-    state = { running: null, started: 0, written: 0 };
+    state = { running: null, started: 0, written: 0, failure: null };
     loads.set(cache, state);
   }
   return state;
@@ -74,6 +76,15 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
     return null;
   }
 
+  /** Said only beside contracts of an earlier start, which then stay. */
+  get refreshFailure(): unknown {
+    return loadStateOf(this.cache).failure;
+  }
+
+  override get snapshotTime(): Date | null {
+    return this.cache.snapshotTime(ContractListKey);
+  }
+
   protected async loadContracts(reload: boolean): Promise<void> {
     if (this.#isLoading) return;
     const preventDispose = !this.hasListeners;
@@ -105,9 +116,11 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
       // An ordinary load that ends after a later forced one must not put back older data.
       if (sequence < state.written) return;
       state.written = sequence;
+      state.failure = null;
       this.cache.set(ContractListKey, contracts);
     } catch (error) {
       logException(error);
+      state.failure = error;
     }
   }
 }

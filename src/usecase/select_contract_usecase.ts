@@ -57,6 +57,10 @@ export class SelectContractUsecase extends AutoDisposeUsecase {
     return this.contracts !== null;
   }
 
+  override get snapshotTime(): Date | null {
+    return this.#cache.snapshotTime(ContractListKey);
+  }
+
   get currentContract(): Contract | null {
     return this.#store.contract ?? this.contracts?.[0] ?? null;
   }

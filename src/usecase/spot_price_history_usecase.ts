@@ -63,6 +63,10 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
     return this.spotPriceHistory !== null;
   }
 
+  override get snapshotTime(): Date | null {
+    return this.#cache.snapshotTime(SpotPriceHistory);
+  }
+
   /** Whether the prices include VAT: the selected contract's code, read as the prices read it. */
   get hasVat(): boolean {
     return selectedContractAddsVat(this.#store);

@@ -70,6 +70,10 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
     return this.overview !== null;
   }
 
+  override get snapshotTime(): Date | null {
+    return this.#cache.snapshotTime(UsageOverviewKey);
+  }
+
   /** The headings' "inkl. mva." follows the rule that adds VAT to the figures. */
   get hasVat(): boolean {
     return addsVat(this.#store.contract?.vatCode);

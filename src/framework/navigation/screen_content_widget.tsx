@@ -10,16 +10,18 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 import sadFace from "../../assets/sad_face.svg";
 import smileyFace from "../../assets/smiley_face.svg";
 import iconSuccess from "../../assets/icon_success.svg";
-import { PrimaryButton } from "../../theme/sv_buttons.tsx";
+import { PrimaryButton, SvTextButton } from "../../theme/sv_buttons.tsx";
+import { snapshotClock, snapshotStamp } from "../../helpers/snapshot_stamp.ts";
+import { isConnectionFailure } from "../../service/api_request_error.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import { LoadingDots } from "../../ui/loading_dots.tsx";
 import { SvgPicture } from "../../ui/svg_picture.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
-import { ScreenContentState } from "../../usecase/base/screen_content_state.ts";
+import { ScreenContentState, type StaleContent } from "../../usecase/base/screen_content_state.ts";
 import { useMaybeProvided, useProvided, useWatch } from "../react/provider.tsx";
 
 export interface ScreenContentWidgetProps {
@@ -89,6 +91,83 @@ function ErrorMessage({ onRetry }: { readonly onRetry: (() => void) | null }) {
   );
 }
 
+function isOffline(failure: unknown): boolean {
+  return globalThis.navigator?.onLine === false || isConnectionFailure(failure);
+}
+
+/**
+ * Data from an earlier start are never shown without their age; a failed refresh says
+ * why the old figures stay.
+ */
+function SnapshotNotice({
+  stale,
+  onRetry,
+}: {
+  readonly stale: StaleContent;
+  readonly onRetry: (() => void) | null;
+}) {
+  const theme = useTheme();
+  const network = useMaybeProvided(NetworkStatus) ?? null;
+  const failed = stale.failure !== null && stale.failure !== undefined;
+  // Old figures with a banner refresh by themselves when the network is back.
+  useRunWhenOnline(network, failed && onRetry !== null, () => onRetry?.());
+  const offline = failed && isOffline(stale.failure);
+  const clock = snapshotClock(stale.savedAt);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", paddingBottom: "12px" }}>
+      <Typography variant="body2" data-testid="snapshot-stamp">
+        {snapshotStamp(stale.savedAt, new Date())}
+      </Typography>
+      {failed ? (
+        <Box
+          role="alert"
+          data-testid="snapshot-banner"
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            gap: "8px",
+            padding: "10px 14px",
+            borderRadius: "12px",
+            backgroundColor: theme.palette.action.hover,
+          }}
+        >
+          <Typography variant="body2">
+            {offline
+              ? `Du er frakoblet. Viser data fra kl. ${clock}.`
+              : `Kunne ikke oppdatere. Viser data fra kl. ${clock}.`}
+          </Typography>
+          {!offline && onRetry ? <SvTextButton label="Prøv igjen" onPressed={onRetry} /> : null}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+interface NoticeSettings {
+  readonly stale: StaleContent;
+  readonly onRetry: (() => void) | null;
+}
+
+const NoticeContext = createContext<NoticeSettings | null>(null);
+
+/** The stamp and banner for a screen that draws its content without `ScreenContent`. */
+export function StaleNotice({
+  stale,
+  onRetry,
+}: {
+  readonly stale: StaleContent | null;
+  readonly onRetry: (() => void) | null;
+}) {
+  return stale ? <SnapshotNotice stale={stale} onRetry={onRetry} /> : null;
+}
+
+/** Where a screen that sets `placesNotice` shows the stamp and banner: under its heading. */
+export function SnapshotNoticeSlot() {
+  const settings = useContext(NoticeContext);
+  return settings ? <SnapshotNotice stale={settings.stale} onRetry={settings.onRetry} /> : null;
+}
+
 export interface ScreenContentProps {
   /** The screen's content state, usually its use case's (or several combined). */
   readonly state: ScreenContentState;
@@ -111,6 +190,13 @@ export interface ScreenContentProps {
    * that what the screen draws around it stays usable.
    */
   readonly errorInPlace?: boolean;
+  /**
+   * Set when the shown data come from an earlier start's snapshot: the content stays on a
+   * failed refresh, with their age and a banner instead of the error view.
+   */
+  readonly stale?: StaleContent | null;
+  /** The content draws `SnapshotNoticeSlot` itself (under its heading), instead of on top. */
+  readonly placesNotice?: boolean;
   /** The content; a function is called only when the content is drawn. */
   readonly children?: ReactNode | (() => ReactNode);
 }
@@ -146,17 +232,21 @@ function showOnPage(
  * success view, and the content is drawn only in `content` (unless `keepsContent`).
  */
 export function ScreenContent({
-  state,
+  state: screenState,
   onRetry = null,
   onClose = null,
   successTitle,
   successMessage,
   keepsContent = false,
   errorInPlace = false,
+  stale = null,
+  placesNotice = false,
   children,
 }: ScreenContentProps) {
   const control = useProvided(ScreenContentControlProxy);
   const network = useMaybeProvided(NetworkStatus) ?? null;
+  const failedOverSnapshot = stale !== null && screenState === ScreenContentState.error;
+  const state = failedOverSnapshot ? ScreenContentState.content : screenState;
   const inPlace = errorInPlace && state === ScreenContentState.error;
   // Renewed on every build, so the layer always runs the screen's current actions.
   useEffect(() =>
@@ -170,7 +260,14 @@ export function ScreenContent({
   useRunWhenOnline(network, inPlace && onRetry !== null, () => onRetry?.());
   if (inPlace) return <ErrorMessage onRetry={onRetry} />;
   if (state !== ScreenContentState.content && !keepsContent) return null;
-  return typeof children === "function" ? children() : children;
+  const content = typeof children === "function" ? children() : children;
+  if (!stale) return content;
+  return (
+    <NoticeContext.Provider value={{ stale, onRetry }}>
+      {placesNotice ? null : <SnapshotNotice stale={stale} onRetry={onRetry} />}
+      {content}
+    </NoticeContext.Provider>
+  );
 }
 
 export function ScreenContentWidget({

@@ -10,6 +10,7 @@ import {
   ScreenContentState,
   combinedState,
   screenContentStateText,
+  staleContent,
 } from "./screen_content_state.ts";
 
 /** A load that the test finishes by hand. */
@@ -259,5 +260,39 @@ describe("GenericAutoDisposeUsecaseCached", () => {
     later.data = null;
     expect(cache.has(key)).toBe(false);
     expect(first.hasData).toBe(false);
+  });
+});
+
+describe("staleContent", () => {
+  const older = new Date(2026, 11, 19, 21, 10);
+  const newer = new Date(2026, 11, 20, 7, 42);
+  const failure = new Error("down");
+  const source = (
+    state: ScreenContentState,
+    snapshotTime: Date | null,
+    hasData = true,
+    error: unknown = state === ScreenContentState.error ? failure : null,
+  ) => ({ screenContentState: state, snapshotTime, hasData, error });
+  const { content, error, loading } = ScreenContentState;
+
+  it.each([
+    ["nothing from a snapshot", [source(content, null), source(error, null)], null],
+    [
+      "the oldest stamp, refresh running",
+      [source(loading, newer), source(content, older)],
+      { savedAt: older, failure: null },
+    ],
+    [
+      "a failed refresh over snapshot data",
+      [source(error, newer), source(content, null)],
+      { savedAt: newer, failure },
+    ],
+    [
+      "a failure with nothing to show keeps the error view",
+      [source(content, newer), source(error, null, false)],
+      null,
+    ],
+  ] as const)("%s", (_, sources, expected) => {
+    expect(staleContent(sources)).toEqual(expected);
   });
 });

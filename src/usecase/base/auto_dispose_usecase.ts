@@ -26,6 +26,11 @@ export abstract class AutoDisposeUsecase extends ChangeNotifier {
 
   #everListened = false;
 
+  /** When the shown data were loaded, if they come from an earlier start's snapshot. */
+  get snapshotTime(): Date | null {
+    return null;
+  }
+
   get screenContentState(): ScreenContentState {
     const hasError = this.error !== null && this.error !== undefined;
     if (!this.hasData && this.isLoading) return ScreenContentState.loading;

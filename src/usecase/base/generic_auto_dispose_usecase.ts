@@ -90,4 +90,8 @@ export abstract class GenericAutoDisposeUsecaseCached<T> extends GenericAutoDisp
   override set data(value: T | null) {
     this.cache.set(this.cacheKey, value);
   }
+
+  override get snapshotTime(): Date | null {
+    return this.cache.snapshotTime(this.cacheKey);
+  }
 }

@@ -24,4 +24,42 @@ export function combinedState(states: Iterable<ScreenContentState>): ScreenConte
   return ScreenContentState.content;
 }
 
+/** What the state layer needs to know of data shown from an earlier start's snapshot. */
+export interface StaleContent {
+  /** The oldest snapshot among the shown data. */
+  readonly savedAt: Date;
+  /** Why the refresh failed; null while it runs or before it starts. */
+  readonly failure: unknown;
+}
+
+interface SnapshotSource {
+  readonly screenContentState: ScreenContentState;
+  readonly snapshotTime: Date | null;
+  readonly hasData: boolean;
+  readonly error: unknown;
+  /** A failed refresh that leaves the state as it was (the data stay); optional. */
+  readonly refreshFailure?: unknown;
+}
+
+/**
+ * Whether a screen shows snapshot data, and how their refresh went. Null when nothing
+ * comes from a snapshot, or when a failed load has nothing to show instead (then the
+ * error view stays).
+ */
+export function staleContent(sources: Iterable<SnapshotSource>): StaleContent | null {
+  let savedAt: Date | null = null;
+  let failure: unknown = null;
+  for (const s of sources) {
+    if (s.screenContentState === ScreenContentState.error) {
+      if (!s.hasData) return null;
+      failure ??= s.error;
+    } else if (s.refreshFailure !== null && s.refreshFailure !== undefined) {
+      failure ??= s.refreshFailure;
+    }
+    const time = s.snapshotTime;
+    if (time && (!savedAt || time.getTime() < savedAt.getTime())) savedAt = time;
+  }
+  return savedAt ? { savedAt, failure } : null;
+}
+
 export const MultipleScreenContent = { combinedState } as const;
