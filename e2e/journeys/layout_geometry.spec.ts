@@ -164,6 +164,7 @@ for (const size of ["tablet", "desktop"]) {
       // The cards above the chart load on their own; once they are in, the chart stays put.
       await expect(overview.getByTestId("spot-price-alert")).toBeVisible();
       await expect(overview.getByRole("button", { name: /^3 ubetalte fakturaer/ })).toBeVisible();
+      await expect(page.getByTestId("snapshot-stamp")).toHaveCount(0);
       await expectWholeTooltipOnTallest(page, stacked, stacked.getByTestId("stacked-bar"));
 
       await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
@@ -182,8 +183,13 @@ for (const size of ["tablet", "desktop"]) {
       });
       const bar = chart.getByTestId("stacked-bar").first();
       await expect(bar).toBeVisible();
+      // A reload starts from the last visit's snapshot; once fresh figures are in, its
+      // stamp goes and the chart stays put under the pointer.
+      await expect(page.getByTestId("snapshot-stamp")).toHaveCount(0);
+      await expect(shown(page, "OverviewRoute").getByTestId("spot-price-alert")).toBeVisible();
       const b = await box(bar);
-      const [x, y] = [b.x + b.width / 2, b.y + b.height - 4];
+      // Near the bar's top: its foot may sit under the bottom control on a short window.
+      const [x, y] = [b.x + b.width / 2, b.y + 6];
       await page.mouse.move(x, y);
       const tooltip = chart.getByTestId("chart-tooltip");
       await expect(tooltip).toBeVisible();

@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, type PointerEvent } from "react";
+import { lazy, Suspense, useEffect, type PointerEvent } from "react";
 import logo from "../assets/tab_bar/SV_logo.svg";
 import logoDark from "../assets/tab_bar/SV_logo_dark.svg";
 import { FlavorConfig } from "../flavor_config.ts";
@@ -22,7 +22,11 @@ import {
   SvTextField,
 } from "../ui/sv_text_field.tsx";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
-import { BackendSelectorWidget } from "./backend_selector_widget.tsx";
+
+// Only test builds show it; the production sign-in need not load its select.
+const BackendSelectorWidget = lazy(() =>
+  import("./backend_selector_widget.tsx").then((m) => ({ default: m.BackendSelectorWidget })),
+);
 
 export interface LoginWidgetProps {
   /** Called after a successful sign-in; without it the route is replaced by the overview. */
@@ -132,7 +136,11 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
                 onPressed={() => router.push(AppRoutes.InitUserCreateRoute)}
               />
             </Box>
-            {FlavorConfig.instance.isProduction ? null : <BackendSelectorWidget />}
+            {FlavorConfig.instance.isProduction ? null : (
+              <Suspense fallback={null}>
+                <BackendSelectorWidget />
+              </Suspense>
+            )}
           </Box>
         </WidthConstrained>
       </Box>

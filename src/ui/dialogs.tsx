@@ -18,12 +18,16 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { ChangeNotifier } from "../framework/change_notifier.ts";
 import { SVButtons } from "../theme/sv_buttons.tsx";
 import { LoadingDots } from "./loading_dots.tsx";
+
+// Sheets open on a tap in the signed-in screens; the sign-in screen need not load them.
+const BottomSheet = lazy(() =>
+  import("./bottom_sheet.tsx").then((m) => ({ default: m.BottomSheet })),
+);
 
 export const loadingDialogKey = "sv_loading_dialog";
 
@@ -219,19 +223,9 @@ export function DialogHost() {
             );
           case "sheet":
             return (
-              <Drawer
-                key={entry.id}
-                open
-                anchor="bottom"
-                onClose={close}
-                slotProps={{
-                  paper: {
-                    sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90vh" },
-                  },
-                }}
-              >
-                {render(entry.content, close)}
-              </Drawer>
+              <Suspense key={entry.id} fallback={null}>
+                <BottomSheet onClose={close}>{render(entry.content, close)}</BottomSheet>
+              </Suspense>
             );
         }
       })}

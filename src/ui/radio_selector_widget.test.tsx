@@ -18,7 +18,7 @@ afterEach(() => {
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1440, height: 900 };
 
-function open(overrides: Partial<RadioSelectorProps> = {}, size = phone) {
+async function open(overrides: Partial<RadioSelectorProps> = {}, size = phone) {
   const onSave = vi.fn();
   renderWithTheme(null);
   let handle: ReturnType<typeof RadioSelectorWidget.show> | undefined;
@@ -35,13 +35,15 @@ function open(overrides: Partial<RadioSelectorProps> = {}, size = phone) {
       size,
     );
   });
+  // The sheet's code loads when the first one opens.
+  await screen.findByRole("button", { name: "Lagre" });
   return { onSave, closed: handle!.closed };
 }
 
 describe("RadioSelectorWidget", () => {
   it("saves the switches as set in the selector even when the choice is unchanged", async () => {
     const user = userEvent.setup();
-    const { onSave, closed } = open();
+    const { onSave, closed } = await open();
     await user.click(screen.getByRole("switch", { name: "Sammenlign med i fjor" }));
     await user.click(screen.getByRole("switch", { name: "Vis mva." }));
     await user.click(screen.getByRole("button", { name: "Lagre" }));
@@ -52,7 +54,7 @@ describe("RadioSelectorWidget", () => {
 
   it("saves the chosen option, by pointer or arrow keys", async () => {
     const user = userEvent.setup();
-    const { onSave } = open();
+    const { onSave } = await open();
     const group = screen.getByRole("radiogroup", { name: "Velg måler" });
     await user.click(within(group).getByText("Fjellveien 2"));
     await user.keyboard("{ArrowDown}");
@@ -65,7 +67,7 @@ describe("RadioSelectorWidget", () => {
 
   it("closes with Lukk without saving", async () => {
     const user = userEvent.setup();
-    const { onSave, closed } = open();
+    const { onSave, closed } = await open();
     await user.click(screen.getByText("Sjøgata 3"));
     await user.click(screen.getByRole("button", { name: "Lukk" }));
     await closed;
@@ -73,7 +75,7 @@ describe("RadioSelectorWidget", () => {
   });
 
   it("reports no choice when none was preselected or picked", async () => {
-    const { onSave } = open({ selectedIndex: null, toggles: [] });
+    const { onSave } = await open({ selectedIndex: null, toggles: [] });
     await userEvent.click(screen.getByRole("button", { name: "Lagre" }));
     expect(onSave).toHaveBeenCalledExactlyOnceWith(null, []);
   });
@@ -81,8 +83,8 @@ describe("RadioSelectorWidget", () => {
   it.each([
     ["a bottom sheet on one column", phone, true],
     ["a dialog on two columns", desktop, false],
-  ])("opens as %s", (_name, size, sheet) => {
-    open({}, size);
+  ])("opens as %s", async (_name, size, sheet) => {
+    await open({}, size);
     const save = screen.getByRole("button", { name: "Lagre" });
     expect(save.closest(".MuiDrawer-root") !== null).toBe(sheet);
     expect(save.closest(".MuiDialog-root") !== null).toBe(!sheet);

@@ -261,10 +261,11 @@ export function ScreenContent({
   if (inPlace) return <ErrorMessage onRetry={onRetry} />;
   if (state !== ScreenContentState.content && !keepsContent) return null;
   const content = typeof children === "function" ? children() : children;
-  if (!stale) return content;
+  // The same tree with or without a snapshot, so fresh data replace old ones in place
+  // instead of drawing the content anew.
   return (
-    <NoticeContext.Provider value={{ stale, onRetry }}>
-      {placesNotice ? null : <SnapshotNotice stale={stale} onRetry={onRetry} />}
+    <NoticeContext.Provider value={stale ? { stale, onRetry } : null}>
+      {stale && !placesNotice ? <SnapshotNotice stale={stale} onRetry={onRetry} /> : null}
       {content}
     </NoticeContext.Provider>
   );
