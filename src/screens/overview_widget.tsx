@@ -21,6 +21,7 @@ import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import { TimeInterval } from "../helpers/time_interval_titles.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -60,6 +61,8 @@ export interface OverviewWidgetProps {
   readonly spotPriceAlert?: ReactNode;
   /** The referral card, drawn by its own view (nothing when it is not to be shown). */
   readonly referralCard?: ReactNode;
+  /** The month's estimated state support, under the heading on "Måned" (nothing when hidden). */
+  readonly supportEstimate?: ReactNode;
   /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
   readonly onTabReturn?: () => void;
 }
@@ -68,6 +71,7 @@ export function OverviewWidget({
   configuration,
   spotPriceAlert,
   referralCard,
+  supportEstimate,
   onTabReturn,
 }: OverviewWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
@@ -125,6 +129,7 @@ export function OverviewWidget({
         ) : null}
         {spotPriceAlert}
         <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
+        {interval === TimeInterval.month ? supportEstimate : null}
         {space(20)}
         <ChartCard>
           <StackedBarChart

@@ -4,6 +4,7 @@
  * the current hour and the period's average as a reference line.
  */
 import Box from "@mui/material/Box";
+import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, type ReactNode } from "react";
 import alertIconError from "../assets/alert_icon_error.svg";
@@ -21,6 +22,7 @@ import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
 import { createDatePattern } from "../helpers/date_formatter.ts";
 import { TimeInterval, timeIntervalTitles } from "../helpers/time_interval_titles.ts";
+import { shownPriceAfterSupport, shownSeriesAfterSupport } from "../helpers/price_support.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -38,6 +40,7 @@ import { SvCards } from "../ui/sv_cards.tsx";
 import { SvgPicture } from "../ui/svg_picture.tsx";
 import type { SegmentedControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
 import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
+import { PriceSupportUsecase, type SupportAdjustment } from "../usecase/price_support_usecase.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
@@ -122,6 +125,50 @@ function seriesOf(history: SpotPriceHistory, position: number): readonly SpotPri
   }
 }
 
+/** "Time" and "I morgen": the positions whose series are hours. */
+export function isHourlyPosition(position: number): boolean {
+  return position === 3 || position === 4;
+}
+
+export const afterSupportSwitchText = "Vis pris etter støtte";
+export const supportLabels: Readonly<Record<SupportAdjustment["scheme"], string>> = {
+  stromstotte: "etter strømstøtte",
+  norgespris: "med Norgespris",
+};
+
+/** The prices the screen shows for one position. */
+export interface ShownSpotPrices {
+  readonly series: readonly SpotPrice[];
+  /** The current hour's price, for "Akkurat nå". */
+  readonly currentPrice: number | null;
+  /** What the legends add when the prices are after support; null for the raw price. */
+  readonly supportLabel: string | null;
+}
+
+/**
+ * The one place that decides which prices a position shows: the raw prices, or with the
+ * switch on, the hourly prices after support. Everything the screen draws or computes
+ * from its prices starts here. Days, months and years stay raw: the support is reckoned
+ * hour by hour, and an average price says nothing about the hours above the threshold.
+ */
+export function shownSpotPrices(
+  history: SpotPriceHistory,
+  position: number,
+  adjustment: SupportAdjustment | null,
+): ShownSpotPrices {
+  const series = seriesOf(history, position);
+  if (!adjustment || !isHourlyPosition(position)) {
+    return { series, currentPrice: history.currentPrice, supportLabel: null };
+  }
+  const { scheme, support, vat } = adjustment;
+  const current = history.currentPrice;
+  return {
+    series: shownSeriesAfterSupport(series, scheme, support, vat),
+    currentPrice: current === null ? null : shownPriceAfterSupport(current, scheme, support, vat),
+    supportLabel: supportLabels[scheme],
+  };
+}
+
 export interface SpotPriceChart {
   readonly content: LineChartContent;
   readonly legend: LineChartLegendContent;
@@ -136,8 +183,12 @@ export function spotPriceChart(
   position: number,
   layoutColumns: 1 | 2,
   now: Date = new Date(),
+  adjustment: SupportAdjustment | null = null,
 ): SpotPriceChart {
-  const series = seriesOf(history, position);
+  const shown = shownSpotPrices(history, position, adjustment);
+  const series = shown.series;
+  const labelled = (title: string) =>
+    shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
   const items = series.map((price) => {
     const texts = itemTexts(position, price.fromDate);
     return new LineChartItemContent({
@@ -160,15 +211,15 @@ export function spotPriceChart(
       extraLine: new LineChartExtraLineContent({
         value: average ?? 0,
         legend: new LineChartLegendContent({
-          title: tabLegends[position] ?? "",
+          title: labelled(tabLegends[position] ?? ""),
           value: priceText(average),
         }),
       }),
       markedIndices,
     }),
     legend: new LineChartLegendContent({
-      title: "Akkurat nå",
-      value: priceText(history.currentPrice),
+      title: labelled("Akkurat nå"),
+      value: priceText(shown.currentPrice),
     }),
     labelInterval: position <= 1 ? 1 : layoutColumns === 1 ? 6 : 3,
     empty: position === 4 ? "tomorrow" : "period",
@@ -222,6 +273,7 @@ export function SpotPriceHistoryWidget() {
   const history = useWatch(SpotPriceHistoryUsecase);
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);
+  const priceSupport = useWatch(PriceSupportUsecase);
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -230,6 +282,7 @@ export function SpotPriceHistoryWidget() {
     void selection.load();
     void history.load();
     void alerts.load();
+    void priceSupport.load();
   };
   const state = combinedState([history.screenContentState, selection.screenContentState]);
 
@@ -243,7 +296,14 @@ export function SpotPriceHistoryWidget() {
     if (!data) return null;
 
     const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
-    const chart = spotPriceChart(data, position, layout.layoutColumns);
+    const offersSwitch = priceSupport.canShowAfterSupport && isHourlyPosition(position);
+    const chart = spotPriceChart(
+      data,
+      position,
+      layout.layoutColumns,
+      new Date(),
+      offersSwitch ? priceSupport.adjustment : null,
+    );
     const chartView = (
       <LineChartWidget
         content={chart.content}
@@ -264,6 +324,12 @@ export function SpotPriceHistoryWidget() {
           <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
             <ContractSelectorWidget />
           </Box>
+        ) : null}
+        {offersSwitch ? (
+          <AfterSupportSwitch
+            checked={priceSupport.showAfterSupport}
+            onChange={(show) => (priceSupport.showAfterSupport = show)}
+          />
         ) : null}
         {layout.isSmallScreen
           ? chartView
@@ -288,6 +354,28 @@ export function SpotPriceHistoryWidget() {
     <ScreenContent state={state} onRetry={loadData}>
       {content}
     </ScreenContent>
+  );
+}
+
+function AfterSupportSwitch(props: {
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: "10px",
+        paddingBottom: "10px",
+        cursor: "pointer",
+      }}
+    >
+      {SvTextsShortcuts.body1Text(afterSupportSwitchText)}
+      <Switch checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} />
+    </Box>
   );
 }
 

@@ -2,6 +2,7 @@ import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceMonthlyAverage } from "../data/firebase/spot_price_monthly_average.ts";
+import { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";
 import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
@@ -97,6 +98,11 @@ export class FirebaseRemoteDbService {
   async getSpotPriceHistory(): Promise<SpotPriceMonthlyAverage[]> {
     const value = await this.#read("spotPrice/history/NO-1/");
     return listOf(value, "SpotPriceMonthlyAverage", SpotPriceMonthlyAverage.fromJson);
+  }
+
+  /** The state support's parameters; an absent or malformed node fails. */
+  async getSpotPriceSupport(): Promise<SpotPriceSupport> {
+    return SpotPriceSupport.fromJson(await this.#read("spotPrice/support"));
   }
 
   /**

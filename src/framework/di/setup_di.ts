@@ -35,6 +35,9 @@ import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
+import { PriceSupportStore } from "../../service/price_support_store.ts";
+import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
+import { SupportEstimateUsecase } from "../../usecase/support_estimate_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
@@ -79,12 +82,17 @@ export class SetupDI {
     container.registerSingleton(ContractStoreKey, (c) => c.resolve(ContractStore));
     container.registerSingleton(MemoryCache, () => new MemoryCache());
     container.registerSingleton(
+      PriceSupportStore,
+      (c) => new PriceSupportStore(c.resolve(PreferencesStore)),
+    );
+    container.registerSingleton(
       FirebaseRemoteDbService,
       (c) => new FirebaseRemoteDbService(c.resolve(RealtimeDatabaseKey), c.resolve(AppSession)),
     );
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
     SetupDI._registerUsecases(container);
+    SetupDI._registerPriceSupportUsecases(container);
   }
 
   /** One factory per use case, in a fixed order. */
@@ -214,6 +222,31 @@ export class SetupDI {
           c.resolve(ApiService),
           c.resolve(UserStore),
           c.resolve(MemoryCache),
+        ),
+    );
+  }
+
+  /** The state support's use cases. */
+  static _registerPriceSupportUsecases(container: Container): void {
+    container.registerFactory(
+      PriceSupportUsecase,
+      (c) =>
+        new PriceSupportUsecase(
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(MemoryCache),
+          c.resolve(PriceSupportStore),
+          c.resolve(ContractStore),
+        ),
+    );
+    container.registerFactory(
+      SupportEstimateUsecase,
+      (c) =>
+        new SupportEstimateUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(MemoryCache),
+          c.resolve(PriceSupportStore),
         ),
     );
   }

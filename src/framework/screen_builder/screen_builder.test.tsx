@@ -23,12 +23,14 @@ import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
+import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
+import { SupportEstimateUsecase } from "../../usecase/support_estimate_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
@@ -72,12 +74,14 @@ const allUsecases: readonly Constructor<object>[] = [
   InvoiceDetailUsecase,
   InvoiceListUsecase,
   InvoicePdfUsecase,
+  PriceSupportUsecase,
   ProfileSettingsUsecase,
   ProfileUsecase,
   ReferralUsecase,
   SelectContractUsecase,
   SpotPriceAlertUsecase,
   SpotPriceHistoryUsecase,
+  SupportEstimateUsecase,
   UpdateBillingUsecase,
   UsageOverviewUsecase,
 ];
@@ -121,6 +125,8 @@ describe("ScreenBuilder.build", () => {
         "load ReferralUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve SupportEstimateUsecase",
+        "load SupportEstimateUsecase {}",
       ],
     ],
     [
@@ -143,6 +149,18 @@ describe("ScreenBuilder.build", () => {
         "load SelectContractUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve PriceSupportUsecase",
+        "load PriceSupportUsecase {}",
+      ],
+    ],
+    [
+      "ProfileSettingsRoute",
+      {},
+      [
+        "resolve ProfileSettingsUsecase",
+        "load ProfileSettingsUsecase {}",
+        "resolve PriceSupportUsecase",
+        "load PriceSupportUsecase {}",
       ],
     ],
     [

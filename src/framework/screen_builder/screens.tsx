@@ -17,12 +17,14 @@ import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
+import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
+import { SupportEstimateUsecase } from "../../usecase/support_estimate_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { intParam, type PageName } from "../navigation/app_routes.ts";
@@ -36,6 +38,7 @@ import {
 // The overview's cards come in chunks of their own, beside the overview's.
 const referralCard = () => import("../../ui/referral_card_widget.tsx");
 const spotPriceAlert = () => import("../../ui/spot_price_alert_widget.tsx");
+const supportEstimate = () => import("../../ui/support_estimate_line.tsx");
 
 export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
   HomeRouter: describeScreen({
@@ -103,7 +106,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
 
   ProfileSettingsRoute: describeScreen({
     load: () => import("../../screens/profile_settings_widget.tsx"),
-    usecases: [usecase(ProfileSettingsUsecase)],
+    usecases: [usecase(ProfileSettingsUsecase), usecase(PriceSupportUsecase)],
     screen: (m) => <m.ProfileSettingsWidget />,
     appBar: (m) => <m.ProfileSettingsAppBar />,
     framed: true,
@@ -157,6 +160,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(InvoiceListUsecase),
       usecase(ReferralUsecase),
       usecase(SpotPriceAlertUsecase),
+      usecase(SupportEstimateUsecase),
     ],
     beside: () => <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />,
     screen: (m, context) => (
@@ -166,9 +170,13 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
           <ModuleView load={spotPriceAlert} show={(alert) => <alert.ProvidedSpotPriceAlert />} />
         }
         referralCard={<ModuleView load={referralCard} show={(r) => <r.ReferralCardWidget />} />}
+        supportEstimate={
+          <ModuleView load={supportEstimate} show={(e) => <e.ProvidedSupportEstimateLine />} />
+        }
         onTabReturn={() => {
           void context.usecase(ReferralUsecase).load();
           void context.usecase(SpotPriceAlertUsecase).load();
+          void context.usecase(SupportEstimateUsecase).load();
         }}
       />
     ),
@@ -197,6 +205,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(SpotPriceHistoryUsecase),
       usecase(SelectContractUsecase),
       usecase(SpotPriceAlertUsecase),
+      usecase(PriceSupportUsecase),
     ],
     screen: (m) => <m.SpotPriceHistoryWidget />,
     bottomControl: (m) => <m.SpotPriceSegmentedControl />,
