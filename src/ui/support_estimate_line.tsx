@@ -33,3 +33,13 @@ export function ProvidedSupportEstimateLine() {
     </Box>
   );
 }
+
+/**
+ * Listens for as long as the overview page is shown: the line is drawn only on "Måned"
+ * and while the overview shows content, and letting go of the use case in between would
+ * end it.
+ */
+export function SupportEstimateUsecaseKeeper() {
+  useWatch(SupportEstimateUsecase);
+  return null;
+}

@@ -162,7 +162,12 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(SpotPriceAlertUsecase),
       usecase(SupportEstimateUsecase),
     ],
-    beside: () => <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />,
+    beside: () => (
+      <>
+        <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />
+        <ModuleView load={supportEstimate} show={(m) => <m.SupportEstimateUsecaseKeeper />} />
+      </>
+    ),
     screen: (m, context) => (
       <m.OverviewWidget
         configuration={context.resolve(UsageConfigurationStore)}
