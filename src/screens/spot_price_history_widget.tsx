@@ -183,9 +183,8 @@ export function spotPriceChart(
   position: number,
   layoutColumns: 1 | 2,
   now: Date = new Date(),
-  adjustment: SupportAdjustment | null = null,
+  shown: ShownSpotPrices = shownSpotPrices(history, position, null),
 ): SpotPriceChart {
-  const shown = shownSpotPrices(history, position, adjustment);
   const series = shown.series;
   const labelled = (title: string) =>
     shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
@@ -297,13 +296,9 @@ export function SpotPriceHistoryWidget() {
 
     const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
     const offersSwitch = priceSupport.canShowAfterSupport && isHourlyPosition(position);
-    const chart = spotPriceChart(
-      data,
-      position,
-      layout.layoutColumns,
-      new Date(),
-      offersSwitch ? priceSupport.adjustment : null,
-    );
+    // Whatever the screen draws or computes from the prices takes them from here.
+    const shown = shownSpotPrices(data, position, priceSupport.adjustment);
+    const chart = spotPriceChart(data, position, layout.layoutColumns, new Date(), shown);
     const chartView = (
       <LineChartWidget
         content={chart.content}
