@@ -1,12 +1,5 @@
-import {
-  button,
-  countRequests,
-  expect,
-  expectTabs,
-  field,
-  signIn,
-  test,
-} from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { button, countRequests, expectTabs, field, signIn } from "./support.ts";
 
 const ingrid = "45678901";
 const newPassword = "Fjellvann1";

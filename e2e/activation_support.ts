@@ -4,7 +4,7 @@
  */
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { expect, test as base, type Page } from "@playwright/test";
+import { expect, test as base } from "@playwright/test";
 import { buildServer } from "../server/app.ts";
 
 export interface StandIn {
@@ -50,46 +50,3 @@ export const test = base.extend<{ standIn: StandIn }>({
 });
 
 export { expect };
-
-/** Only the route on top is seen; the ones below stay built. */
-export const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-export const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
-export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await field(page, "Mobilnummer").fill(mobile);
-  await field(page, "Passord").fill(password);
-  await button(page, "Logg inn").click();
-}
-
-export async function expectTabs(page: Page): Promise<void> {
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-}
-
-/**
- * Stops the page's clock (installed with `page.clock.install()` before the page loaded)
- * at the time it reads now: from here on its timers fire only as the test runs the clock.
- */
-export async function pausePageClock(page: Page): Promise<void> {
-  // A little ahead, as the clock runs on while the time is read; again if it ran past.
-  for (let attempt = 1; ; attempt++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 200);
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
-}
-
-/** Counts the requests to the backend whose path ends with `suffix`. */
-export function countRequests(page: Page, suffix: string): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname.endsWith(suffix)) counter.count += 1;
-  });
-  return counter;
-}

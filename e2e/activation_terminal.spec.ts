@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { resolve } from "node:path";
-import { button, expect, expectTabs, field, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { button, expectTabs, field, signIn } from "./support.ts";
 
 // The stand-in as `npm start` runs it: no outbox route, the default terminal. A newcomer reads
 // the activation code off the terminal, as from a phone.

@@ -3,7 +3,8 @@
  * change goes out, with a request that outlives the page, when the page is hidden.
  */
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
-import { expect, expectTabs, pausePageClock, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { expectTabs, pausePageClock, signIn } from "./support.ts";
 
 /** The customer's permission values as the backend holds them, read with a token of our own. */
 async function permissionsOnBackend(origin: string): Promise<Map<number, string | null>> {

@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { kari, shown, signIn } from "./support.ts";
 
 const port = Number(process.env.E2E_PORT ?? 8190) + 5;
 const longWord = "Strømprisutviklingsoversiktsberegningsgrunnlagsendringsvarsel";
@@ -82,10 +83,8 @@ test("a word too long for the line breaks inside the alert and the referral card
   page,
 }) => {
   await page.goto(`${standIn!.url}/`);
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("41234567");
-  await page.getByLabel("Passord").filter({ visible: true }).fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  const overview = page.locator('[data-route="OverviewRoute"]').filter({ visible: true });
+  await signIn(page, kari.mobile, kari.password);
+  const overview = shown(page, "OverviewRoute");
 
   const alert = overview.getByTestId("spot-price-alert");
   await expect(alert.locator("[data-part=title]")).toContainText(longWord);

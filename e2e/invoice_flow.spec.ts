@@ -1,25 +1,14 @@
 import { expect, test, type Page, type Response } from "@playwright/test";
+import { kari, ola, shown, signIn, signInAs, tab } from "./support.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
   readonly period: string | null;
   readonly settled: boolean;
   readonly balanceOutstanding: number | null;
+  /** "2026-03-20T00:00:00": the backend's local date-time. */
+  readonly dueDate: string;
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
-
-async function signIn(page: Page) {
-  await field(page, "Mobilnummer").fill("41234567");
-  await field(page, "Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
-
-/** The route on screen: the last one built is on top of its stack. */
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
 /** The demo customer's invoices of their first contract, newest period first. */
 async function invoicesOf(response: Promise<Response>): Promise<WireInvoice[]> {
@@ -66,8 +55,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   page,
 }) => {
   const seen = watch(page);
-  await page.goto("/");
-  await signIn(page);
+  await signInAs(page);
   await tab(page, "Faktura").click();
   const list = shown(page, "InvoicesRoute");
   await expect(list.getByRole("heading", { name: "Faktura", exact: true })).toBeVisible();
@@ -132,9 +120,8 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
 });
 
 test("the invoice without PDF shows an inactive card", async ({ page }) => {
-  await page.goto("/");
   const invoices = firstContractInvoices(page);
-  await signIn(page);
+  await signInAs(page);
   // The fourth-newest invoice of the first contract has no document.
   const withoutPdf = (await invoicesOf(invoices))[3]!;
   await page.goto(`/invoice/detail/2001457/${withoutPdf.invoiceNo}`);
@@ -154,15 +141,14 @@ test("a deep link to an invoice's PDF opens after sign-in, and share downloads t
 }) => {
   // Look the invoice up in a session of its own; the deep link comes to a fresh browser.
   const lookup = await browser.newPage();
-  await lookup.goto("/");
   const invoices = firstContractInvoices(lookup);
-  await signIn(lookup);
+  await signInAs(lookup);
   const newest = (await invoicesOf(invoices))[0]!;
   await lookup.close();
 
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await signIn(page);
+  await signIn(page, kari.mobile, kari.password);
   await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${newest.invoiceNo}$`));
   const pdf = shown(page, "InvoicePdfRoute");
   await expect(pdf.getByRole("heading", { name: "PDF" })).toBeVisible();
@@ -199,9 +185,8 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
       },
     });
   });
-  await page.goto("/");
   const invoices = firstContractInvoices(page);
-  await signIn(page);
+  await signInAs(page);
   const newest = (await invoicesOf(invoices))[0]!;
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
   const pdf = shown(page, "InvoicePdfRoute");
@@ -224,18 +209,47 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
   ]);
 });
 
-test("the overview announces the unpaid invoice and its alert opens the invoice tab", async ({
+test("the overview's alert names the newest unpaid invoice's due date and opens the invoice tab", async ({
   page,
 }) => {
-  await page.goto("/");
-  await signIn(page);
+  const lists: Promise<WireInvoice[]>[] = [];
+  page.on("response", (r) => {
+    if (/\/v1\/Invoice\?contractNo=/.test(r.url())) lists.push(r.json());
+  });
+  await signInAs(page, kari);
   const overview = shown(page, "OverviewRoute");
-  const alert = overview.getByRole("button", { name: /Ny faktura/ });
+  const alert = overview.getByRole("button", { name: /^Ny faktura/ });
   await expect(alert).toBeVisible();
-  await expect(alert).toContainText(/Forfall: \d\d\.\d\d/);
+  // Both contracts' lists, as the backend gave them to the page.
+  expect(lists).toHaveLength(2);
+  const unpaid = (await Promise.all(lists))
+    .flat()
+    .filter((i) => i.period !== null && i.balanceOutstanding !== null && !i.settled)
+    .sort((a, b) => b.dueDate.localeCompare(a.dueDate));
+  const [, month, day] = /^\d{4}-(\d\d)-(\d\d)T/.exec(unpaid[0]!.dueDate)!;
+  await expect(alert).toHaveAccessibleName(`Ny faktura Forfall: ${day}.${month}`);
   await alert.click();
   await expect(page).toHaveURL(/\/invoice$/);
   await expect(
     shown(page, "InvoicesRoute").getByRole("heading", { name: "Ubetalte fakturaer" }),
   ).toBeVisible();
+});
+
+test("with every invoice paid the overview shows no invoice alert", async ({ page }) => {
+  await signInAs(page, ola);
+  const overview = shown(page, "OverviewRoute");
+  // Loaded: the figures and the cards around them are in.
+  await expect(overview.getByRole("group", { name: "Kostnad per periode" })).toBeVisible();
+  await expect(overview.getByRole("button", { name: "Vis detaljert forbruk" })).toBeVisible();
+  await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toHaveCount(0);
+  // Ola does have invoices, all paid.
+  await tab(page, "Faktura").click();
+  const list = shown(page, "InvoicesRoute");
+  await expect(
+    list
+      .getByRole("region", { name: "Betalte fakturaer", exact: true })
+      .getByRole("button")
+      .first(),
+  ).toBeVisible();
+  await expect(list.getByRole("region", { name: "Ubetalte fakturaer" })).toHaveCount(0);
 });

@@ -1,42 +1,28 @@
-import { expect, test, type Page } from "@playwright/test";
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").fill("98765432");
-  await page.getByLabel("Passord").fill("Vinter2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
-
-/** The route shown on top of the visible stack. */
-const shownRoute = (page: Page, name: string) =>
-  page.locator(`[data-route="${name}"]`).filter({ visible: true });
+import { expect, test } from "@playwright/test";
+import { mainMenu, ola, shown, signInAs, tab } from "./support.ts";
 
 test("each tab keeps its stack while another tab is open", async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, ola);
   await page.goto("/invoice/pdf/5");
-  await expect(shownRoute(page, "InvoicePdfRoute")).toBeVisible();
+  await expect(shown(page, "InvoicePdfRoute")).toBeVisible();
   await tab(page, "Oversikt").click();
   await expect(page).toHaveURL(/\/overview$/);
-  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+  await expect(shown(page, "OverviewRoute")).toBeVisible();
   await tab(page, "Faktura").click();
   await expect(page).toHaveURL(/\/invoice\/pdf\/5$/);
-  await expect(shownRoute(page, "InvoicePdfRoute")).toBeVisible();
+  await expect(shown(page, "InvoicePdfRoute")).toBeVisible();
   await tab(page, "Strømpris").click();
   await expect(page.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
   await tab(page, "Kundeservice").click();
-  await expect(shownRoute(page, "CustomerSupportRoute")).toBeVisible();
+  await expect(shown(page, "CustomerSupportRoute")).toBeVisible();
   await tab(page, "Faktura").click();
-  await expect(shownRoute(page, "InvoicePdfRoute")).toBeVisible();
+  await expect(shown(page, "InvoicePdfRoute")).toBeVisible();
 });
 
 test("the profile opens above the tabs; browser back and its close icon close it", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAs(page, ola);
   const chip = page.getByRole("button", { name: /Min profil/ });
   // The profile chip shows the customer's initials.
   await expect(chip).toContainText("ON");
@@ -49,16 +35,16 @@ test("the profile opens above the tabs; browser back and its close icon close it
   await chip.click();
   await page.getByRole("button", { name: "Lukk" }).click();
   await expect(page).toHaveURL(/\/overview$/);
-  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+  await expect(shown(page, "OverviewRoute")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Profil" })).toHaveCount(0);
 });
 
 test("deep links: the meter details inside the profile, unknown paths at the first route", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAs(page, ola);
   await page.goto("/profile/meter-id/2001457");
-  await expect(shownRoute(page, "MeterIdDetailsRoute")).toBeVisible();
+  await expect(shown(page, "MeterIdDetailsRoute")).toBeVisible();
   await page.goto("/no/such/page");
   await expect(page).toHaveURL(/\/overview$/);
 });
@@ -66,7 +52,7 @@ test("deep links: the meter details inside the profile, unknown paths at the fir
 test("deep links into the tabs while signed out show the sign-in view", async ({ page }) => {
   await page.goto("/invoice/detail/1/2");
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toHaveCount(0);
+  await expect(mainMenu(page)).toHaveCount(0);
   // The profile does not open over the sign-in view.
   await page.goto("/profile/billing-method");
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
@@ -82,14 +68,14 @@ test("switching the system to dark mode changes the theme at once and keeps the 
   page,
 }) => {
   await page.emulateMedia({ colorScheme: "light" });
-  await signIn(page);
+  await signInAs(page, ola);
   await tab(page, "Faktura").click();
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const light = await background();
   await page.emulateMedia({ colorScheme: "dark" });
   await expect.poll(background).not.toBe(light);
   await expect(page).toHaveURL(/\/invoice$/);
-  await expect(shownRoute(page, "InvoicesRoute")).toBeVisible();
+  await expect(shown(page, "InvoicesRoute")).toBeVisible();
 });
 
 test("the app's styles carry the page's CSP nonce and none is refused", async ({ page }) => {
@@ -114,34 +100,34 @@ test("the app's styles carry the page's CSP nonce and none is refused", async ({
 test("back after a tab switch returns to the tab shown before, with its stack as it was", async ({
   page,
 }) => {
-  await signIn(page);
-  const overview = shownRoute(page, "OverviewRoute");
+  await signInAs(page, ola);
+  const overview = shown(page, "OverviewRoute");
   await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
-  await expect(shownRoute(page, "UsageDetailRoute")).toBeVisible();
+  await expect(shown(page, "UsageDetailRoute")).toBeVisible();
   await tab(page, "Strømpris").click();
   await expect(page).toHaveURL(/\/spot-price$/);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/overview\/usage$/);
-  await expect(shownRoute(page, "UsageDetailRoute")).toBeVisible();
+  await expect(shown(page, "UsageDetailRoute")).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/overview$/);
-  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+  await expect(shown(page, "OverviewRoute")).toBeVisible();
 
   // The same from the invoice details, with two switches on the way.
   await tab(page, "Faktura").click();
-  await shownRoute(page, "InvoicesRoute").getByRole("button").first().click();
-  await expect(shownRoute(page, "InvoiceDetailsRoute")).toBeVisible();
+  await shown(page, "InvoicesRoute").getByRole("button").first().click();
+  await expect(shown(page, "InvoiceDetailsRoute")).toBeVisible();
   await tab(page, "Kundeservice").click();
   await tab(page, "Strømpris").click();
   await page.goBack();
-  await expect(shownRoute(page, "CustomerSupportRoute")).toBeVisible();
+  await expect(shown(page, "CustomerSupportRoute")).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/invoice\/detail\//);
-  await expect(shownRoute(page, "InvoiceDetailsRoute")).toBeVisible();
+  await expect(shown(page, "InvoiceDetailsRoute")).toBeVisible();
   await page.goBack();
-  await expect(shownRoute(page, "InvoicesRoute")).toBeVisible();
+  await expect(shown(page, "InvoicesRoute")).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/overview$/);
-  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+  await expect(shown(page, "OverviewRoute")).toBeVisible();
 });

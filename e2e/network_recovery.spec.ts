@@ -3,15 +3,14 @@
  * on its error view loads again by itself when the browser is back online.
  */
 import type { Page } from "@playwright/test";
-import { expect, expectTabs, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { expectTabs, kari, shown, signIn } from "./support.ts";
 
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
-
+/** Signs in once the service worker is ready, so that a reload offline finds the shell. */
 async function signInAsKari(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  await signIn(page, "41234567", "Sommer2026");
+  await signIn(page, kari.mobile, kari.password);
   await expectTabs(page);
 }
 

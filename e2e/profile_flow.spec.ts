@@ -4,17 +4,10 @@
  * read at the same time.
  */
 import type { Page, Request } from "@playwright/test";
-import { expect, expectTabs, pausePageClock, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { kari, mainMenu, pausePageClock, shown, signInAs } from "./support.ts";
 
-/** The route on screen. */
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
-
-async function signInAsKari(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await signIn(page, "41234567", "Sommer2026");
-  await expectTabs(page);
-}
+const signInAsKari = (page: Page, origin: string) => signInAs(page, kari, origin);
 
 function recordPuts(page: Page, path: string): { request: Request }[] {
   const seen: { request: Request }[] = [];
@@ -39,7 +32,7 @@ test("the chip with KN opens the profile with two meters; a meter opens its deta
   const meters = profile.getByRole("button", { name: /^(Storgata 12 B|Hamnøyveien 14)$/ });
   await expect(meters).toHaveCount(2);
   // The tabs below the profile are not seen through it.
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeHidden();
+  await expect(mainMenu(page)).toBeHidden();
 
   await meters.first().click();
   const details = shown(page, "MeterIdDetailsRoute");

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { kari, signIn, signInAs } from "./support.ts";
 
 test.use({ permissions: ["notifications"] });
 
@@ -8,11 +9,7 @@ test("after sign-in the app asks for permission, shows its token and receives a 
 }) => {
   const log: string[] = [];
   page.on("console", (message) => log.push(message.text()));
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+  await signInAs(page);
   await expect
     .poll(() => log)
     .toEqual(
@@ -51,9 +48,7 @@ test("without permission the profile shows no token", async ({ browser }) => {
   const log: string[] = [];
   page.on("console", (message) => log.push(message.text()));
   await page.goto("/");
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
+  await signIn(page, kari.mobile, kari.password);
   await page.getByRole("button", { name: /Min profil/ }).click();
   await expect(page.getByRole("heading", { name: "Profil" })).toBeVisible();
   await expect.poll(() => log).toContain("FCM: token: null");

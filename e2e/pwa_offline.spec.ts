@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, expect, test } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium_path.ts";
+import { expectTabs, kari, mainMenu, shown, signIn, tab } from "./support.ts";
 
 test("the manifest passes the browser's installability checks", async ({ baseURL }) => {
   // Installability is not judged in incognito windows, which test contexts are.
@@ -52,17 +53,10 @@ test("the app shell opens with the network cut, and API answers and PDFs are nev
   await page.goto("/");
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   // Signed in, the screens fetch data, which must not land in a cache.
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-  await page
-    .getByRole("navigation", { name: "Hovedmeny" })
-    .getByRole("button", { name: "Faktura" })
-    .click();
-  await expect(
-    page.locator('[data-route="InvoicesRoute"]').filter({ visible: true }),
-  ).toBeVisible();
+  await signIn(page, kari.mobile, kari.password);
+  await expectTabs(page);
+  await tab(page, "Faktura").click();
+  await expect(shown(page, "InvoicesRoute")).toBeVisible();
 
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
@@ -81,7 +75,7 @@ test("the app shell opens with the network cut, and API answers and PDFs are nev
   await context.setOffline(true);
   await page.reload();
   // The shell comes from the precache; the signed-in home page draws its tabs.
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+  await expect(mainMenu(page)).toBeVisible();
   await context.setOffline(false);
 });
 

@@ -1,4 +1,5 @@
-import { button, expect, expectTabs, field, signIn, test } from "./activation_support.ts";
+import { expect, test } from "./activation_support.ts";
+import { button, expectTabs, field, signIn } from "./support.ts";
 
 const kari = { mobile: "41234567", password: "Sommer2026" };
 const newPassword = "Hoest2026";

@@ -3,7 +3,8 @@
  * "Noe gikk galt"), never a blank page or an uncaught exception, and the tabs stay usable.
  */
 import type { Page, Route } from "@playwright/test";
-import { expect, shownRoute, tabButton, test } from "./journeys/journey_support.ts";
+import { expect, test } from "./journeys/journey_support.ts";
+import { shown, tab } from "./support.ts";
 
 interface Fault {
   readonly name: string;
@@ -89,16 +90,16 @@ for (const screen of screens) {
         page.on("pageerror", (e) => uncaught.push(e.message));
         const broken = await breakAnswers(page, screen.endpoint, fault);
         await page.goto(screen.path);
-        const shown = shownRoute(page, screen.route);
-        await expect(shown.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
-        await expect(shown.getByText("Noe gikk galt", { exact: true })).toBeVisible();
+        const onScreen = shown(page, screen.route);
+        await expect(onScreen.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
+        await expect(onScreen.getByText("Noe gikk galt", { exact: true })).toBeVisible();
         expect(broken.count).toBeGreaterThan(0);
         expect(uncaught).toEqual([]);
         // The app around the screen still works.
         if (!screen.path.startsWith("/profile")) {
-          await tabButton(page, "Kundeservice").click();
+          await tab(page, "Kundeservice").click();
           await expect(
-            shownRoute(page, "CustomerSupportRoute").getByRole("heading", { name: "Kundeservice" }),
+            shown(page, "CustomerSupportRoute").getByRole("heading", { name: "Kundeservice" }),
           ).toBeVisible();
         }
         expect(uncaught).toEqual([]);

@@ -5,21 +5,13 @@
  */
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { buildServer } from "../server/app.ts";
 import { watchIssuedTokens } from "./security_support.ts";
+import { button, expectTabs, field, shown, signIn, tab } from "./support.ts";
 
 const ingrid = "45678901";
 const newPassword = "Fjellvann1";
-
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
 
 test("no token, password or SMS code reaches the console through a full journey", async ({
   page,
@@ -61,10 +53,8 @@ test("no token, password or SMS code reaches the console through a full journey"
     await expect(page.getByText("Supert!")).toBeVisible();
     await button(page, "Lukk").click();
 
-    await field(page, "Mobilnummer").fill(ingrid);
-    await field(page, "Passord").fill(newPassword);
-    await button(page, "Logg inn").click();
-    await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+    await signIn(page, ingrid, newPassword);
+    await expectTabs(page);
     await expect(
       shown(page, "OverviewRoute").getByRole("group", { name: "Kostnad per periode" }),
     ).toBeVisible();

@@ -3,6 +3,7 @@
  * security policy, nosniff, a referrer policy, and no-store on API answers and PDFs.
  */
 import { expect, test, type Response } from "@playwright/test";
+import { ola, shown, signInAs, tab } from "./support.ts";
 
 function directives(policy: string): Map<string, string[]> {
   const map = new Map<string, string[]>();
@@ -23,21 +24,16 @@ test("every answer of a journey carries the security headers; API answers and PD
   page.on("response", (r) => {
     if (r.url().startsWith("http://127.0.0.1")) responses.push(r);
   });
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("98765432");
-  await page.getByLabel("Passord").filter({ visible: true }).fill("Vinter2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  const tabs = page.getByRole("navigation", { name: "Hovedmeny" });
-  await expect(tabs).toBeVisible();
-  await tabs.getByRole("button", { name: "Faktura" }).click();
-  const list = page.locator('[data-route="InvoicesRoute"]').filter({ visible: true });
+  await signInAs(page, ola);
+  await tab(page, "Faktura").click();
+  const list = shown(page, "InvoicesRoute");
   const pdfLoaded = page.waitForResponse((r) => r.url().includes("/v1/Invoice/GetPdf"));
   await list
     .getByRole("region", { name: "Betalte fakturaer", exact: true })
     .getByRole("button")
     .first()
     .click();
-  const details = page.locator('[data-route="InvoiceDetailsRoute"]').filter({ visible: true });
+  const details = shown(page, "InvoiceDetailsRoute");
   await expect(details.getByTestId("invoice-pdf-card")).toHaveText("Vis faktura PDF");
   await pdfLoaded;
 

@@ -4,27 +4,21 @@
  */
 import { expect, test } from "@playwright/test";
 import { leaks, storedTexts, watchIssuedTokens } from "./security_support.ts";
+import { kari, mainMenu, signInAs, tab } from "./support.ts";
 
 test("no plaintext access or refresh token in any browser storage after sign-in", async ({
   page,
 }) => {
   const issued = watchIssuedTokens(page);
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("41234567");
-  await page.getByLabel("Passord").filter({ visible: true }).fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-  await page
-    .getByRole("navigation", { name: "Hovedmeny" })
-    .getByRole("button", { name: "Faktura" })
-    .click();
+  await signInAs(page, kari);
+  await tab(page, "Faktura").click();
   await expect(page.getByRole("heading", { name: "Ubetalte fakturaer" })).toBeVisible();
   expect(issued.access).toHaveLength(1);
   expect(issued.refresh).toHaveLength(1);
 
   // Kept across a reload: the pair is stored, only not as text.
   await page.reload();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+  await expect(mainMenu(page)).toBeVisible();
 
   const stored = await storedTexts(page);
   // The search reaches the stores: the encrypted entries and the sign-in flag are found.
@@ -35,5 +29,5 @@ test("no plaintext access or refresh token in any browser storage after sign-in"
   const secrets = [...issued.access, ...issued.refresh];
   expect(leaks(stored.entries, secrets)).toEqual([]);
   // Nor the password.
-  expect(leaks(stored.entries, ["Sommer2026"])).toEqual([]);
+  expect(leaks(stored.entries, [kari.password])).toEqual([]);
 });

@@ -4,22 +4,12 @@
  * first one's requests and shows none of her figures.
  */
 import { expect, test, type Page, type Request } from "@playwright/test";
+import { expectTabs, kari, ola, signIn, signInAs, tab } from "./support.ts";
 
-const kari = { mobile: "41234567", password: "Sommer2026" };
-const ola = { mobile: "98765432", password: "Vinter2026" };
 // Kari's contracts (price areas NO1 and NO4) and her first contract's number.
 const karisRequest = /priceAreaId=NO[14]\b|contractNo=200(1457|1892)\b|contractId=200(1457|1892)\b/;
 const heldMs = 5000;
 
-async function signIn(page: Page, who: { mobile: string; password: string }) {
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill(who.mobile);
-  await page.getByLabel("Passord").filter({ visible: true }).fill(who.password);
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
 const alertCard = (page: Page) => page.getByTestId("spot-price-alert").filter({ visible: true });
 
 interface Sent {
@@ -55,8 +45,7 @@ test("a sign-out aborts the first customer's loads; the next one sees nothing of
     await route.continue().catch(() => {});
   });
 
-  await page.goto("/");
-  await signIn(page, kari);
+  await signInAs(page, kari);
   // The overview's alert and the spot price tab both wait for her prices.
   await tab(page, "Strømpris").click();
   await expect
@@ -75,7 +64,8 @@ test("a sign-out aborts the first customer's loads; the next one sees nothing of
   // Her requests are over at once, not when their answers would have come.
   await expect.poll(() => aborted.length).toBeGreaterThanOrEqual(2);
 
-  await signIn(page, ola);
+  await signIn(page, ola.mobile, ola.password);
+  await expectTabs(page);
   await tab(page, "Strømpris").click();
   await expect(alertCard(page)).toBeVisible();
   // Past the time Kari's answers would have arrived, and then some.

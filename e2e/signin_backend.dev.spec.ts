@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectTabs, kari, signIn } from "./support.ts";
 
 test("the non-production sign-in offers the backend selector; the choice survives a restart", async ({
   page,
@@ -13,8 +14,6 @@ test("the non-production sign-in offers the backend selector; the choice survive
   await expect(page.getByLabel("Test backend selector")).toHaveValue("Prod");
   await selector.selectOption("Test");
   // The demo customer signs in against the test environment too.
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+  await signIn(page, kari.mobile, kari.password);
+  await expectTabs(page);
 });

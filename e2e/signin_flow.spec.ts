@@ -1,24 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { expectTabs, field, kari, mainMenu, signIn } from "./support.ts";
 
-const mobile = "41234567";
-const password = "Sommer2026";
-
-// A route below the top one stays built but unseen: look at what is on screen.
-const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
-
-async function signIn(page: Page, number = mobile, secret = password) {
-  await field(page, "Mobilnummer").fill(number);
-  await field(page, "Passord").fill(secret);
-  await page.getByRole("button", { name: "Logg inn" }).click();
-}
-
-const tabLabels = ["Oversikt", "Strømpris", "Faktura", "Kundeservice"];
-
-async function expectTabs(page: Page) {
-  const nav = page.getByRole("navigation", { name: "Hovedmeny" });
-  for (const label of tabLabels)
-    await expect(nav.getByRole("button", { name: label })).toBeVisible();
-}
+const { mobile, password } = kari;
 
 test("a new user sees the sign-in form; the button waits for both fields", async ({ page }) => {
   const errors: string[] = [];
@@ -27,8 +10,8 @@ test("a new user sees the sign-in form; the button waits for both fields", async
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
   const button = page.getByRole("button", { name: "Logg inn" });
   await expect(button).toBeDisabled();
-  const number = page.getByLabel("Mobilnummer");
-  const secret = page.getByLabel("Passord");
+  const number = field(page, "Mobilnummer");
+  const secret = field(page, "Passord");
   await expect(number).toHaveAttribute("autocomplete", "tel");
   await expect(secret).toHaveAttribute("autocomplete", "current-password");
   await expect(secret).toHaveAttribute("type", "password");
@@ -52,14 +35,42 @@ test("a wrong password shows the error dialog and keeps the inputs", async ({ pa
   await expect(dialog.getByText("Mobilnummeret eller passordet er feil.")).toBeVisible();
   await dialog.getByRole("button", { name: "Ok" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByLabel("Mobilnummer")).toHaveValue(mobile);
+  await expect(field(page, "Mobilnummer")).toHaveValue(mobile);
   await expect(page.getByRole("button", { name: "Logg inn" })).toBeEnabled();
+});
+
+test("a sign-in the backend fails or throttles is not called a wrong password", async ({
+  page,
+}) => {
+  let status = 0;
+  await page.route("**/v1/Auth/CreateToken", (route) =>
+    route.fulfill({
+      status,
+      contentType: "application/problem+json",
+      body: JSON.stringify({ status, title: "Refused" }),
+    }),
+  );
+  await page.goto("/");
+  const dialog = page.getByRole("alertdialog");
+  for (const [answer, text] of [
+    [503, "Noe gikk galt"],
+    [500, "Noe gikk galt"],
+    [429, "For mange forsøk. Vent litt og prøv igjen."],
+  ] as const) {
+    status = answer;
+    await signIn(page, mobile, password);
+    await expect(dialog.getByText(text, { exact: true })).toBeVisible();
+    await expect(dialog.getByText("Mobilnummeret eller passordet er feil.")).toHaveCount(0);
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(field(page, "Mobilnummer")).toHaveValue(mobile);
 });
 
 test("the demo login shows the tabs; the sign-in survives a reload", async ({ page }) => {
   await page.goto("/");
   // Typed the way people do: with the country code and spaces.
-  await signIn(page, "+47 412 34 567");
+  await signIn(page, "+47 412 34 567", password);
   await expectTabs(page);
   await expect(page).toHaveURL(/\/overview$/);
   await page.reload();
@@ -72,7 +83,7 @@ test("'login' opened while signed in does nothing; signed out it is the sign-in 
 }) => {
   await page.goto("/login");
   await expect(page).toHaveURL(/\/login$/);
-  await signIn(page);
+  await signIn(page, mobile, password);
   // Signing in on the route "login" replaces it by the overview.
   await expectTabs(page);
   await expect(page).toHaveURL(/\/overview$/);
@@ -84,24 +95,24 @@ test("'login' opened while signed in does nothing; signed out it is the sign-in 
 
 test("signing out from the profile closes it and shows the sign-in view", async ({ page }) => {
   await page.goto("/");
-  await signIn(page);
+  await signIn(page, mobile, password);
   await page.getByRole("button", { name: /Min profil/ }).click();
   await expect(page.getByRole("heading", { name: "Profil" })).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
   await page.getByRole("button", { name: "Logg ut" }).click();
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Profil" })).toHaveCount(0);
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toHaveCount(0);
+  await expect(mainMenu(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/overview$/);
   // Signed out for good: a reload still shows the sign-in view, with empty fields.
   await page.reload();
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await expect(page.getByLabel("Mobilnummer")).toHaveValue("");
+  await expect(field(page, "Mobilnummer")).toHaveValue("");
 });
 
 test("a failed token refresh signs the user out", async ({ page }) => {
   await page.goto("/");
-  await signIn(page);
+  await signIn(page, mobile, password);
   await expectTabs(page);
   // From now on the backend refuses the access token and the refresh.
   let refreshes = 0;
@@ -120,5 +131,5 @@ test("a failed token refresh signs the user out", async ({ page }) => {
   await page.goto("/invoice");
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
   expect(refreshes).toBeGreaterThan(0);
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toHaveCount(0);
+  await expect(mainMenu(page)).toHaveCount(0);
 });

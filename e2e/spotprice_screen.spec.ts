@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { expectTabs, kari, signIn, tab } from "./support.ts";
 
 const basePort = Number(process.env.E2E_SPOTPRICE_PORT ?? 8360);
 
@@ -51,17 +52,13 @@ function stopStandIn(standIn: StandIn | undefined): void {
   rmSync(standIn.content, { recursive: true, force: true });
 }
 
-async function signIn(page: Page, standIn: StandIn, nowIso: string) {
+/** Signs Kari in with the browser's clock pinned to the stand-in's. */
+async function signInAt(page: Page, standIn: StandIn, nowIso: string) {
   await page.clock.setFixedTime(new Date(nowIso));
   await page.goto(`${standIn.url}/`);
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("41234567");
-  await page.getByLabel("Passord").filter({ visible: true }).fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+  await signIn(page, kari.mobile, kari.password);
+  await expectTabs(page);
 }
-
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
 const segment = (page: Page, name: string) =>
   page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
 const chart = (page: Page) =>
@@ -80,7 +77,7 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
   test("opens on Time with today's line, the current hour marked, every period drawn", async ({
     page,
   }) => {
-    await signIn(page, standIn!, now);
+    await signInAt(page, standIn!, now);
     await tab(page, "Strømpris").click();
     await expect(page.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
     await expect(segment(page, "Time")).toHaveAttribute("aria-pressed", "true");
@@ -125,7 +122,7 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
   });
 
   test("switching contract loads the other price area and keeps the period", async ({ page }) => {
-    await signIn(page, standIn!, now);
+    await signInAt(page, standIn!, now);
     await tab(page, "Strømpris").click();
     await segment(page, "Dag").click();
     const legend = visible(page, "legend-left");
@@ -150,7 +147,7 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
   test("the alert card follows the content's rules, edits included, on both tabs", async ({
     page,
   }) => {
-    await signIn(page, standIn!, now);
+    await signInAt(page, standIn!, now);
     const overviewAlert = visible(page, "spot-price-alert");
     await expect(overviewAlert).toBeVisible();
     const firstTitle = (await overviewAlert.locator("[data-part=title]").textContent()) ?? "";
@@ -249,7 +246,7 @@ test.describe("after tomorrow's prices are out (14:30)", () => {
   test.afterAll(() => stopStandIn(standIn));
 
   test("I morgen draws tomorrow's line with its average", async ({ page }) => {
-    await signIn(page, standIn!, now);
+    await signInAt(page, standIn!, now);
     await tab(page, "Strømpris").click();
     await expect(visible(page, "price-line")).toHaveCount(1);
     await segment(page, "I morgen").click();

@@ -1,16 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-
-/** The route on screen. */
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
-
-async function signInAsKari(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-}
+import { expect, test } from "@playwright/test";
+import { shown, signInAs, tab } from "./support.ts";
 
 test("Kundeservice lists its three cards; the chat shows the opening hours of the content", async ({
   page,
@@ -20,8 +9,8 @@ test("Kundeservice lists its three cards; the chat shows the opening hours of th
   await context.route("https://www.skarvo.no/**", (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: "<title>Skarvo</title>" }),
   );
-  await signInAsKari(page);
-  await page.getByRole("navigation", { name: "Hovedmeny" }).getByText("Kundeservice").click();
+  await signInAs(page);
+  await tab(page, "Kundeservice").click();
   const support = shown(page, "CustomerSupportRoute");
   await expect(support.getByRole("heading", { name: "Kundeservice", level: 1 })).toBeVisible();
   // In this order, below the main top bar with its profile chip.
@@ -57,7 +46,7 @@ test("Kundeservice lists its three cards; the chat shows the opening hours of th
 test("the referral card closes with its cross and stays closed after a reload", async ({
   page,
 }) => {
-  await signInAsKari(page);
+  await signInAs(page);
   const overview = shown(page, "OverviewRoute");
   const card = overview.getByRole("region", { name: "Verv en venn" });
   await expect(card).toBeVisible();
@@ -81,7 +70,7 @@ test("the chat button works when the opening hours cannot be read, and the hours
     route.fulfill({ status: 200, contentType: "text/html", body: "<title>Skarvo</title>" }),
   );
   await context.route("**/rtdb/**", (route) => route.abort());
-  await signInAsKari(page);
+  await signInAs(page);
   await page.goto("/support/chat-info");
   const chat = shown(page, "ChatInfoRoute");
   // The error view stands where the hours would be; nothing lies over the page.
@@ -111,8 +100,8 @@ test("opening hours that cannot be converted leave the last good hours and a usa
   await context.route("https://www.skarvo.no/**", (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: "<title>Skarvo</title>" }),
   );
-  await signInAsKari(page);
-  await page.getByRole("navigation", { name: "Hovedmeny" }).getByText("Kundeservice").click();
+  await signInAs(page);
+  await tab(page, "Kundeservice").click();
   await shown(page, "CustomerSupportRoute").getByRole("button", { name: "Snakk med oss" }).click();
   const hours = shown(page, "ChatInfoRoute").getByRole("list", { name: "Åpningstider" });
   await expect(hours.getByRole("listitem")).toHaveCount(3);

@@ -1,25 +1,18 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { kroner, shown, signInAs, tab } from "./support.ts";
 
 // Kari has two contracts: Storgata 12 B (NO1, VAT code 1) and Hamnøyveien 14 (NO4, VAT code 5).
-async function signInAsKari(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-}
-
 const amount = /^−?\d{1,3}(\u00a0\d{3})*,\d{2} kr$/;
 const wholeKwh = /^−?\d+ kWt$/;
-
-/** The visible page (routes below the top one stay built but hidden). */
-const shown = (page: Page) => page.locator("[data-route]").filter({ visible: true }).last();
 
 const segment = (page: Page, name: string) =>
   page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
 
-function heading(page: Page) {
-  const section = shown(page).getByRole("region", { name: /^Hittil i |^Forbruk i går$/ });
+const overview = (page: Page) => shown(page, "OverviewRoute");
+const usageDetails = (page: Page) => shown(page, "UsageDetailRoute");
+
+function heading(screen: Locator) {
+  const section = screen.getByRole("region", { name: /^Hittil i |^Forbruk i går$/ });
   return {
     title: section.getByRole("heading"),
     label: section.getByText(/^Totalkostnad/),
@@ -29,36 +22,27 @@ function heading(page: Page) {
 }
 
 /** The text of the tooltip of one bar, shown while the mouse is over it. */
-async function tooltipOf(page: Page, bar: ReturnType<Page["getByTestId"]>): Promise<string> {
+async function tooltipOf(screen: Locator, bar: Locator) {
   await bar.hover();
-  const tooltip = shown(page).getByTestId("chart-tooltip");
+  const tooltip = screen.getByTestId("chart-tooltip");
   await expect(tooltip).toBeVisible();
   return (await tooltip.textContent()) ?? "";
-}
-
-function kroner(text: string): number {
-  return Number(
-    text
-      .replace(/[\u00a0 ]|kr/g, "")
-      .replace("−", "-")
-      .replace(",", "."),
-  );
 }
 
 test("the overview shows this month's figures and 12 month bars, and keeps the chosen period", async ({
   page,
 }) => {
-  await signInAsKari(page);
+  await signInAs(page);
   const month = new Intl.DateTimeFormat("nb", { month: "long" }).format(new Date());
-  const h = heading(page);
+  const h = heading(overview(page));
 
-  await expect(shown(page).getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
+  await expect(overview(page).getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
   await expect(h.title).toHaveText(`Hittil i ${month}`);
   await expect(h.label).toHaveText("Totalkostnad (inkl. mva.)");
   await expect(h.cost).toBeVisible();
-  await expect(shown(page).getByText("Strømforbruk")).toBeVisible();
+  await expect(overview(page).getByText("Strømforbruk")).toBeVisible();
   await expect(h.consumption).toBeVisible();
-  const bars = shown(page).getByTestId("stacked-bar");
+  const bars = overview(page).getByTestId("stacked-bar");
   await expect(bars).toHaveCount(12);
   await expect(segment(page, "Måned")).toHaveAttribute("aria-pressed", "true");
 
@@ -73,24 +57,24 @@ test("the overview shows this month's figures and 12 month bars, and keeps the c
 
   await page.reload();
   await expect(segment(page, "Dag")).toHaveAttribute("aria-pressed", "true");
-  await expect(shown(page).getByTestId("stacked-bar")).toHaveCount(30);
+  await expect(overview(page).getByTestId("stacked-bar")).toHaveCount(30);
 });
 
 test("switching to the NO4 contract reloads the figures without VAT on the fee, and every VAT label says so", async ({
   page,
 }) => {
-  await signInAsKari(page);
+  await signInAs(page);
   await segment(page, "År").click();
-  const bars = shown(page).getByTestId("stacked-bar");
+  const bars = overview(page).getByTestId("stacked-bar");
   await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(2);
   // Last year: twelve settled months, each with its fixed fee.
   const lastYear = bars.nth((await bars.count()) - 2);
-  const before = await tooltipOf(page, lastYear);
+  const before = await tooltipOf(overview(page), lastYear);
   expect(before).toMatch(new RegExp(`^${new Date().getFullYear() - 1}: `));
   const feeWithVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(before)![1]!);
-  const costBefore = await heading(page).cost.textContent();
+  const costBefore = await heading(overview(page)).cost.textContent();
 
-  await shown(page)
+  await overview(page)
     .getByRole("button", { name: /^Måler: / })
     .click();
   const dialog = page.getByRole("dialog");
@@ -99,15 +83,17 @@ test("switching to the NO4 contract reloads the figures without VAT on the fee, 
   await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
   await dialog.getByRole("button", { name: "Lagre" }).click();
 
-  await expect(shown(page).getByRole("button", { name: /^Måler: Hamnøyveien 14/ })).toBeVisible();
-  await expect(heading(page).cost).not.toHaveText(costBefore ?? "");
-  await expect(heading(page).label).toHaveText("Totalkostnad (eks. mva.)");
+  await expect(
+    overview(page).getByRole("button", { name: /^Måler: Hamnøyveien 14/ }),
+  ).toBeVisible();
+  await expect(heading(overview(page)).cost).not.toHaveText(costBefore ?? "");
+  await expect(heading(overview(page)).label).toHaveText("Totalkostnad (eks. mva.)");
   await page.mouse.move(0, 0);
-  const after = await tooltipOf(page, bars.nth((await bars.count()) - 2));
+  const after = await tooltipOf(overview(page), bars.nth((await bars.count()) - 2));
   const feeWithoutVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(after)![1]!);
   expect(feeWithVat / feeWithoutVat).toBeCloseTo(1.25, 6);
 
-  await page.getByRole("navigation", { name: "Hovedmeny" }).getByText("Strømpris").click();
+  await tab(page, "Strømpris").click();
   await expect(
     page.getByText(
       "Strømprisen følger prisen på NordPool time for time, helt uten påslag. Ekskl. MVA.",
@@ -118,13 +104,13 @@ test("switching to the NO4 contract reloads the figures without VAT on the fee, 
 test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet and the comparison legend", async ({
   page,
 }) => {
-  await signInAsKari(page);
-  await shown(page).getByText("Vis detaljert forbruk").click();
+  await signInAs(page);
+  await overview(page).getByText("Vis detaljert forbruk").click();
   await expect(page).toHaveURL(/\/overview\/usage$/);
   await expect(page.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
 
   await segment(page, "Time").click();
-  const h = heading(page);
+  const h = heading(usageDetails(page));
   await expect(h.title).toHaveText("Forbruk i går");
   // One bar per real hour of yesterday: 23 or 25 after a daylight-saving change.
   const hoursOfYesterday = await page.evaluate(() => {
@@ -133,10 +119,10 @@ test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet an
     const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
     return (today.getTime() - yesterday.getTime()) / 3_600_000;
   });
-  await expect(shown(page).getByTestId("groupped-bar")).toHaveCount(hoursOfYesterday);
-  await expect(shown(page).getByText("I fjor")).toHaveCount(0);
+  await expect(usageDetails(page).getByTestId("groupped-bar")).toHaveCount(hoursOfYesterday);
+  await expect(usageDetails(page).getByText("I fjor")).toHaveCount(0);
 
-  await shown(page).getByRole("button", { name: "Enhet: kWt" }).click();
+  await usageDetails(page).getByRole("button", { name: "Enhet: kWt" }).click();
   const sheet = page.getByRole("dialog");
   await expect(sheet.getByRole("heading", { name: "Velg måler" })).toBeVisible();
   await expect(sheet.getByRole("radio", { name: "Vis forbruk (kWt)" })).toBeChecked();
@@ -144,26 +130,26 @@ test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet an
   await sheet.getByRole("switch", { name: "Sammenligne med i fjor?" }).check();
   await sheet.getByRole("button", { name: "Lagre" }).click();
 
-  await expect(shown(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
-  await expect(shown(page).getByText("I fjor", { exact: true })).toBeVisible();
-  await expect(shown(page).getByText("I år", { exact: true })).toBeVisible();
-  await expect(shown(page).getByTestId("groupped-rod")).toHaveCount(48);
+  await expect(usageDetails(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
+  await expect(usageDetails(page).getByText("I fjor", { exact: true })).toBeVisible();
+  await expect(usageDetails(page).getByText("I år", { exact: true })).toBeVisible();
+  await expect(usageDetails(page).getByTestId("groupped-rod")).toHaveCount(48);
 
   // The comparison is never shown for years.
   await segment(page, "År").click();
-  await expect(shown(page).getByText("I fjor", { exact: true })).toHaveCount(0);
+  await expect(usageDetails(page).getByText("I fjor", { exact: true })).toHaveCount(0);
 
   // The choices survive a reload of the page.
   await page.reload();
   await expect(page.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
   await expect(segment(page, "År")).toHaveAttribute("aria-pressed", "true");
-  await expect(shown(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
+  await expect(usageDetails(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
 });
 
 test("the meter details show the address, start date and grouped meter number", async ({
   page,
 }) => {
-  await signInAsKari(page);
+  await signInAs(page);
   await page.goto("/profile/meter-id/2001457");
   await expect(page.getByRole("heading", { name: "Storgata 12 B", level: 1 })).toBeVisible();
   await expect(page.getByText("Strømavtale")).toBeVisible();
@@ -172,7 +158,7 @@ test("the meter details show the address, start date and grouped meter number", 
   await expect(page.getByText("7070 5750 0051 2345 67")).toBeVisible();
 
   await page.goto("/profile/meter-id/999");
-  const details = page.locator('[data-route="MeterIdDetailsRoute"]');
+  const details = shown(page, "MeterIdDetailsRoute");
   await expect(details.getByTestId("screen-content-layer")).toHaveAttribute("data-state", "error");
   await expect(page.getByRole("button", { name: "Prøv igjen" })).toHaveCount(0);
 });
@@ -184,16 +170,14 @@ test("returning to the Oversikt tab loads contracts and usage again, once each",
   page.on("request", (r) => {
     if (r.url().includes("/v1/Cost/GetExpenses")) expenses.push(r.url());
   });
-  await signInAsKari(page);
-  await expect(shown(page).getByTestId("stacked-bar")).toHaveCount(12);
+  await signInAs(page);
+  await expect(overview(page).getByTestId("stacked-bar")).toHaveCount(12);
   await expect.poll(() => expenses.length).toBe(1);
 
-  const tab = (name: string) =>
-    page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
-  await tab("Faktura").click();
+  await tab(page, "Faktura").click();
   await expect(page).toHaveURL(/\/invoice$/);
-  await tab("Oversikt").click();
+  await tab(page, "Oversikt").click();
   await expect(page).toHaveURL(/\/overview$/);
   await expect.poll(() => expenses.length).toBe(2);
-  await expect(shown(page).getByTestId("stacked-bar")).toHaveCount(12);
+  await expect(overview(page).getByTestId("stacked-bar")).toHaveCount(12);
 });

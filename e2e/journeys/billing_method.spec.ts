@@ -1,9 +1,10 @@
-import { expect, forEachProfile, shownRoute, watchForFaults } from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown } from "../support.ts";
 
 forEachProfile("payment method: four choices, saving only after a change", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/profile/billing-method");
-  const dialog = shownRoute(page, "UpdateBillingRoute");
+  const dialog = shown(page, "UpdateBillingRoute");
   await expect(
     dialog.getByRole("heading", { name: "Endre betalingsmetode", level: 1 }),
   ).toBeVisible();

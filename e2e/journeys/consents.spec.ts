@@ -1,15 +1,16 @@
-import { expect, forEachProfile, shownRoute, watchForFaults } from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown } from "../support.ts";
 
 forEachProfile(
   "consents: push settings and the general consents with their switches",
   async (page) => {
     const faults = watchForFaults(page);
     await page.goto("/profile");
-    await shownRoute(page, "ProfileRoute")
+    await shown(page, "ProfileRoute")
       .getByRole("button", { name: /^Samtykker/ })
       .click();
     await expect(page).toHaveURL(/\/profile\/consents$/);
-    const consents = shownRoute(page, "ConsentsRoute");
+    const consents = shown(page, "ConsentsRoute");
     await expect(consents.getByRole("heading", { name: "Samtykker", level: 1 })).toBeVisible();
     await expect(
       consents.getByRole("button", { name: "Pushvarsler Administrer i app-innstillinger" }),
@@ -19,7 +20,7 @@ forEachProfile(
       .click();
 
     await expect(page).toHaveURL(/\/profile\/consents\/general$/);
-    const general = shownRoute(page, "GeneralConsentsRoute");
+    const general = shown(page, "GeneralConsentsRoute");
     await expect(
       general.getByRole("heading", { name: "Generelle samtykker", level: 1 }),
     ).toBeVisible();

@@ -1,17 +1,12 @@
-import {
-  expect,
-  forEachProfile,
-  shownRoute,
-  tabButton,
-  watchForFaults,
-} from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
 forEachProfile("customer service: the three ways in and the chat's opening hours", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/overview");
-  await tabButton(page, "Kundeservice").click();
+  await tab(page, "Kundeservice").click();
   await expect(page).toHaveURL(/\/support$/);
-  const screen = shownRoute(page, "CustomerSupportRoute");
+  const screen = shown(page, "CustomerSupportRoute");
   await expect(screen.getByRole("heading", { name: "Kundeservice", level: 1 })).toBeVisible();
   for (const name of ["Ofte stilte spørsmål", "Snakk med oss", "Kontaktskjema"]) {
     await expect(screen.getByRole("button", { name })).toBeVisible();
@@ -19,7 +14,7 @@ forEachProfile("customer service: the three ways in and the chat's opening hours
 
   await screen.getByRole("button", { name: "Snakk med oss" }).click();
   await expect(page).toHaveURL(/\/support\/chat-info$/);
-  const chat = shownRoute(page, "ChatInfoRoute");
+  const chat = shown(page, "ChatInfoRoute");
   await expect(
     chat.getByText("Du vil nå bli sendt til en chat for å snakke direkte med vår kundeservice."),
   ).toBeVisible();

@@ -1,44 +1,74 @@
-import {
-  expect,
-  forEachProfile,
-  shownRoute,
-  tabButton,
-  watchForFaults,
-} from "./journey_support.ts";
+import type { Locator } from "@playwright/test";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
-const invoiceCard = /^\S+\.? \d{4} .+ Forfall: \d\d\.\d\d -?[\d\s]+,\d\d kr$/;
+/** An invoice card's lines: period, metering point, due date and amount. */
+async function cardFigures(card: Locator) {
+  const lines = (await card.innerText()).split("\n").filter((l) => l.trim() !== "");
+  expect(lines).toHaveLength(4);
+  const [period, address, due, amount] = lines as [string, string, string, string];
+  return { period, address, due: due.replace(/^Forfall: /, ""), amount };
+}
 
 forEachProfile(
   "invoices: unpaid before paid, the details of one, back to the list",
   async (page) => {
     const faults = watchForFaults(page);
     await page.goto("/overview");
-    await tabButton(page, "Faktura").click();
+    await tab(page, "Faktura").click();
     await expect(page).toHaveURL(/\/invoice$/);
-    const list = shownRoute(page, "InvoicesRoute");
+    const list = shown(page, "InvoicesRoute");
     await expect(list.getByRole("heading", { name: "Faktura", level: 1 })).toBeVisible();
     await expect(list.getByRole("heading", { level: 2 })).toHaveText([
       "Ubetalte fakturaer",
       "Betalte fakturaer",
     ]);
-    const unpaid = list.getByRole("region", { name: "Ubetalte fakturaer" }).getByRole("button");
-    // The demo customer owes the two newest invoices of one contract and the newest of the other.
+    // Kari owes February's invoices of both contracts and January's of Storgata 12 B, each
+    // due on the 20th of the month after: the latest due date first, the two February ones
+    // in either order.
+    const unpaidRegion = list.getByRole("region", { name: "Ubetalte fakturaer" });
+    const unpaid = unpaidRegion.getByRole("button");
     await expect(unpaid).toHaveCount(3);
-    await expect(unpaid.first()).toHaveAccessibleName(invoiceCard);
-    const paid = list.getByRole("region", { name: "Betalte fakturaer" }).getByRole("button");
-    await expect(paid.first()).toHaveAccessibleName(invoiceCard);
+    for (const name of [
+      "feb. 2026 Storgata 12 B Forfall: 20.03 4\u00a0337,80 kr",
+      "feb. 2026 Hamnøyveien 14 Forfall: 20.03 521,18 kr",
+    ]) {
+      await expect(unpaidRegion.getByRole("button", { name, exact: true })).toHaveCount(1);
+    }
+    await expect(unpaid.nth(2)).toHaveAccessibleName(
+      "jan. 2026 Storgata 12 B Forfall: 20.02 5\u00a0892,82 kr",
+    );
+    const paid = list
+      .getByRole("region", { name: "Betalte fakturaer", exact: true })
+      .getByRole("button");
+    await expect(paid.first()).toHaveAccessibleName(
+      "jan. 2026 Hamnøyveien 14 Forfall: 20.02 595,10 kr",
+    );
 
-    await unpaid.first().click();
+    // The tapped card's figures are the ones the details show.
+    const tapped = unpaid.first();
+    const card = await cardFigures(tapped);
+    expect(card.period).toBe("feb. 2026");
+    await tapped.click();
     await expect(page).toHaveURL(/\/invoice\/detail\/\d+\/\d+$/);
-    const details = shownRoute(page, "InvoiceDetailsRoute");
+    const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
+    const details = shown(page, "InvoiceDetailsRoute");
     await expect(details.getByRole("heading", { name: "Fakturadetaljer", level: 1 })).toBeVisible();
-    await expect(details.getByText("Sum å betale")).toBeVisible();
-    await expect(details.getByText("(inkl. mva.)")).toBeVisible();
-    await expect(details.getByText("Kontonummer")).toBeVisible();
+    await expect(details.getByRole("heading", { name: "Februar", exact: true })).toBeVisible();
+    await expect(details.getByText("Status", { exact: true })).toBeVisible();
+    // Each label with the value beside it, as read off the screen.
+    const lines = (await details.innerText()).split("\n").filter((l) => l.trim() !== "");
+    const valueOf = (label: string) => lines[lines.indexOf(label) + 1];
+    expect(valueOf("Sum å betale")).toBe(card.amount);
+    expect(valueOf(card.amount)).toBe("(inkl. mva.)");
+    expect(valueOf("Adresse")).toBe(card.address);
+    expect(valueOf("Fakturanummer")).toBe(invoiceNo);
+    expect(valueOf("Forfall")).toBe(`${card.due}.2026`);
+    expect(valueOf("Status")).toBe("Ubetalt");
 
     await details.getByRole("button", { name: "Tilbake" }).click();
     await expect(page).toHaveURL(/\/invoice$/);
-    await expect(shownRoute(page, "InvoicesRoute").getByRole("heading", { level: 1 })).toHaveText(
+    await expect(shown(page, "InvoicesRoute").getByRole("heading", { level: 1 })).toHaveText(
       "Faktura",
     );
     expect(faults).toEqual([]);

@@ -3,17 +3,22 @@
  * one signed-in browser context per worker, so that each journey starts on its screen
  * instead of at the sign-in form.
  *
+ * Each worker has a stand-in of its own whose clock, and the browser's, start at `journeyNow`:
+ * the stand-in's data are deterministic, so the journeys can check the very figures shown.
+ * A file that sets `clockAt` to null runs on the shared stand-in at today's date instead.
+ *
  * The tokens sit in IndexedDB, encrypted under a CryptoKey object that a saved storage
  * state cannot carry; so the worker keeps its signed-in context alive and every journey
  * opens a fresh page (a fresh app) in it.
  */
-import {
-  test as base,
-  expect,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from "@playwright/test";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import { buildServer } from "../../server/app.ts";
+import { kari, signInAs } from "../support.ts";
+
+/** The moment the journeys happen at: a Wednesday in March, before tomorrow's prices are out. */
+export const journeyNow = "2026-03-18T10:30:00+01:00";
 
 export interface ScreenProfile {
   readonly name: string;
@@ -35,12 +40,13 @@ export const screenProfiles: readonly ScreenProfile[] = sizes.flatMap(({ size, v
   })),
 );
 
-export const demoCustomer = { mobile: "41234567", password: "Sommer2026", name: "Kari Nordmann" };
-
 /** The app's preferences right after sign-in, written back before each journey's first load. */
 type PreferenceSnapshot = Record<string, string>;
 
 interface WorkerFixtures {
+  /** The moment the worker's world starts at, or null for the shared stand-in's real clock. */
+  clockAt: string | null;
+  journeyOrigin: string;
   signedIn: { context: BrowserContext; preferences: PreferenceSnapshot };
 }
 
@@ -48,29 +54,43 @@ interface TestFixtures {
   screenProfile: ScreenProfile;
 }
 
-export async function signInThroughForm(page: Page, mobile: string, password: string) {
-  await page.goto("/");
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill(mobile);
-  await page.getByLabel("Passord").filter({ visible: true }).fill(password);
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible({
-    timeout: 15_000,
-  });
-}
-
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   screenProfile: [screenProfiles[0]!, { option: true }],
 
+  clockAt: [journeyNow, { scope: "worker", option: true }],
+
+  journeyOrigin: [
+    async ({ clockAt }, provide, workerInfo) => {
+      if (clockAt === null) {
+        await provide(workerInfo.project.use.baseURL!);
+        return;
+      }
+      const app = buildServer({
+        env: { STANDIN_NOW: clockAt },
+        log: false,
+        settings: { dbPath: ":memory:", exposeSms: true, staticRoot: resolve("dist") },
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      await provide(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
+      // Pages may still hold event streams open; they must not keep the server alive.
+      app.server.closeAllConnections();
+      await app.close();
+    },
+    { scope: "worker" },
+  ],
+
   signedIn: [
-    async ({ browser }, provide, workerInfo) => {
+    async ({ browser, clockAt, journeyOrigin }, provide, workerInfo) => {
       const project = workerInfo.project.use;
       const context = await browser.newContext({
-        baseURL: project.baseURL,
+        baseURL: journeyOrigin,
         locale: project.locale,
         timezoneId: project.timezoneId,
       });
+      // Timers run as usual; only the date stands still.
+      if (clockAt !== null) await context.clock.setFixedTime(new Date(clockAt));
       const page = await context.newPage();
-      await signInThroughForm(page, demoCustomer.mobile, demoCustomer.password);
+      await signInAs(page, kari);
       const preferences = await page.evaluate(() => ({ ...localStorage }));
       await page.close();
       await provide({ context, preferences });
@@ -112,13 +132,6 @@ export function forEachProfile(title: string, body: (page: Page) => Promise<void
   }
 }
 
-/** The route on top of the visible stack. */
-export const shownRoute = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"]`).filter({ visible: true });
-
-export const tabButton = (page: Page, name: string): Locator =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name, exact: true });
-
 /** Errors a journey must never see: uncaught exceptions and refusals of the page's policy. */
 export function watchForFaults(page: Page): string[] {
   const faults: string[] = [];
@@ -129,9 +142,4 @@ export function watchForFaults(page: Page): string[] {
     }
   });
   return faults;
-}
-
-/** The month as the app names it ("desember"), in Norwegian time. */
-export function currentMonthName(now = new Date()): string {
-  return new Intl.DateTimeFormat("nb-NO", { month: "long", timeZone: "Europe/Oslo" }).format(now);
 }

@@ -4,7 +4,8 @@
  * radio selector as a dialog.
  */
 import type { Locator, Page } from "@playwright/test";
-import { expect, screenProfiles, shownRoute, tabButton, test } from "./journey_support.ts";
+import { expect, screenProfiles, test } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
 const light = (size: string) => screenProfiles.find((p) => p.name === `${size} light`)!;
 
@@ -54,9 +55,9 @@ for (const size of ["phone", "tablet", "desktop"]) {
       browser,
     }) => {
       await page.goto("/overview");
-      await expectIllustrationsAtEdges(page, shownRoute(page, "OverviewRoute"));
+      await expectIllustrationsAtEdges(page, shown(page, "OverviewRoute"));
       await page.goto("/profile/consents");
-      await expectIllustrationsAtEdges(page, shownRoute(page, "ConsentsRoute"));
+      await expectIllustrationsAtEdges(page, shown(page, "ConsentsRoute"));
 
       // The sign-in screen draws the same pictures behind its form.
       const signedOut = await browser.newPage({
@@ -76,7 +77,7 @@ test.describe("phone", () => {
 
   test("the last text of a screen can be scrolled clear of the illustrations", async ({ page }) => {
     await page.goto("/profile/consents/general");
-    const screen = shownRoute(page, "GeneralConsentsRoute");
+    const screen = shown(page, "GeneralConsentsRoute");
     const last = screen.getByRole("button", { name: "Les mer om samtykker" });
     await expect(last).toBeVisible();
     await screen.locator("[data-primary-scroll]").evaluate((el) => {
@@ -89,8 +90,8 @@ test.describe("phone", () => {
 
   test("the spot price line's axis labels stay inside the chart", async ({ page }) => {
     await page.goto("/overview");
-    await tabButton(page, "Strømpris").click();
-    const screen = shownRoute(page, "SpotPriceRoute");
+    await tab(page, "Strømpris").click();
+    const screen = shown(page, "SpotPriceRoute");
     const periods = screen.getByRole("group", { name: "Periode" });
     for (const period of ["Dag", "Time", "Måned"]) {
       await periods.getByRole("button", { name: period }).click();
@@ -157,7 +158,7 @@ for (const size of ["tablet", "desktop"]) {
 
     test("a tall bar's tooltip shows whole above the chart on its card", async ({ page }) => {
       await page.goto("/overview");
-      const overview = shownRoute(page, "OverviewRoute");
+      const overview = shown(page, "OverviewRoute");
       const stacked = overview.getByRole("group", { name: "Kostnad per periode" });
       await expect(stacked.getByTestId("stacked-bar").first()).toBeVisible();
       // The cards above the chart load on their own; once they are in, the chart stays put.
@@ -166,7 +167,7 @@ for (const size of ["tablet", "desktop"]) {
       await expectWholeTooltipOnTallest(page, stacked, stacked.getByTestId("stacked-bar"));
 
       await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
-      const details = shownRoute(page, "UsageDetailRoute");
+      const details = shown(page, "UsageDetailRoute");
       const grouped = details.getByRole("group", { name: /per periode$/ });
       await expect(grouped.getByTestId("groupped-rod").first()).toBeVisible();
       await expectWholeTooltipOnTallest(page, grouped, grouped.getByTestId("groupped-rod"));
@@ -176,7 +177,7 @@ for (const size of ["tablet", "desktop"]) {
       page,
     }) => {
       await page.goto("/overview");
-      const chart = shownRoute(page, "OverviewRoute").getByRole("group", {
+      const chart = shown(page, "OverviewRoute").getByRole("group", {
         name: "Kostnad per periode",
       });
       const bar = chart.getByTestId("stacked-bar").first();
@@ -199,7 +200,7 @@ test.describe("desktop", () => {
 
   test("the radio selector opens as a dialog 480 wide", async ({ page }) => {
     await page.goto("/overview");
-    await shownRoute(page, "OverviewRoute")
+    await shown(page, "OverviewRoute")
       .getByRole("button", { name: /^Måler: / })
       .click();
     const dialog = page.getByRole("dialog");

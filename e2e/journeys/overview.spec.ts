@@ -1,28 +1,21 @@
-import {
-  currentMonthName,
-  expect,
-  forEachProfile,
-  shownRoute,
-  tabButton,
-  watchForFaults,
-} from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
 forEachProfile("overview: this month, the period bars and the usage details", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/overview");
-  const overview = shownRoute(page, "OverviewRoute");
-  await expect(tabButton(page, "Oversikt")).toBeVisible();
+  const overview = shown(page, "OverviewRoute");
+  await expect(tab(page, "Oversikt")).toBeVisible();
   await expect(overview.getByRole("button", { name: "Min profil" })).toBeVisible();
   await expect(overview.getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
 
-  const month = overview.getByRole("region", { name: `Hittil i ${currentMonthName()}` });
-  await expect(month.getByRole("heading", { level: 2 })).toHaveText(
-    `Hittil i ${currentMonthName()}`,
-  );
+  // Kari's Storgata 12 B from 1 to 18 March at 10:30, as the stand-in's seeded series give it.
+  const month = overview.getByRole("region", { name: "Hittil i mars" });
+  await expect(month.getByRole("heading", { level: 2 })).toHaveText("Hittil i mars");
   await expect(month.getByText("Totalkostnad (inkl. mva.)")).toBeVisible();
-  await expect(month.getByText(/^\d[\d\s]*,\d\d kr$/)).toBeVisible();
+  await expect(month.getByText(/ kr$/)).toHaveText("1\u00a0815,71 kr");
   await expect(month.getByText("Strømforbruk")).toBeVisible();
-  await expect(month.getByText(/^\d[\d\s]* kWt$/)).toBeVisible();
+  await expect(month.getByText(/ kWt$/)).toHaveText("719 kWt");
 
   const periods = overview.getByRole("group", { name: "Periode" });
   await expect(periods.getByRole("button")).toHaveText(["År", "Måned", "Dag"]);
@@ -32,23 +25,29 @@ forEachProfile("overview: this month, the period bars and the usage details", as
   );
   const bars = overview.getByRole("group", { name: "Kostnad per periode" }).getByRole("listitem");
   await expect(bars).toHaveCount(12);
-  await expect(bars.last()).toContainText(/kr/);
+  // This month's bar carries the heading's figures; the months to come are empty.
+  await expect(bars.nth(2)).toHaveText(
+    "mar: mars 2026: 1\u00a0815,71 kr, Nettleie: 543,16 kr, 719.31 kWt til spotpris: 1\u00a0239,49 kr, Skarvo mnd. beløp: 33,07 kr",
+  );
+  await expect(bars.last()).toHaveText(
+    "des: desember 2026: 0,00 kr, 0.00 kWt til spotpris: 0,00 kr, Skarvo mnd. beløp: 0,00 kr",
+  );
 
-  // Unpaid invoices of the demo customer show as a card above the figures.
-  await expect(overview.getByRole("button", { name: /^Ny faktura Forfall: / })).toBeVisible();
+  // The newest unpaid invoices (February's, of both contracts) are due on 20 March.
+  await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toHaveAccessibleName(
+    "Ny faktura Forfall: 20.03",
+  );
   await expect(
     overview.getByRole("heading", { name: "Velkommen til vår helt nye app!" }),
   ).toBeVisible();
 
   await periods.getByRole("button", { name: "År" }).click();
   await expect(periods.getByRole("button", { name: "År" })).toHaveAttribute("aria-pressed", "true");
-  await expect(
-    overview.getByRole("region", { name: `Hittil i ${new Date().getFullYear()}` }),
-  ).toBeVisible();
+  await expect(overview.getByRole("region", { name: "Hittil i 2026" })).toBeVisible();
 
   await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
   await expect(page).toHaveURL(/\/overview\/usage$/);
-  const details = shownRoute(page, "UsageDetailRoute");
+  const details = shown(page, "UsageDetailRoute");
   await expect(details.getByRole("heading", { name: "Forbruksdetaljer", level: 1 })).toBeVisible();
   await expect(details.getByRole("button", { name: "Enhet: kWt" })).toBeVisible();
   await expect(details.getByRole("group", { name: "Periode" }).getByRole("button")).toHaveText([
@@ -57,12 +56,17 @@ forEachProfile("overview: this month, the period bars and the usage details", as
     "Dag",
     "Time",
   ]);
+  // The same month as on the overview: its consumption, and its energy cost alone (the
+  // bar's "til spotpris" line above).
+  const detailMonth = details.getByRole("region", { name: "Hittil i mars" });
+  await expect(detailMonth.getByText(/ kWt$/)).toHaveText("719 kWt");
+  await expect(detailMonth.getByText(/ kr$/)).toHaveText("1\u00a0239,49 kr");
   await expect(
-    details.getByRole("group", { name: "Forbruk per periode" }).getByRole("listitem").first(),
-  ).toContainText("kWt");
+    details.getByRole("group", { name: "Forbruk per periode" }).getByRole("listitem").nth(2),
+  ).toHaveText("mar: mars 2026 719,3 kWt");
 
   await details.getByRole("button", { name: "Tilbake" }).click();
   await expect(page).toHaveURL(/\/overview$/);
-  await expect(shownRoute(page, "OverviewRoute")).toBeVisible();
+  await expect(shown(page, "OverviewRoute")).toBeVisible();
   expect(faults).toEqual([]);
 });

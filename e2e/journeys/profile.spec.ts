@@ -1,11 +1,12 @@
-import { expect, forEachProfile, shownRoute, watchForFaults } from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown } from "../support.ts";
 
 forEachProfile("profile: meters, settings, consents and version above the tabs", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/overview");
-  await shownRoute(page, "OverviewRoute").getByRole("button", { name: "Min profil" }).click();
+  await shown(page, "OverviewRoute").getByRole("button", { name: "Min profil" }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  const profile = shownRoute(page, "ProfileRoute");
+  const profile = shown(page, "ProfileRoute");
   await expect(profile.getByRole("heading", { name: "Profil", level: 1 })).toBeVisible();
   await expect(profile.getByRole("heading", { level: 2 })).toHaveText([
     "Mine strømmålere",

@@ -1,13 +1,14 @@
-import { expect, forEachProfile, shownRoute, watchForFaults } from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown } from "../support.ts";
 
 forEachProfile("profile settings lead to the contact info", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/profile");
-  await shownRoute(page, "ProfileRoute")
+  await shown(page, "ProfileRoute")
     .getByRole("button", { name: /^Profilinnstillinger/ })
     .click();
   await expect(page).toHaveURL(/\/profile\/settings$/);
-  const settings = shownRoute(page, "ProfileSettingsRoute");
+  const settings = shown(page, "ProfileSettingsRoute");
   await expect(
     settings.getByRole("heading", { name: "Profilinnstillinger", level: 1 }),
   ).toBeVisible();
@@ -15,11 +16,11 @@ forEachProfile("profile settings lead to the contact info", async (page) => {
     .getByRole("button", { name: "Min kontaktinfo Navn, adresse, epost, mobilnummer" })
     .click();
   await expect(page).toHaveURL(/\/profile\/contact-info$/);
-  await shownRoute(page, "ContactInfoRoute")
+  await shown(page, "ContactInfoRoute")
     .getByRole("button", { name: "Tilbake til innstillinger" })
     .click();
   await expect(page).toHaveURL(/\/profile\/settings$/);
-  await shownRoute(page, "ProfileSettingsRoute")
+  await shown(page, "ProfileSettingsRoute")
     .getByRole("button", { name: "Tilbake til profil" })
     .click();
   await expect(page).toHaveURL(/\/profile$/);

@@ -1,21 +1,17 @@
-import {
-  expect,
-  forEachProfile,
-  shownRoute,
-  tabButton,
-  watchForFaults,
-} from "./journey_support.ts";
+import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { shown, tab } from "../support.ts";
 
 forEachProfile("spot price: today's hours, the five periods and the explainer", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/overview");
-  await tabButton(page, "Strømpris").click();
+  await tab(page, "Strømpris").click();
   await expect(page).toHaveURL(/\/spot-price$/);
-  const screen = shownRoute(page, "SpotPriceRoute");
+  const screen = shown(page, "SpotPriceRoute");
   await expect(screen.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
   await expect(screen.getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
-  await expect(screen.getByTestId("legend-left")).toHaveText(/^Akkurat nå\s*-?\d+ øre$/);
-  await expect(screen.getByTestId("legend-right")).toHaveText(/^Gjennomsnitt i dag\s*-?\d+ øre$/);
+  // NO1 on 18 March: the 10:00 hour's price and the day's mean, as the stand-in's series give them.
+  await expect(screen.getByTestId("legend-left")).toHaveText(/^Akkurat nå\s*243 øre$/);
+  await expect(screen.getByTestId("legend-right")).toHaveText(/^Gjennomsnitt i dag\s*231 øre$/);
 
   const periods = screen.getByRole("group", { name: "Periode" });
   await expect(periods.getByRole("button")).toHaveText(["År", "Måned", "Dag", "Time", "I morgen"]);
@@ -24,9 +20,11 @@ forEachProfile("spot price: today's hours, the five periods and the explainer", 
     "true",
   );
   const chart = screen.getByRole("group", { name: "Strømpris, Time" });
-  // One point per hour of today (23 or 25 on the days the clocks change).
-  await expect.poll(() => chart.getByRole("listitem").count()).toBeGreaterThanOrEqual(23);
-  await expect(chart.getByRole("listitem").first()).toHaveText(/^00:00: -?\d+ øre, 00:00 /);
+  // One point per hour of today.
+  const hours = chart.getByRole("listitem");
+  await expect(hours).toHaveCount(24);
+  await expect(hours.first()).toHaveText("00:00: 198 øre, 00:00 18. mars 2026");
+  await expect(hours.nth(10)).toHaveText("10:00: 243 øre, 10:00 18. mars 2026");
   await expect(
     screen.getByText("Strømprisen følger prisen på NordPool time for time, helt uten påslag."),
   ).toBeVisible();

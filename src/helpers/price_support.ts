@@ -5,21 +5,9 @@
  */
 import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import { SpotPrice } from "../data/spot_price.ts";
+import { PriceSupportScheme, type VatRule } from "./price_support_scheme.ts";
 
-/** Which support the household has; stored by these names. */
-export const PriceSupportScheme = {
-  stromstotte: "stromstotte",
-  norgespris: "norgespris",
-  none: "none",
-} as const;
-export type PriceSupportScheme = (typeof PriceSupportScheme)[keyof typeof PriceSupportScheme];
-
-export function isPriceSupportScheme(value: unknown): value is PriceSupportScheme {
-  return value === "stromstotte" || value === "norgespris" || value === "none";
-}
-
-/** The VAT rule of the selected contract, as a function of a price excluding VAT. */
-export type VatRule = (priceExVat: number) => number;
+export { PriceSupportScheme, isPriceSupportScheme, type VatRule } from "./price_support_scheme.ts";
 
 /**
  * The price of one hour after support, both excluding VAT: with strømstøtte the state

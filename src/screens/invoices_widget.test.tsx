@@ -39,6 +39,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
   setLogSink(previousSink);
   di.reset();
+  vi.restoreAllMocks();
+  // The share sheet some tests give the browser; jsdom has none of its own.
+  delete (navigator as { share?: unknown }).share;
+  delete (navigator as { canShare?: unknown }).canShare;
 });
 
 /** The invoice tab opened at `url`, as the app builds it, over `fake`. */
@@ -252,15 +256,16 @@ describe("sharing the PDF", () => {
     const doc = document;
     const url = { createObjectURL: vi.fn(() => "blob:pdf"), revokeObjectURL: vi.fn() };
     const nav = canShare === null ? {} : { share, canShare: () => canShare };
-    const original = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    const anchorClick = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ name: this.download, href: this.href });
-    };
+    });
     return {
       env: { navigator: nav, document: doc, url },
       share,
       clicked,
-      restore: () => (HTMLAnchorElement.prototype.click = original),
+      restore: () => anchorClick.mockRestore(),
     };
   }
 
@@ -308,9 +313,9 @@ describe("sharing the PDF", () => {
     await openInvoiceTab(fake, "/invoice/pdf/11");
     await within(top()).findByTestId("pdf-viewer");
     const share = vi.fn(async () => {});
-    Object.assign(navigator, { share, canShare: () => true });
+    Object.defineProperty(navigator, "share", { configurable: true, value: share });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
     fireEvent.click(within(top()).getByRole("button", { name: "Del" }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    Object.assign(navigator, { share: undefined, canShare: undefined });
   });
 });

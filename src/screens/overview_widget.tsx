@@ -32,6 +32,8 @@ import { SvCards } from "../ui/sv_cards.tsx";
 import { SvgPicture } from "../ui/svg_picture.tsx";
 import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
+import { PriceSupportUsecase } from "../usecase/price_support_usecase.ts";
+import { SupportEstimateLine } from "../ui/support_estimate_line.tsx";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
 import {
@@ -61,8 +63,8 @@ export interface OverviewWidgetProps {
   readonly spotPriceAlert?: ReactNode;
   /** The referral card, drawn by its own view (nothing when it is not to be shown). */
   readonly referralCard?: ReactNode;
-  /** The month's estimated state support, under the heading on "Måned" (nothing when hidden). */
-  readonly supportEstimate?: ReactNode;
+  /** The capacity step card, shown on "Måned" (nothing when there is no step to show). */
+  readonly capacityCard?: ReactNode;
   /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
   readonly onTabReturn?: () => void;
 }
@@ -71,12 +73,14 @@ export function OverviewWidget({
   configuration,
   spotPriceAlert,
   referralCard,
-  supportEstimate,
+  capacityCard,
   onTabReturn,
 }: OverviewWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
   const usage = useWatch(UsageOverviewUsecase);
   const invoices = useWatch(InvoiceListUsecase);
+  // Watched here, not only by its line: the line comes and goes with the segment.
+  const support = useWatch(PriceSupportUsecase);
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -129,7 +133,9 @@ export function OverviewWidget({
         ) : null}
         {spotPriceAlert}
         <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
-        {interval === TimeInterval.month ? supportEstimate : null}
+        {interval === TimeInterval.month ? (
+          <SupportEstimateLine estimate={support.estimate} />
+        ) : null}
         {space(20)}
         <ChartCard>
           <StackedBarChart
@@ -146,7 +152,8 @@ export function OverviewWidget({
           onTap: () => router.push(AppRoutes.UsageDetailRoute),
         })}
         {space(20)}
-        {/* The card brings its own bottom space, so a hidden card leaves no gap. */}
+        {/* The cards bring their own bottom space, so a hidden card leaves no gap. */}
+        {interval === TimeInterval.month ? capacityCard : null}
         {referralCard}
         <Box sx={{ paddingBottom: "20px" }}>
           <ActionCard disabled noArrow>

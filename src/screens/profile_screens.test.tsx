@@ -36,6 +36,7 @@ afterEach(() => {
   Dialogs.closeAll();
   setLogSink(previousSink);
   di.reset();
+  vi.restoreAllMocks();
 });
 
 const kari = () =>

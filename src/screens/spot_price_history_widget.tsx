@@ -22,7 +22,11 @@ import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
 import { createDatePattern } from "../helpers/date_formatter.ts";
 import { TimeInterval, timeIntervalTitles } from "../helpers/time_interval_titles.ts";
-import { shownPriceAfterSupport, shownSeriesAfterSupport } from "../helpers/price_support.ts";
+import {
+  PriceSupportScheme,
+  shownPriceAfterSupport,
+  shownSeriesAfterSupport,
+} from "../helpers/price_support.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -295,7 +299,11 @@ export function SpotPriceHistoryWidget() {
     if (!data) return null;
 
     const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
-    const offersSwitch = priceSupport.canShowAfterSupport && isHourlyPosition(position);
+    // Parameters and a scheme with support, on a period of hours.
+    const offersSwitch =
+      priceSupport.support !== null &&
+      priceSupport.scheme !== PriceSupportScheme.none &&
+      isHourlyPosition(position);
     // Whatever the screen draws or computes from the prices takes them from here.
     const shown = shownSpotPrices(data, position, priceSupport.adjustment);
     const chart = spotPriceChart(data, position, layout.layoutColumns, new Date(), shown);

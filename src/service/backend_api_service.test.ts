@@ -209,6 +209,24 @@ describe("request pipeline", () => {
     expect(localizedErrorMessage(new TypeError("bug"))).toBe("Noe gikk galt");
   });
 
+  it.each([
+    [400, "Mobilnummeret eller passordet er feil."],
+    [401, "Mobilnummeret eller passordet er feil."],
+    [429, "For mange forsøk. Vent litt og prøv igjen."],
+    [403, "Noe gikk galt"],
+    [500, "Noe gikk galt"],
+    [502, "Noe gikk galt"],
+    [503, "Noe gikk galt"],
+  ])("a sign-in answered with status %i reads %j", async (status, text) => {
+    const { api } = await build();
+    server.handle(() => ({
+      status,
+      contentType: "application/problem+json",
+      body: JSON.stringify({ status, title: "Refused" }),
+    }));
+    expect(localizedErrorMessage(await failure(api.createToken("41234567", "x")))).toBe(text);
+  });
+
   it("sends the no-cache header only for a reload of the contracts", async () => {
     const { api, tokenStore } = await build();
     await tokenStore.setToken(new ApiToken("a", "r"));

@@ -122,6 +122,38 @@ describe("FirebaseRemoteDbService paths and records", () => {
     await expect(service.getReferalCard()).rejects.toThrow(ParseError);
   });
 
+  const step = (lowerKw: number, upperKw?: number, monthlyPriceKr?: unknown) => ({
+    lowerKw,
+    upperKw,
+    monthlyPriceKr,
+  });
+
+  it("reads the capacity steps in order, the top one open and prices optional", async () => {
+    const db = fixedDatabase({ grid: { capacitySteps: [step(0, 2, 150), step(2, 5), step(5)] } });
+    expect(await serviceWith(db).getCapacitySteps()).toEqual([
+      { lowerKw: 0, upperKw: 2, monthlyPriceKr: 150 },
+      { lowerKw: 2, upperKw: 5, monthlyPriceKr: null },
+      { lowerKw: 5, upperKw: null, monthlyPriceKr: null },
+    ]);
+    expect(db.reads).toEqual(["grid/capacitySteps"]);
+  });
+
+  it.each([
+    ["an absent node", null],
+    ["an empty list", []],
+    ["a first step above 0", [step(1, 2), step(2)]],
+    ["a gap", [step(0, 2), step(3)]],
+    ["an overlap", [step(0, 5), step(2)]],
+    ["an open step before the last", [step(0), step(2)]],
+    ["an upper bound not above the lower", [step(0, 0)]],
+    ["a bound written as a text", [step(0, "2" as unknown as number), step(2)]],
+    ["a negative price", [step(0, 2, -1), step(2)]],
+    ["a price written as a text", [step(0, 2, "150"), step(2)]],
+  ])("fails the capacity steps for %s", async (_name, steps) => {
+    const service = serviceWith(fixedDatabase({ grid: { capacitySteps: steps } }));
+    await expect(service.getCapacitySteps()).rejects.toThrow(ParseError);
+  });
+
   it("passes the database's own failure on unchanged", async () => {
     const refusal = new Error("Permission denied");
     const service = serviceWith({
@@ -163,6 +195,9 @@ describe("FirebaseRemoteDbService against the stand-in", () => {
       expect((await content.getReferalCard()).url).toMatch(/^https:\/\//);
       expect((await content.getSpotPriceAlerts()).length).toBeGreaterThan(1);
       expect((await content.getSpotPriceHistory()).length).toBeGreaterThan(0);
+      const steps = await content.getCapacitySteps();
+      expect(steps.map((s) => s.lowerKw)).toEqual([0, 2, 5, 10, 15, 20, 25, 50, 75, 100]);
+      expect(steps.at(-1)?.upperKw).toBeNull();
 
       const service = await serviceAt(server);
       const lists: string[][] = [];

@@ -22,9 +22,17 @@ export function localizedErrorMessage(
   if (!response) return kErrorConnection;
   // Checked before the sign-in text: a locked number is not a wrong password.
   if (response.status === 429) return kErrorTooManyAttempts;
-  if (error.request.path.includes("CreateToken")) return kErrorWrongCredentials;
+  // Only a refusal of the credentials means a wrong password; a sign-in the backend failed
+  // to answer (a 5xx, a gateway's 404) must not send the person to retype a good one.
+  if (error.request.path.includes("CreateToken") && refusesCredentials(response.status)) {
+    return kErrorWrongCredentials;
+  }
   if (problemDetail(response.data)?.includes("User already exists")) return kErrorUserExists;
   return kErrorGeneric;
+}
+
+function refusesCredentials(status: number): boolean {
+  return status === 400 || status === 401;
 }
 
 /** The "detail" of a body that arrived as text (e.g. RFC 7807 problem details); a parsed body does not count. */

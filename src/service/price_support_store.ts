@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../framework/change_notifier.ts";
-import { PriceSupportScheme, isPriceSupportScheme } from "../helpers/price_support.ts";
+import { PriceSupportScheme, isPriceSupportScheme } from "../helpers/price_support_scheme.ts";
 import type { PreferencesStore } from "./preferences_store.ts";
 
 export const kPriceSupportSchemeKey = "sv_price_support_scheme";

@@ -1,22 +1,26 @@
 // @vitest-environment jsdom
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { darkSchemeQuery, useSvSystemTheme } from "./use_sv_theme.ts";
 
 /** A controllable stand-in for the platform's colour-scheme query. */
 function installColourScheme(initiallyDark: boolean) {
   let dark = initiallyDark;
   const listeners = new Set<(e: MediaQueryListEvent) => void>();
-  window.matchMedia = (query: string) =>
-    ({
-      get matches() {
-        return query === darkSchemeQuery && dark;
-      },
-      media: query,
-      addEventListener: (_: string, l: (e: MediaQueryListEvent) => void) => listeners.add(l),
-      removeEventListener: (_: string, l: (e: MediaQueryListEvent) => void) => listeners.delete(l),
-    }) as unknown as MediaQueryList;
+  vi.stubGlobal(
+    "matchMedia",
+    (query: string) =>
+      ({
+        get matches() {
+          return query === darkSchemeQuery && dark;
+        },
+        media: query,
+        addEventListener: (_: string, l: (e: MediaQueryListEvent) => void) => listeners.add(l),
+        removeEventListener: (_: string, l: (e: MediaQueryListEvent) => void) =>
+          listeners.delete(l),
+      }) as unknown as MediaQueryList,
+  );
   return (next: boolean) => {
     dark = next;
     for (const l of [...listeners]) l({ matches: next } as MediaQueryListEvent);
@@ -36,7 +40,10 @@ function Root() {
   );
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("useSvSystemTheme", () => {
   it("starts in the device's mode and follows it when it changes", () => {

@@ -1,6 +1,13 @@
 import { ContractDeliveryListKey, sameContract, type Contract } from "../data/contract.ts";
+import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
 import { ExpenseListKey, UsageOverviewKey, type UsageOverview } from "../data/usage.ts";
-import { beginingOfLastMonth, localDate, min, yearAgo } from "../helpers/dates.ts";
+import {
+  beginingOfLastMonth,
+  beginingOfThisMonth,
+  localDate,
+  min,
+  yearAgo,
+} from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { computeUsageOverview } from "../helpers/usage_overview_computation.ts";
 import { addsVat } from "../helpers/vat_price.ts";
@@ -76,6 +83,13 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
     const preventDispose = !this.hasListeners;
     this.#error = null;
     this.#isLoading = true;
+    // Tells the capacity step that this month's hours are on their way.
+    let settle = () => {};
+    const pending = {
+      contractNo: contract.contractNo,
+      settled: new Promise<void>((r) => (settle = r)),
+    };
+    this.#cache.set(MonthHoursLoadKey, pending);
     this.notifyListeners();
     try {
       await this.#loadFor(contract, this.#clock());
@@ -83,6 +97,8 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
       logException(error);
       this.#error = error;
     }
+    if (this.#cache.get(MonthHoursLoadKey) === pending) this.#cache.set(MonthHoursLoadKey, null);
+    settle();
     this.#isLoading = false;
     this.notifyListeners();
     this.loadFinished({ preventDispose });
@@ -134,6 +150,9 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
         })
       : [];
     if (!this.#isStillSelected(contract)) return;
+    const monthStart = beginingOfThisMonth(now);
+    const monthHours = costs.filter((c) => c.fromDate.getTime() >= monthStart.getTime());
+    this.#cache.set(MonthHoursKey, new MonthHours(contract.contractNo, monthStart, monthHours));
     // The sign-out clean-up may have emptied the cache meanwhile.
     const current = this.#cache.has(ExpenseListKey) ? expenses : [];
     this.#cacheOverview(this.#compute(contract, [...costs, ...previous], current));

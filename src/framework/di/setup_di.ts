@@ -23,6 +23,7 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
@@ -37,7 +38,6 @@ import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.t
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { PriceSupportStore } from "../../service/price_support_store.ts";
 import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
-import { SupportEstimateUsecase } from "../../usecase/support_estimate_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
@@ -92,7 +92,6 @@ export class SetupDI {
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
     SetupDI._registerUsecases(container);
-    SetupDI._registerPriceSupportUsecases(container);
   }
 
   /** One factory per use case, in a fixed order. */
@@ -196,6 +195,16 @@ export class SetupDI {
         ),
     );
     container.registerFactory(
+      CapacityStepUsecase,
+      (c) =>
+        new CapacityStepUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
       InitPasswordResetUsecase,
       (c) => new InitPasswordResetUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
     );
@@ -224,24 +233,10 @@ export class SetupDI {
           c.resolve(MemoryCache),
         ),
     );
-  }
-
-  /** The state support's use cases. */
-  static _registerPriceSupportUsecases(container: Container): void {
     container.registerFactory(
       PriceSupportUsecase,
       (c) =>
         new PriceSupportUsecase(
-          c.resolve(FirebaseRemoteDbService),
-          c.resolve(MemoryCache),
-          c.resolve(PriceSupportStore),
-          c.resolve(ContractStore),
-        ),
-    );
-    container.registerFactory(
-      SupportEstimateUsecase,
-      (c) =>
-        new SupportEstimateUsecase(
           c.resolve(ApiService),
           c.resolve(ContractStore),
           c.resolve(FirebaseRemoteDbService),

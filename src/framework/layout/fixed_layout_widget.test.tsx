@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithTheme } from "../../ui/render_with_theme.tsx";
 import { FixedLayoutWidget, contentForColumns } from "./fixed_layout_widget.tsx";
 
 function resizeTo(width: number, height: number) {
-  Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
-  Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+  vi.stubGlobal("innerWidth", width);
+  vi.stubGlobal("innerHeight", height);
   window.dispatchEvent(new Event("resize"));
 }
 
 afterEach(() => {
   cleanup();
-  resizeTo(1024, 768);
+  vi.unstubAllGlobals();
 });
 
 describe("FixedLayoutWidget", () => {

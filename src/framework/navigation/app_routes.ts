@@ -90,10 +90,12 @@ const tabStacks = [
   stack(
     "OverviewRouter",
     "overview",
-    [page("OverviewRoute", ""), page("UsageDetailRoute", "usage")],
-    {
-      guards: [OverviewMenuGuard, AuthenticationGuard],
-    },
+    [
+      page("OverviewRoute", ""),
+      page("UsageDetailRoute", "usage"),
+      page("CapacityStepRoute", "capacity"),
+    ],
+    { guards: [OverviewMenuGuard, AuthenticationGuard] },
   ),
   stack("SpotPriceRouter", "spot-price", [page("SpotPriceRoute", "")], {
     guards: [SpotPriceMenuGuard, AuthenticationGuard],
@@ -297,6 +299,7 @@ export const AppRoutes = {
   OverviewRouter: routeInfo("OverviewRouter"),
   OverviewRoute: routeInfo("OverviewRoute"),
   UsageDetailRoute: routeInfo("UsageDetailRoute"),
+  CapacityStepRoute: routeInfo("CapacityStepRoute"),
   SpotPriceRouter: routeInfo("SpotPriceRouter"),
   InvoiceRouter: routeInfo("InvoiceRouter"),
   InvoicesRoute: routeInfo("InvoicesRoute"),

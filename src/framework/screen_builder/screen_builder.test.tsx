@@ -29,8 +29,8 @@ import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
-import { SupportEstimateUsecase } from "../../usecase/support_estimate_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
@@ -46,7 +46,7 @@ function pagesOf(defs: readonly RouteDef[]): string[] {
 describe("route pages", () => {
   it("every page of the route table has a page and a screen, and nothing else has", () => {
     const names = pagesOf(routeTable);
-    expect(names).toHaveLength(23);
+    expect(names).toHaveLength(24);
     expect(Object.keys(routePages).sort()).toEqual([...names].sort());
     expect(Object.keys(screens).sort()).toEqual([...names].sort());
     expect([...pageNames].sort()).toEqual([...names].sort());
@@ -62,6 +62,7 @@ describe("route pages", () => {
 });
 
 const allUsecases: readonly Constructor<object>[] = [
+  CapacityStepUsecase,
   ChatInfoUsecase,
   CompletePasswordResetUsecase,
   CompleteUserCreateUsecase,
@@ -81,7 +82,6 @@ const allUsecases: readonly Constructor<object>[] = [
   SelectContractUsecase,
   SpotPriceAlertUsecase,
   SpotPriceHistoryUsecase,
-  SupportEstimateUsecase,
   UpdateBillingUsecase,
   UsageOverviewUsecase,
 ];
@@ -125,9 +125,16 @@ describe("ScreenBuilder.build", () => {
         "load ReferralUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
-        "resolve SupportEstimateUsecase",
-        "load SupportEstimateUsecase {}",
+        "resolve PriceSupportUsecase",
+        'load PriceSupportUsecase {"estimateMonth":true}',
+        "resolve CapacityStepUsecase",
+        "load CapacityStepUsecase {}",
       ],
+    ],
+    [
+      "CapacityStepRoute",
+      {},
+      ["resolve CapacityStepUsecase", 'load CapacityStepUsecase {"fetchMissingHours":true}'],
     ],
     [
       "UsageDetailRoute",
@@ -207,6 +214,7 @@ describe("ScreenBuilder.build", () => {
   it.each([
     ["OverviewRoute", true, true],
     ["UsageDetailRoute", true, true],
+    ["CapacityStepRoute", true, false],
     ["SpotPriceRoute", false, true],
     ["InvoicesRoute", false, false],
     ["InvoicePdfRoute", true, false],

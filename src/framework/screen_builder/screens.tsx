@@ -5,6 +5,7 @@
 import { HomePageWidget } from "../../screens/home_page_widget.tsx";
 import { LoginWidget } from "../../screens/login_widget.tsx";
 import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
+import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
 import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
@@ -24,7 +25,6 @@ import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
-import { SupportEstimateUsecase } from "../../usecase/support_estimate_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { intParam, type PageName } from "../navigation/app_routes.ts";
@@ -38,7 +38,7 @@ import {
 // The overview's cards come in chunks of their own, beside the overview's.
 const referralCard = () => import("../../ui/referral_card_widget.tsx");
 const spotPriceAlert = () => import("../../ui/spot_price_alert_widget.tsx");
-const supportEstimate = () => import("../../ui/support_estimate_line.tsx");
+const capacityStep = () => import("../../screens/capacity_step_widget.tsx");
 
 export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
   HomeRouter: describeScreen({
@@ -160,14 +160,11 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(InvoiceListUsecase),
       usecase(ReferralUsecase),
       usecase(SpotPriceAlertUsecase),
-      usecase(SupportEstimateUsecase),
+      usecase(PriceSupportUsecase, { input: (support) => (support.estimateMonth = true) }),
+      // Its hours come with the usage overview's load; it reads only the steps itself.
+      usecase(CapacityStepUsecase),
     ],
-    beside: () => (
-      <>
-        <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />
-        <ModuleView load={supportEstimate} show={(m) => <m.SupportEstimateUsecaseKeeper />} />
-      </>
-    ),
+    beside: () => <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />,
     screen: (m, context) => (
       <m.OverviewWidget
         configuration={context.resolve(UsageConfigurationStore)}
@@ -175,13 +172,12 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
           <ModuleView load={spotPriceAlert} show={(alert) => <alert.ProvidedSpotPriceAlert />} />
         }
         referralCard={<ModuleView load={referralCard} show={(r) => <r.ReferralCardWidget />} />}
-        supportEstimate={
-          <ModuleView load={supportEstimate} show={(e) => <e.ProvidedSupportEstimateLine />} />
-        }
+        capacityCard={<ModuleView load={capacityStep} show={(c) => <c.CapacityStepCard />} />}
         onTabReturn={() => {
           void context.usecase(ReferralUsecase).load();
           void context.usecase(SpotPriceAlertUsecase).load();
-          void context.usecase(SupportEstimateUsecase).load();
+          void context.usecase(CapacityStepUsecase).load();
+          void context.usecase(PriceSupportUsecase).load();
         }}
       />
     ),
@@ -201,6 +197,17 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
     ),
     bottomControl: (m) => <m.UsageDetailSegmentedControl />,
     appBar: (m) => <m.UsageDetailAppBar />,
+    framed: true,
+  }),
+
+  /** The month's hours come from the overview's load below it, or are fetched when none did. */
+  CapacityStepRoute: describeScreen({
+    load: capacityStep,
+    usecases: [
+      usecase(CapacityStepUsecase, { input: (capacity) => (capacity.fetchMissingHours = true) }),
+    ],
+    screen: (m) => <m.CapacityStepWidget />,
+    appBar: (m) => <m.CapacityStepAppBar />,
     framed: true,
   }),
 

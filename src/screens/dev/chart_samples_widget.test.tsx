@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithTheme } from "../../ui/render_with_theme.tsx";
 import { installResizeObserver } from "../../ui/chart/chart_test_support.ts";
 import { ChartSamplesWidget } from "./chart_samples_widget.tsx";
 
 beforeEach(() => installResizeObserver(360));
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("ChartSamplesWidget", () => {
   it("shows the three charts and switches to their empty views", () => {

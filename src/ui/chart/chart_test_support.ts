@@ -1,5 +1,6 @@
 // Test support for the chart views under jsdom, which lays nothing out and has no
 // ResizeObserver: a stand-in observer reports a chosen width, and sample content is built here.
+import { vi } from "vitest";
 import {
   GrouppedBarChartItemContent,
   GrouppedBarChartItemTooltip,
@@ -14,7 +15,10 @@ type Callback = (entries: { contentRect: { width: number } }[]) => void;
 const observers = new Set<{ callback: Callback; elements: Set<Element> }>();
 let currentWidth = 360;
 
-/** Replaces ResizeObserver by one that reports `width` for every observed element. */
+/**
+ * Replaces ResizeObserver by one that reports `width` for every observed element, until
+ * `vi.unstubAllGlobals()`.
+ */
 export function installResizeObserver(width: number): void {
   currentWidth = width;
   observers.clear();
@@ -35,7 +39,7 @@ export function installResizeObserver(width: number): void {
       observers.delete(this.#entry);
     }
   }
-  globalThis.ResizeObserver = StandInResizeObserver as unknown as typeof ResizeObserver;
+  vi.stubGlobal("ResizeObserver", StandInResizeObserver);
 }
 
 /** Reports a new width to every live observer, as a resized container would. */

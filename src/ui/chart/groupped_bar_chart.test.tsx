@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GrouppedBarChart } from "./groupped_bar_chart.tsx";
 import { grouppedItem, installResizeObserver, resizeTo } from "./chart_test_support.ts";
 import { layoutGrouppedBars } from "./bar_chart_geometry.ts";
@@ -37,7 +37,10 @@ const selectedRods = () =>
 const tooltip = () => screen.queryByTestId("chart-tooltip");
 
 beforeEach(() => installResizeObserver(360));
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("GrouppedBarChart", () => {
   it("selects the tapped rod only, shows its tooltip and toggles it off", () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { StackedBarChart } from "./stacked_bar_chart.tsx";
 import { installResizeObserver, stackedItem } from "./chart_test_support.ts";
@@ -33,7 +33,10 @@ const selectedBars = () =>
   screen.getAllByTestId("stacked-bar").flatMap((b, i) => (b.dataset.selected ? [i] : []));
 
 beforeEach(() => installResizeObserver(360));
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("StackedBarChart", () => {
   it("selects on tap with a tooltip, deselects on a second tap, moves to another bar", () => {

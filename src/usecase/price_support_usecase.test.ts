@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ContractFactory } from "../data/contract.ts";
+import { MonthHours, MonthHoursKey } from "../data/month_hours.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { PriceSupportScheme } from "../helpers/price_support.ts";
 import type { FetchCostParams, FetchSpotPricesParams } from "../service/api_service.ts";
@@ -11,7 +12,7 @@ import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.t
 import { MemoryCache } from "../service/memory_cache.ts";
 import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
 import { PriceSupportStore } from "../service/price_support_store.ts";
-import { SupportEstimateUsecase } from "./support_estimate_usecase.ts";
+import { PriceSupportUsecase } from "./price_support_usecase.ts";
 import { contractDto, fakeApi, flush } from "./usage_test_support.ts";
 
 let previousSink: LogSink | null;
@@ -60,20 +61,22 @@ async function setup(options: {
       new SpotPriceDTO(0.3, new Date(2026, 11, 16, 17)),
     ],
   });
-  const usecase = new SupportEstimateUsecase(
+  const cache = new MemoryCache();
+  const usecase = new PriceSupportUsecase(
     api,
     contracts,
     new FirebaseRemoteDbService(database),
-    new MemoryCache(),
+    cache,
     settings,
     () => now,
   );
+  usecase.estimateMonth = true;
   usecase.addListener(() => {});
   const setSupport = (value: unknown) => (support = value);
-  return { usecase, calls, settings, setSupport };
+  return { usecase, calls, settings, setSupport, cache };
 }
 
-describe("SupportEstimateUsecase", () => {
+describe("PriceSupportUsecase, estimating the month", () => {
   it.each([
     // strømstøtte: 2 kWh × 0.9 × (1.5 − 0.5), the 0.3 kr hour below the threshold
     [PriceSupportScheme.stromstotte, 1, 1.8 * 1.25],
@@ -95,6 +98,14 @@ describe("SupportEstimateUsecase", () => {
       expect([cost.fromDate, cost.toDate]).toEqual([new Date(2026, 11, 1), new Date(2026, 11, 17)]);
     },
   );
+
+  it("takes the hours the usage overview brought instead of asking again", async () => {
+    const { usecase, calls, cache } = await setup({ vatCode: 5 });
+    cache.set(MonthHoursKey, new MonthHours(7, new Date(2026, 11, 1), [hour(1, 0, 1)]));
+    await usecase.load();
+    expect(calls.map((c) => c.name)).toEqual(["fetchSpotPrices"]);
+    expect(usecase.estimate?.amount).toBeCloseTo(0.9, 10);
+  });
 
   it("fetches nothing with Ingen støtte, and loads when another scheme is chosen", async () => {
     const { usecase, calls, settings } = await setup({ scheme: PriceSupportScheme.none });

@@ -1,0 +1,180 @@
+/**
+ * The capacity step card on the overview and the Kapasitetstrinn screen, checked against
+ * peaks worked out here from the stand-in's own hourly answers.
+ */
+import { readFileSync } from "node:fs";
+import { expect, test, type Page, type Request } from "@playwright/test";
+import { DEFAULT_PROD_KEY } from "../server/config.ts";
+
+interface Step {
+  readonly lowerKw: number;
+  readonly upperKw?: number;
+  readonly monthlyPriceKr?: number;
+}
+const steps = (
+  JSON.parse(readFileSync(new URL("../server/content/grid.json", import.meta.url), "utf8")) as {
+    capacitySteps: Step[];
+  }
+).capacitySteps;
+
+const shown = (page: Page) => page.locator("[data-route]").filter({ visible: true }).last();
+const oneDecimal = (n: number) => n.toFixed(1).replace(".", ",");
+const floorDecimal = (n: number) => oneDecimal(Math.floor(n * 10 + 1e-9) / 10);
+const stepLabel = (s: Step) =>
+  s.upperKw === undefined ? `${s.lowerKw} kW og over` : `${s.lowerKw}–${s.upperKw} kW`;
+
+interface Peak {
+  readonly date: string;
+  readonly hour: number;
+  readonly kwh: number;
+}
+
+/** Days of this month by their highest hour, read from the wire's Norwegian-time texts. */
+function peaksOf(items: { fromDate: string; consumption: number | null }[], month: string) {
+  const days = new Map<string, Peak>();
+  for (const item of items) {
+    const date = item.fromDate.slice(0, 10);
+    if (!date.startsWith(month)) continue;
+    const kwh = item.consumption ?? 0;
+    const peak = days.get(date);
+    if (!peak || kwh > peak.kwh)
+      days.set(date, { date, hour: Number(item.fromDate.slice(11, 13)), kwh });
+  }
+  return [...days.values()].sort((a, b) => b.kwh - a.kwh || a.date.localeCompare(b.date));
+}
+
+function peakText(p: Peak): string {
+  const [y, m, d] = p.date.split("-").map(Number) as [number, number, number];
+  // Noon UTC is the same calendar day in Norway.
+  const day = new Date(Date.UTC(y, m - 1, d, 12));
+  const weekday = new Intl.DateTimeFormat("nb", { weekday: "long", timeZone: "UTC" }).format(day);
+  const month = new Intl.DateTimeFormat("nb", { month: "long", timeZone: "UTC" }).format(day);
+  const hh = (h: number) => String(h).padStart(2, "0");
+  return (
+    `${weekday[0]!.toUpperCase()}${weekday.slice(1)} ${d}. ${month} ` +
+    `kl. ${hh(p.hour)}–${hh(p.hour + 1)}: ${oneDecimal(p.kwh)} kWt`
+  );
+}
+
+async function signInAsKari(page: Page) {
+  await page.goto("/");
+  await page.getByLabel("Mobilnummer").fill("41234567");
+  await page.getByLabel("Passord").fill("Sommer2026");
+  await page.getByRole("button", { name: "Logg inn" }).click();
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+}
+
+/** The app's own hourly query, asked again with a token of the test's own. */
+async function standInHours(page: Page, costRequest: Request) {
+  const origin = new URL(costRequest.url()).origin;
+  const signedIn = await page.request.post(`${origin}/zodarire-b2c-prod/v1/Auth/CreateToken`, {
+    data: {
+      subscriptionKey: DEFAULT_PROD_KEY,
+      instanceId: "Default",
+      idType: "Mobile",
+      appUserId: "41234567",
+      password: "Sommer2026",
+    },
+  });
+  expect(signedIn.status()).toBe(200);
+  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  const answer = await page.request.get(costRequest.url(), {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as { fromDate: string; consumption: number | null }[];
+}
+
+function costRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.endsWith("/v1/Cost")) seen.push(r);
+  });
+  return seen;
+}
+
+test("the card and the screen show the month's three peak days, the step and the limit", async ({
+  page,
+}) => {
+  const requests = costRequests(page);
+  await signInAsKari(page);
+  const overview = shown(page);
+  await expect.poll(() => requests.length).toBe(1);
+
+  const now = new Date();
+  const monthKey = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}`;
+  const peaks = peaksOf(await standInHours(page, requests[0]!), monthKey);
+  test.skip(peaks.length === 0, "no metered hour yet this month");
+
+  const top = peaks.slice(0, 3);
+  const average = top.reduce((s, p) => s + p.kwh, 0) / top.length;
+  const step = steps.find(
+    (s) => s.lowerKw <= average && (s.upperKw === undefined || average < s.upperKw),
+  )!;
+  const monthName = new Intl.DateTimeFormat("nb", { month: "long" }).format(now);
+
+  const card = overview.getByTestId("capacity-step-card");
+  await expect(card.getByRole("heading", { level: 2 })).toHaveText(
+    `Kapasitetstrinn i ${monthName}: ${stepLabel(step)}`,
+  );
+  await expect(card.getByText(`ca. ${step.monthlyPriceKr} kr/mnd`)).toBeVisible();
+  const label =
+    top.length === 3 ? "Snitt av dine tre høyeste timer" : /^Snitt av dine|^Din høyeste/;
+  await expect(card.getByText(label)).toHaveText(new RegExp(`: ${floorDecimal(average)} kW$`));
+  await expect(card.getByRole("meter", { name: "Snittet ditt i trinnet" })).toHaveAttribute(
+    "aria-valuetext",
+    `${floorDecimal(average)} kW i trinnet ${stepLabel(step)}`,
+  );
+  if (step.upperKw !== undefined) {
+    const limit = card.getByText(/^Hold timeforbruket under \d+(,\d)? kW resten av måneden/);
+    await expect(limit).toHaveText(
+      /^Hold timeforbruket under \d+(,\d)? kW resten av måneden for å holde trinnet\.$/,
+    );
+    // With three or more days to go, three new days at the limit set the average, unless
+    // a day on record lies above the step's bound.
+    const daysLeft =
+      new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() - now.getDate() + 1;
+    if (daysLeft >= 3 && top[0]!.kwh < step.upperKw) {
+      await expect(limit).toContainText(`under ${step.upperKw},0 kW`);
+    }
+  }
+
+  // The card shows on "Måned" only.
+  await overview
+    .getByRole("group", { name: "Periode" })
+    .getByRole("button", { name: "År" })
+    .click();
+  await expect(card).toHaveCount(0);
+  await overview
+    .getByRole("group", { name: "Periode" })
+    .getByRole("button", { name: "Måned" })
+    .click();
+
+  await card.getByRole("link").click();
+  await expect(page).toHaveURL(/\/overview\/capacity$/);
+  const screen = shown(page);
+  await expect(screen.getByRole("heading", { name: "Kapasitetstrinn", level: 1 })).toBeVisible();
+  const hours = screen.getByRole("list", { name: /^Dine (tre )?høyeste timer/ });
+  await expect(hours.getByRole("listitem")).toHaveText(top.map(peakText));
+  const all = screen.getByRole("list", { name: "Alle trinn" }).getByRole("listitem");
+  await expect(all).toHaveCount(steps.length);
+  await expect(all.first()).toContainText(
+    `${stepLabel(steps[0]!)}: ca. ${steps[0]!.monthlyPriceKr} kr/mnd`,
+  );
+  const current = screen.locator('li[aria-current="true"]');
+  await expect(current).toHaveCount(1);
+  await expect(current).toContainText(stepLabel(step));
+  await expect(current).toContainText("Ditt trinn nå");
+  // Everything came from the overview's one hourly request.
+  expect(requests).toHaveLength(1);
+
+  // Opened directly, the overview below it fetches the hours once and the screen waits.
+  await page.reload();
+  await expect(shown(page).getByRole("list", { name: "Alle trinn" })).toBeVisible();
+  await expect(
+    shown(page)
+      .getByRole("list", { name: /^Dine (tre )?høyeste timer/ })
+      .getByRole("listitem"),
+  ).toHaveText(top.map(peakText));
+  expect(requests).toHaveLength(2);
+});

@@ -1,0 +1,34 @@
+import { cacheKey } from "../helpers/cache_key.ts";
+import type { CostDto } from "../service/dto/cost_dto.ts";
+
+/**
+ * The metered hours of one contract's current month, as the usage overview fetched them
+ * with its recent weeks. The capacity step reads them from here instead of asking again.
+ */
+export class MonthHours {
+  readonly contractNo: number;
+  /** Local midnight of the month's first day. */
+  readonly monthStart: Date;
+  readonly hours: readonly CostDto[];
+
+  constructor(contractNo: number, monthStart: Date, hours: readonly CostDto[]) {
+    this.contractNo = contractNo;
+    this.monthStart = monthStart;
+    this.hours = hours;
+    Object.freeze(this);
+  }
+
+  isFor(contractNo: number, monthStart: Date): boolean {
+    return this.contractNo === contractNo && this.monthStart.getTime() === monthStart.getTime();
+  }
+}
+
+export const MonthHoursKey = cacheKey<MonthHours>("MonthHours");
+
+/** A usage overview load under way for a contract: settles when its hours are in (or not). */
+export interface MonthHoursLoad {
+  readonly contractNo: number;
+  readonly settled: Promise<void>;
+}
+
+export const MonthHoursLoadKey = cacheKey<MonthHoursLoad>("MonthHoursLoad");

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import {
+  capacityStepLabel,
+  kwFloorText,
+  limitText,
+  monthlyPriceText,
+  peakHourText,
+} from "./capacity_step_texts.ts";
+
+const peak = (from: Date, kwh: number) => ({
+  day: new Date(from.getFullYear(), from.getMonth(), from.getDate()),
+  fromDate: from,
+  toDate: new Date(from.getTime() + 3_600_000),
+  kwh,
+});
+
+describe("capacity step texts", () => {
+  it.each([
+    [peak(new Date(2026, 11, 8, 17), 7.2), "Tirsdag 8. desember kl. 17–18: 7,2 kWt"],
+    [peak(new Date(2026, 11, 1, 7), 12.345), "Tirsdag 1. desember kl. 07–08: 12,3 kWt"],
+    [peak(new Date(2026, 11, 31, 23), 1), "Torsdag 31. desember kl. 23–24: 1,0 kWt"],
+  ])("a peak hour reads %#", (p, text) => {
+    expect(peakHourText(p)).toBe(text);
+  });
+
+  it("rounds kW down so neither the average nor the limit reads past its bound", () => {
+    expect(kwFloorText(9.999)).toBe("9,9 kW");
+    expect(kwFloorText(30 - 10.2 - 10.4)).toBe("9,4 kW");
+    expect(limitText(9.46)).toBe(
+      "Hold timeforbruket under 9,4 kW resten av måneden for å holde trinnet.",
+    );
+  });
+
+  it("labels steps and prices", () => {
+    expect(capacityStepLabel({ lowerKw: 5, upperKw: 10, monthlyPriceKr: null })).toBe("5–10 kW");
+    expect(capacityStepLabel({ lowerKw: 2.5, upperKw: 5, monthlyPriceKr: null })).toBe("2,5–5 kW");
+    expect(capacityStepLabel({ lowerKw: 100, upperKw: null, monthlyPriceKr: null })).toBe(
+      "100 kW og over",
+    );
+    expect(monthlyPriceText(415)).toBe("ca. 415 kr/mnd");
+    expect(monthlyPriceText(1680)).toBe("ca. 1\u00a0680 kr/mnd");
+  });
+});
