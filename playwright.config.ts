@@ -7,6 +7,8 @@ const serverEnv = {
   STANDIN_DB: ":memory:",
   STANDIN_EXPOSE_SMS: "1",
   HOST: "127.0.0.1",
+  // Every test page comes from 127.0.0.1: the per-client stream cap would count them as one.
+  STANDIN_STREAMS_PER_CLIENT: "500",
 };
 
 export default defineConfig({

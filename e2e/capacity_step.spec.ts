@@ -178,3 +178,27 @@ test("the card and the screen show the month's three peak days, the step and the
   ).toHaveText(top.map(peakText));
   expect(requests).toHaveLength(2);
 });
+
+test("after a visit to År the card still follows the selected contract", async ({ page }) => {
+  await signInAsKari(page);
+  const overview = shown(page);
+  const card = overview.getByTestId("capacity-step-card");
+  const average = card.getByText(/^(Snitt av dine|Din høyeste)/);
+  await expect(average).toBeVisible();
+  const before = await average.textContent();
+
+  const segment = (name: string) =>
+    page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
+  await segment("År").click();
+  await expect(card).toHaveCount(0);
+  await segment("Måned").click();
+  await expect(average).toHaveText(before ?? "");
+
+  await overview.getByRole("button", { name: /^Måler: / }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
+  await dialog.getByRole("button", { name: "Lagre" }).click();
+  await expect(overview.getByRole("button", { name: /^Måler: Hamnøyveien 14/ })).toBeVisible();
+  // Another meter, other hours: the card's figures follow.
+  await expect(average).not.toHaveText(before ?? "");
+});

@@ -6,6 +6,7 @@ interface WireInvoice {
   readonly period: string | null;
   readonly settled: boolean;
   readonly balanceOutstanding: number | null;
+  readonly amount: number;
   /** "2026-03-20T00:00:00": the backend's local date-time. */
   readonly dueDate: string;
 }
@@ -66,7 +67,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   // The two newest of one contract and the newest of the other are unpaid.
   await expect(unpaid.getByRole("button")).toHaveCount(3);
   const card =
-    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)Forfall: \d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
+    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)(Forfall: |Forfalt )\d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
   const unpaidTexts = await unpaid.getByRole("button").allTextContents();
   for (const text of unpaidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
   const paidTexts = await paid.getByRole("button").allTextContents();
@@ -86,7 +87,8 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   await expect(details.getByText("Kontonummer")).toBeVisible();
   await expect(details.getByText(/^\d{4} \d{2} \d{5}$/)).toHaveText("1503 71 53475");
   await expect(details.getByText("Status")).toBeVisible();
-  await expect(details.getByText("Ubetalt")).toBeVisible();
+  // The first unpaid card may be an overdue one, depending on today's date.
+  await expect(details.getByText(/^(Ubetalt|Forfalt)$/)).toBeVisible();
   const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
   await expect(details.getByText(invoiceNo, { exact: true })).toBeVisible();
 
@@ -218,16 +220,26 @@ test("the overview's alert names the newest unpaid invoice's due date and opens 
   });
   await signInAs(page, kari);
   const overview = shown(page, "OverviewRoute");
-  const alert = overview.getByRole("button", { name: /^Ny faktura/ });
+  // Three are unpaid: the alert counts and sums them and says how many are overdue.
+  const alert = overview.getByRole("button", { name: /ubetalte fakturaer/ });
   await expect(alert).toBeVisible();
   // Both contracts' lists, as the backend gave them to the page.
   expect(lists).toHaveLength(2);
   const unpaid = (await Promise.all(lists))
     .flat()
-    .filter((i) => i.period !== null && i.balanceOutstanding !== null && !i.settled)
-    .sort((a, b) => b.dueDate.localeCompare(a.dueDate));
-  const [, month, day] = /^\d{4}-(\d\d)-(\d\d)T/.exec(unpaid[0]!.dueDate)!;
-  await expect(alert).toHaveAccessibleName(`Ny faktura Forfall: ${day}.${month}`);
+    .filter((i) => i.period !== null && i.balanceOutstanding !== null && !i.settled);
+  expect(unpaid).toHaveLength(3);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+  const overdue = unpaid.filter((i) => i.dueDate.slice(0, 10) < today).length;
+  const ore = unpaid.reduce((sum, i) => sum + Math.round(i.amount * 100), 0);
+  const total = `${String(Math.trunc(ore / 100)).replace(/\B(?=(\d{3})+$)/g, "\u00a0")},${String(ore % 100).padStart(2, "0")} kr`;
+  await expect(alert).toHaveAccessibleName(
+    `3 ubetalte fakturaer ${total}${overdue > 0 ? ` ${overdue} er forfalt` : ""}`,
+  );
   await alert.click();
   await expect(page).toHaveURL(/\/invoice$/);
   await expect(
@@ -241,7 +253,9 @@ test("with every invoice paid the overview shows no invoice alert", async ({ pag
   // Loaded: the figures and the cards around them are in.
   await expect(overview.getByRole("group", { name: "Kostnad per periode" })).toBeVisible();
   await expect(overview.getByRole("button", { name: "Vis detaljert forbruk" })).toBeVisible();
-  await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toHaveCount(0);
+  await expect(
+    overview.getByRole("button", { name: /^Ny faktura|ubetalte fakturaer/ }),
+  ).toHaveCount(0);
   // Ola does have invoices, all paid.
   await tab(page, "Faktura").click();
   const list = shown(page, "InvoicesRoute");

@@ -123,10 +123,18 @@ test("the switch shows the hours after strømstøtte, is remembered, and stays o
   const raw = await ore(page, "legend-left", "Akkurat nå");
   expect(raw).toBeGreaterThan(20);
   await expect(afterSupport(page)).not.toBeChecked();
+  const dearest = async () => {
+    const text = (await visible(page, "price-hours-card").textContent()) ?? "";
+    return Number(/Dyreste time: [^,]+, (-?\d+) øre/.exec(text)?.[1]);
+  };
+  const rawDearest = await dearest();
+  expect(rawDearest).toBeGreaterThan(20);
 
   await afterSupport(page).check();
   const after = await ore(page, "legend-left", "Akkurat nå etter strømstøtte");
   expect(Math.abs(after - raw / 10)).toBeLessThanOrEqual(1);
+  // The cheapest-hours card reads the same prices as the line.
+  expect(Math.abs((await dearest()) - rawDearest / 10)).toBeLessThanOrEqual(1);
   await expect(visible(page, "legend-right")).toHaveText(
     /^Gjennomsnitt i dag etter strømstøtte\d+ øre$/,
   );

@@ -60,7 +60,7 @@ async function startStandIn(port: number): Promise<ChildProcess> {
       STANDIN_NOW: NOW,
       STANDIN_EXPOSE_SMS: "",
     },
-    // Two log lines per request; reading them here would take time from the load tool.
+    // Its banner and warnings are of no use here; errors still show.
     stdio: ["ignore", "ignore", "inherit"],
   });
   let exited: number | null | undefined;
@@ -72,7 +72,10 @@ async function startStandIn(port: number): Promise<ChildProcess> {
       await fetch(`http://${HOST}:${port}/push/vapid-public-key`);
       return child;
     } catch {
-      if (Date.now() > deadline) throw new Error("the stand-in did not start within 30 s");
+      if (Date.now() > deadline) {
+        child.kill();
+        throw new Error("the stand-in did not start within 30 s");
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }

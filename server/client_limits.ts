@@ -2,6 +2,7 @@
 // its IPv4 address, or the /64 network of an IPv6 address: one host is usually handed a
 // whole /64, and counting each of its addresses apart would make the limit meaningless.
 import { isIPv6 } from "node:net";
+import { positiveInt } from "./config.ts";
 import type { FastifyReply } from "fastify";
 import { sendProblem } from "./problem.ts";
 
@@ -69,9 +70,5 @@ export function refuseStream(reply: FastifyReply, reason: "client" | "total"): F
 }
 
 export function positiveIntSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === "") return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
-  return n;
+  return positiveInt(env[name], fallback, name);
 }

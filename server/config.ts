@@ -1,9 +1,7 @@
-import { logModeFrom, type LogMode } from "./terminal_log.ts";
-
 // Settings of the stand-in, read once from the environment. Tests pass their own values
 // to buildServer instead.
-
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from "./rate_limit.ts";
+import { logModeFrom, type LogMode } from "./terminal_log.ts";
 
 export const DEFAULT_PROD_KEY = "3f6c1e0a9b2d4c8e7f1a5b9c0d2e4f6a";
 export const DEFAULT_TEST_KEY = "8b1d3f5a7c9e0b2d4f6a8c0e1b3d5f7a";
@@ -35,7 +33,7 @@ export type ServerSettings = {
   readonly now: () => number;
 };
 
-function positiveInt(text: string | undefined, fallback: number, name: string): number {
+export function positiveInt(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === "") return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);

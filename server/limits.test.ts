@@ -102,6 +102,20 @@ describe("sign-in limits", () => {
         { user: kari, password: right, status: 200 },
       ],
     ],
+    [
+      "an IPv6 client counts as its /64, whichever of its addresses it uses",
+      [
+        ...[1, 2, 3, 4, 5].map((n) => ({
+          user: unknown(n),
+          password: "feil",
+          from: `2001:db8:0:7::${n}`,
+          times: 10,
+          status: 401,
+        })),
+        { user: kari, password: right, from: "2001:db8:0:7::99", status: 429 },
+        { user: kari, password: right, from: "2001:db8:0:8::1", status: 200 },
+      ],
+    ],
   ])("%s", async (_name, steps) => {
     server = await startTestServer();
     for (const [i, step] of steps.entries()) {

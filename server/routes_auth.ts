@@ -34,6 +34,7 @@ import {
   smsCode,
   updatePassword,
 } from "./db.ts";
+import { clientKey } from "./client_limits.ts";
 import { HttpProblem } from "./problem.ts";
 import { tooManyRequests, type AuthLimits } from "./rate_limit.ts";
 import { NO_CONTENT, record, type SchemaTypes } from "./schema_types.ts";
@@ -185,21 +186,23 @@ export function registerAuthRoutes(
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const login = normaliseMobile(body.appUserId) ?? body.appUserId;
+      // An IPv6 client holds a whole /64, so it is counted as one address.
+      const address = clientKey(request.ip);
       const wait = Math.max(
         limits.signInByNumber.waitMs(login),
-        limits.signInByAddress.waitMs(request.ip),
+        limits.signInByAddress.waitMs(address),
       );
       if (wait > 0) throw tooManyRequests(wait, "Too many failed sign-ins. Try again later.");
       // Counted as failed before the slow hash, so parallel tries cannot all slip past the
       // limit; a success takes its count back. Known and unknown numbers take the same path.
       limits.signInByNumber.record(login);
-      const counted = limits.signInByAddress.record(request.ip);
+      const counted = limits.signInByAddress.record(address);
       const user = appUserByLogin(ctx.db, login);
       const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DUMMY_HASH;
       const valid = await verifyPassword(body.password, stored);
       if (!user || !valid) throw new HttpProblem(401, "Invalid mobile number or password.");
       limits.signInByNumber.reset(login);
-      limits.signInByAddress.forget(request.ip, counted);
+      limits.signInByAddress.forget(address, counted);
       return reply.code(200).send(issueTokens(ctx, env, user.customer_id));
     },
   );

@@ -7,7 +7,7 @@ async function cardFigures(card: Locator) {
   const lines = (await card.innerText()).split("\n").filter((l) => l.trim() !== "");
   expect(lines).toHaveLength(4);
   const [period, address, due, amount] = lines as [string, string, string, string];
-  return { period, address, due: due.replace(/^Forfall: /, ""), amount };
+  return { period, address, due: due.replace(/^(Forfall: |Forfalt )/, ""), amount };
 }
 
 forEachProfile(
@@ -24,37 +24,43 @@ forEachProfile(
       "Betalte fakturaer",
     ]);
     // Kari owes February's invoices of both contracts and January's of Storgata 12 B, each
-    // due on the 20th of the month after: the latest due date first, the two February ones
-    // in either order.
+    // due on the 20th of the month after. On 18 March January's is overdue and comes first;
+    // then the latest due date first, the two February ones in either order.
     const unpaidRegion = list.getByRole("region", { name: "Ubetalte fakturaer" });
     const unpaid = unpaidRegion.getByRole("button");
     await expect(unpaid).toHaveCount(3);
+    await expect(unpaid.first()).toHaveAccessibleName(
+      "jan. 2026 Storgata 12 B Forfalt 20.02 5\u00a0892,82 kr",
+    );
     for (const name of [
       "feb. 2026 Storgata 12 B Forfall: 20.03 4\u00a0337,80 kr",
       "feb. 2026 Hamnøyveien 14 Forfall: 20.03 521,18 kr",
     ]) {
       await expect(unpaidRegion.getByRole("button", { name, exact: true })).toHaveCount(1);
     }
-    await expect(unpaid.nth(2)).toHaveAccessibleName(
-      "jan. 2026 Storgata 12 B Forfall: 20.02 5\u00a0892,82 kr",
-    );
     const paid = list
       .getByRole("region", { name: "Betalte fakturaer", exact: true })
       .getByRole("button");
     await expect(paid.first()).toHaveAccessibleName(
       "jan. 2026 Hamnøyveien 14 Forfall: 20.02 595,10 kr",
     );
+    // Years of paid invoices, each under its year, newest first.
+    const years = list
+      .getByRole("region", { name: "Betalte fakturaer", exact: true })
+      .getByRole("heading", { level: 3 });
+    await expect(years.first()).toHaveText("2026");
+    await expect(years.nth(1)).toHaveText("2025");
 
     // The tapped card's figures are the ones the details show.
     const tapped = unpaid.first();
     const card = await cardFigures(tapped);
-    expect(card.period).toBe("feb. 2026");
+    expect(card.period).toBe("jan. 2026");
     await tapped.click();
     await expect(page).toHaveURL(/\/invoice\/detail\/\d+\/\d+$/);
     const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
     const details = shown(page, "InvoiceDetailsRoute");
     await expect(details.getByRole("heading", { name: "Fakturadetaljer", level: 1 })).toBeVisible();
-    await expect(details.getByRole("heading", { name: "Februar", exact: true })).toBeVisible();
+    await expect(details.getByRole("heading", { name: "Januar", exact: true })).toBeVisible();
     await expect(details.getByText("Status", { exact: true })).toBeVisible();
     // Each label with the value beside it, as read off the screen.
     const lines = (await details.innerText()).split("\n").filter((l) => l.trim() !== "");
@@ -64,7 +70,7 @@ forEachProfile(
     expect(valueOf("Adresse")).toBe(card.address);
     expect(valueOf("Fakturanummer")).toBe(invoiceNo);
     expect(valueOf("Forfall")).toBe(`${card.due}.2026`);
-    expect(valueOf("Status")).toBe("Ubetalt");
+    expect(valueOf("Status")).toBe("Forfalt");
 
     await details.getByRole("button", { name: "Tilbake" }).click();
     await expect(page).toHaveURL(/\/invoice$/);

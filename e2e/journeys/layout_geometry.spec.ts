@@ -163,7 +163,7 @@ for (const size of ["tablet", "desktop"]) {
       await expect(stacked.getByTestId("stacked-bar").first()).toBeVisible();
       // The cards above the chart load on their own; once they are in, the chart stays put.
       await expect(overview.getByTestId("spot-price-alert")).toBeVisible();
-      await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toBeVisible();
+      await expect(overview.getByRole("button", { name: /^3 ubetalte fakturaer/ })).toBeVisible();
       await expectWholeTooltipOnTallest(page, stacked, stacked.getByTestId("stacked-bar"));
 
       await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();

@@ -33,9 +33,10 @@ forEachProfile("overview: this month, the period bars and the usage details", as
     "des: desember 2026: 0,00 kr, 0.00 kWt til spotpris: 0,00 kr, Skarvo mnd. beløp: 0,00 kr",
   );
 
-  // The newest unpaid invoices (February's, of both contracts) are due on 20 March.
-  await expect(overview.getByRole("button", { name: /^Ny faktura/ })).toHaveAccessibleName(
-    "Ny faktura Forfall: 20.03",
+  // Three invoices are unpaid (February's of both contracts, due on 20 March, and January's
+  // of Storgata 12 B, overdue since 20 February): counted, summed, the overdue one named.
+  await expect(overview.getByRole("button", { name: /ubetalte fakturaer/ })).toHaveAccessibleName(
+    "3 ubetalte fakturaer 10\u00a0751,80 kr 1 er forfalt",
   );
   await expect(
     overview.getByRole("heading", { name: "Velkommen til vår helt nye app!" }),

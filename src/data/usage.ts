@@ -209,3 +209,10 @@ export function durationInHours(cost: CostDto): number {
 
 export const UsageOverviewKey = cacheKey<UsageOverview>("UsageOverview");
 export const ExpenseListKey = cacheKey<readonly ExpenseDto[]>("List<ExpenseDto>");
+
+/** The hours of the recent weeks of one contract, as its overview fetched them. */
+export interface RecentHours {
+  readonly contractNo: number;
+  readonly costs: readonly CostDto[];
+}
+export const RecentHoursKey = cacheKey<RecentHours>("RecentHours");

@@ -2,17 +2,21 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import IconButton from "@mui/material/IconButton";
+import SvgIcon from "@mui/material/SvgIcon";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { retailerAccountNumber } from "../build_settings.ts";
 import type { InvoiceDetailUsecaseModel } from "../data/invoice.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes, Routes } from "../framework/navigation/app_routes.ts";
 import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
-import { useWatch } from "../framework/react/provider.tsx";
+import { useProvided, useWatch } from "../framework/react/provider.tsx";
 import { AccountNumberFormat } from "../helpers/account_number_format.ts";
-import { currencyFormat } from "../helpers/currency_format.ts";
+import { createNumberFormat, currencyFormat } from "../helpers/currency_format.ts";
 import { ddMMyyyy } from "../helpers/date_formatter.ts";
 import { formattedInvoicePeriodMonth } from "../helpers/invoice_period_formatting.ts";
+import { isOverdue } from "../helpers/invoice_urgency.ts";
 import { localizedErrorMessage } from "../service/localized_error_message.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { WebBackButton } from "../theme/sv_buttons.tsx";
@@ -21,8 +25,14 @@ import { ActionCard } from "../ui/action_card.tsx";
 import { DetailsCell } from "../ui/details_cell.tsx";
 import { LoadingDots } from "../ui/loading_dots.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
+import { CopyValueUsecase } from "../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";
 import { InvoiceIcon, unpaidRed } from "./invoices_widget.tsx";
+
+/** The amount as a bank's payment form takes it: decimal comma, no grouping, no unit. */
+function amountToPay() {
+  return createNumberFormat("#0.00");
+}
 
 /** The titled top bar, with the back arrow while there is a screen to go back to. */
 export function InvoiceDetailsAppBar() {
@@ -37,6 +47,104 @@ function Divider() {
       <Box sx={{ height: "1px", width: "100%", backgroundColor: theme.sv.divider }} />
     </Box>
   );
+}
+
+function CopyIcon() {
+  return (
+    <SvgIcon fontSize="small" aria-hidden>
+      <path d="M8 3h10a2 2 0 0 1 2 2v12h-2V5H8z" />
+      <path d="M5 7h10a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2zm0 2v11h10V9z" />
+    </SvgIcon>
+  );
+}
+
+/** How long "Kopiert" stays: long enough to be read, short enough not to linger. */
+const copiedNoticeMs = 2_000;
+
+/**
+ * A value with a button that copies it. Where the clipboard is refused the value is
+ * selected instead, so that the system's own copy is one step away.
+ */
+function CopyableValue({
+  label,
+  shown,
+  copied,
+  onCopied,
+}: {
+  readonly label: string;
+  readonly shown: string;
+  /** What goes to the clipboard, when it is not the shown text itself. */
+  readonly copied?: string;
+  readonly onCopied: () => void;
+}) {
+  const copy = useProvided(CopyValueUsecase);
+  const valueRef = useRef<HTMLSpanElement>(null);
+  const onClick = async () => {
+    if (await copy.copy(copied ?? shown)) {
+      onCopied();
+      return;
+    }
+    const value = valueRef.current;
+    const selection = window.getSelection();
+    if (value && selection) selection.selectAllChildren(value);
+  };
+  return (
+    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "2px" }}>
+      <Box component="span" ref={valueRef} sx={{ userSelect: "text" }}>
+        {shown}
+      </Box>
+      <IconButton
+        aria-label={`Kopier ${label}`}
+        size="small"
+        onClick={() => void onClick()}
+        sx={{ marginBlock: "-8px", marginRight: "-6px" }}
+      >
+        <CopyIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The polite live region that says "Kopiert" for a moment after each copy. */
+function useCopiedNotice(): { notice: ReactNode; show: () => void } {
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = () => {
+    // A second copy restarts the moment rather than cutting it short.
+    if (timer.current !== null) clearTimeout(timer.current);
+    setVisible(true);
+    timer.current = setTimeout(() => setVisible(false), copiedNoticeMs);
+  };
+  const theme = useTheme();
+  const notice = (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{
+        position: "fixed",
+        left: "50%",
+        bottom: "calc(24px + env(safe-area-inset-bottom, 0px))",
+        transform: "translateX(-50%)",
+        zIndex: 10,
+        pointerEvents: "none",
+        paddingInline: visible ? "16px" : 0,
+        paddingBlock: visible ? "8px" : 0,
+        borderRadius: "20px",
+        backgroundColor: visible ? theme.palette.text.primary : "transparent",
+        color: theme.palette.background.default,
+        fontSize: 14,
+      }}
+    >
+      {visible ? "Kopiert" : ""}
+    </Box>
+  );
+  return { notice, show };
 }
 
 function PdfCard({ usecase }: { readonly usecase: InvoiceDetailUsecase }) {
@@ -94,6 +202,7 @@ function InvoiceDetails({
 }) {
   const router = useRouter();
   const theme = useTheme();
+  const { notice, show: showCopied } = useCopiedNotice();
   const { contract, invoice } = model;
   // The brand red is too dim to read on the dark theme's cards and background.
   const red = theme.sv.isDark ? SvColors.errorOnDark : unpaidRed;
@@ -112,7 +221,14 @@ function InvoiceDetails({
       <DetailsCell
         leftText="Sum å betale"
         leftStyle="h2"
-        rightText={currencyFormat().format(invoice.amount)}
+        rightText={
+          <CopyableValue
+            label="Sum å betale"
+            shown={currencyFormat().format(invoice.amount)}
+            copied={amountToPay().format(invoice.amount)}
+            onCopied={showCopied}
+          />
+        }
         rightStyle="h2"
         verticalSpace={0}
       />
@@ -135,13 +251,19 @@ function InvoiceDetails({
       <DetailsCell
         leftText="KID-nummer"
         leftStyle="body1"
-        rightText={invoice.cid}
+        rightText={<CopyableValue label="KID-nummer" shown={invoice.cid} onCopied={showCopied} />}
         rightStyle="body1"
       />
       <DetailsCell
         leftText="Kontonummer"
         leftStyle="body1"
-        rightText={AccountNumberFormat.asAccountNumber(retailerAccountNumber())}
+        rightText={
+          <CopyableValue
+            label="Kontonummer"
+            shown={AccountNumberFormat.asAccountNumber(retailerAccountNumber())}
+            onCopied={showCopied}
+          />
+        }
         rightStyle="body1"
       />
       <DetailsCell
@@ -153,10 +275,16 @@ function InvoiceDetails({
       {invoice.settled ? (
         <DetailsCell leftText="Status" leftStyle="body1" rightText="Betalt" />
       ) : (
-        <DetailsCell leftText="Status" leftStyle="body1" rightText="Ubetalt" rightColor={red} />
+        <DetailsCell
+          leftText="Status"
+          leftStyle="body1"
+          rightText={isOverdue(invoice, new Date()) ? "Forfalt" : "Ubetalt"}
+          rightColor={red}
+        />
       )}
       <Divider />
       <PdfCard usecase={usecase} />
+      {notice}
     </Box>,
   );
 }

@@ -15,6 +15,7 @@ import {
 } from "../usecase/invoice_test_support.ts";
 import { di } from "../framework/di/container.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
+import { ClipboardService } from "../service/clipboard_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
 import { shareInvoicePdf, shareOrDownload } from "./invoice_pdf_widget.tsx";
@@ -22,7 +23,23 @@ import { openRoute } from "./route_test_support.tsx";
 
 let lines: string[];
 let previousSink: LogSink | null;
+/** The system clipboard as the details see it: what was written, or a refusal. */
+class FakeClipboard extends ClipboardService {
+  written: string[] = [];
+  refuse = false;
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw new DOMException("Write permission denied.", "NotAllowedError");
+    this.written.push(text);
+  }
+}
+let clipboard: FakeClipboard;
+
 beforeEach(() => {
+  // The fixture's invoices are due in November 2024: the screens are read on the 1st, before
+  // any of them is overdue. Only the date is faked; the loads' timers run as usual.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2024, 10, 1, 12, 0));
+  clipboard = new FakeClipboard();
   lines = [];
   previousSink = setLogSink((l) => lines.push(l));
   // The PDF viewer measures its width; jsdom has no layout to observe.
@@ -35,6 +52,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.unstubAllGlobals();
   setLogSink(previousSink);
@@ -47,7 +65,14 @@ afterEach(() => {
 
 /** The invoice tab opened at `url`, as the app builds it, over `fake`. */
 function openInvoiceTab(fake: FakeInvoiceApi, url: string, options: { dark?: boolean } = {}) {
-  return openRoute(url, { api: fake, ...options });
+  return openRoute(url, {
+    api: fake,
+    ...options,
+    arrange: (registry) => {
+      registry.remove(ClipboardService);
+      registry.registerSingleton(ClipboardService, () => clipboard);
+    },
+  });
 }
 
 function colourOf(element: HTMLElement): string {
@@ -246,6 +271,112 @@ describe("InvoiceDetailsWidget", () => {
     fireEvent.click(await within(top()).findByRole("button", { name: /Fakturaliste/ }));
     expect(router.currentPath).toBe("/invoice");
     expect(router.tabs.activeStack.entries.map((e) => e.name)).toEqual(["InvoicesRoute"]);
+  });
+});
+
+describe("overdue invoices and year headings", () => {
+  /** Two unpaid of one contract (one due 5 Nov, one 20 Dec) and paid ones of two years. */
+  function owing(): FakeInvoiceApi {
+    const fake = kari();
+    fake.invoices.set(1, [
+      invoiceDto(11, {
+        period: "202410",
+        dueDate: new Date(2024, 10, 5),
+        settled: false,
+        balanceOutstanding: 1234.5,
+      }),
+      invoiceDto(13, {
+        period: "202411",
+        dueDate: new Date(2024, 11, 20),
+        settled: false,
+        amount: 500,
+        balanceOutstanding: 500,
+      }),
+      invoiceDto(12, { period: "202409", dueDate: new Date(2024, 9, 20), amount: 987 }),
+      invoiceDto(10, { period: "202312", dueDate: new Date(2024, 0, 20), amount: 40 }),
+    ]);
+    fake.invoices.delete(2);
+    return fake;
+  }
+
+  const unpaidCards = async () =>
+    within(await screen.findByRole("region", { name: "Ubetalte fakturaer" })).getAllByRole(
+      "button",
+    );
+
+  it("after its due date an unpaid invoice reads Forfalt in red and comes first", async () => {
+    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
+    await openInvoiceTab(owing(), "/invoice");
+    const cards = await unpaidCards();
+    expect(cards.map((c) => c.textContent)).toEqual([
+      "okt. 2024Forfalt 05.111\u00a0234,50 kr",
+      "nov. 2024Forfall: 20.12500,00 kr",
+    ]);
+    expect(getComputedStyle(within(cards[0]!).getByText("Forfalt 05.11")).color).toBe(
+      "rgb(208, 2, 27)",
+    );
+  });
+
+  it("on its due date it is not yet overdue; the latest due date comes first as before", async () => {
+    vi.setSystemTime(new Date(2024, 10, 5, 23, 0));
+    await openInvoiceTab(owing(), "/invoice");
+    expect((await unpaidCards()).map((c) => c.textContent)).toEqual([
+      "nov. 2024Forfall: 20.12500,00 kr",
+      "okt. 2024Forfall: 05.111\u00a0234,50 kr",
+    ]);
+  });
+
+  it("paid invoices of several years sit under year headings; one year has none", async () => {
+    await openInvoiceTab(owing(), "/invoice");
+    const paid = within(await screen.findByRole("region", { name: "Betalte fakturaer" }));
+    expect(paid.getAllByRole("heading", { level: 3 }).map((h) => h.textContent)).toEqual([
+      "2024",
+      "2023",
+    ]);
+    const year2023 = within(screen.getByRole("region", { name: "Betalte fakturaer 2023" }));
+    expect(year2023.getByRole("button").textContent).toBe("des. 2023Forfall: 20.0140,00 kr");
+    cleanup();
+    await openInvoiceTab(kari(), "/invoice");
+    await screen.findByRole("region", { name: "Betalte fakturaer" });
+    expect(screen.queryAllByRole("heading", { level: 3 })).toEqual([]);
+  });
+
+  it("the details of an overdue invoice read Status: Forfalt in red", async () => {
+    vi.setSystemTime(new Date(2024, 10, 6, 8, 0));
+    await openInvoiceTab(owing(), "/invoice/detail/1/11");
+    const status = await within(top()).findByText("Forfalt");
+    expect(getComputedStyle(status).color).toBe("rgb(208, 2, 27)");
+    expect(within(top()).queryByText("Ubetalt")).toBeNull();
+  });
+});
+
+describe("copying payment details", () => {
+  it("copies each value without spaces and says Kopiert in a polite live region", async () => {
+    await openInvoiceTab(kari(), "/invoice/detail/1/11");
+    const page = within(top());
+    await page.findByText("Vis faktura PDF");
+    const status = page.getByRole("status");
+    expect(status.getAttribute("aria-live")).toBe("polite");
+    expect(status.textContent).toBe("");
+    for (const name of ["Kopier KID-nummer", "Kopier Kontonummer", "Kopier Sum å betale"]) {
+      fireEvent.click(page.getByRole("button", { name }));
+    }
+    // The amount as a payment form takes it: no grouping, no unit.
+    await waitFor(() =>
+      expect(clipboard.written).toEqual(["0001100117", "15037153475", "1234,50"]),
+    );
+    await waitFor(() => expect(status.textContent).toBe("Kopiert"));
+    expect(lines.join("\n")).not.toContain("0001100117");
+  });
+
+  it("where the clipboard is refused, selects the value instead and says nothing", async () => {
+    clipboard.refuse = true;
+    await openInvoiceTab(kari(), "/invoice/detail/1/11");
+    const page = within(top());
+    fireEvent.click(await page.findByRole("button", { name: "Kopier Kontonummer" }));
+    await waitFor(() => expect(window.getSelection()?.toString()).toBe("1503 71 53475"));
+    expect(page.getByRole("status").textContent).toBe("");
+    expect(lines).toContain("Copy refused: NotAllowedError");
   });
 });
 

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import invoiceIconBlack from "../assets/invoice_icon_black_png.png";
 import invoiceIconWhite from "../assets/invoice_icon_white_png.png";
-import type { InvoiceUsecaseModel } from "../data/invoice.ts";
+import type { Invoice, InvoiceUsecaseModel } from "../data/invoice.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { Routes } from "../framework/navigation/app_routes.ts";
 import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
@@ -13,6 +13,15 @@ import { currencyFormat } from "../helpers/currency_format.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { formattedInvoicePeriod } from "../helpers/invoice_period_formatting.ts";
+// Read here rather than in the use case, which every start-up loads: only this screen and
+// the overview need them.
+import {
+  groupByYear,
+  isOverdue,
+  spansSeveralYears,
+  unpaidByUrgency,
+  type YearGroup,
+} from "../helpers/invoice_urgency.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
@@ -28,6 +37,22 @@ export function InvoiceIcon() {
 /** The red of unpaid invoices: the list's indicator bar and the details' status. */
 export const unpaidRed = SvColors.error;
 
+/** That red for text: the brand red is too dim to read on the dark theme's cards. */
+export function useUnpaidTextRed(): string {
+  return useTheme().sv.isDark ? SvColors.errorOnDark : unpaidRed;
+}
+
+function DueSubtitle({ invoice, today }: { readonly invoice: Invoice; readonly today: Date }) {
+  const red = useUnpaidTextRed();
+  const date = invoiceDueDateShortFormat(invoice.dueDate);
+  if (!isOverdue(invoice, today)) return <>{`Forfall: ${date}`}</>;
+  return (
+    <Box component="span" sx={{ color: red, fontWeight: 600 }}>
+      {`Forfalt ${date}`}
+    </Box>
+  );
+}
+
 function InvoiceCard({
   model,
   namesContract,
@@ -40,7 +65,7 @@ function InvoiceCard({
   const { invoice, contract } = model;
   const subtitles = [
     namesContract ? contract.meterIdAddressString : "",
-    `Forfall: ${invoiceDueDateShortFormat(invoice.dueDate)}`,
+    <DueSubtitle key="due" invoice={invoice} today={new Date()} />,
   ].filter((s) => s !== "");
   return SvCards.actionCard({
     icon: <InvoiceIcon />,
@@ -54,27 +79,40 @@ function InvoiceCard({
 
 function Section({
   title,
-  models,
+  groups,
   namesContract,
   onOpen,
 }: {
   readonly title: string;
-  readonly models: readonly InvoiceUsecaseModel[];
+  readonly groups: readonly YearGroup<InvoiceUsecaseModel>[];
   readonly namesContract: boolean;
   readonly onOpen: (model: InvoiceUsecaseModel) => void;
 }) {
-  if (models.length === 0) return null;
+  if (groups.every((g) => g.items.length === 0)) return null;
+  // Year headings only where they tell the cards apart; one year needs none.
+  const withYears = spansSeveralYears(groups);
+  const cards = (models: readonly InvoiceUsecaseModel[]) =>
+    models.map((m) => (
+      <InvoiceCard
+        key={m.invoice.invoiceNo}
+        model={m}
+        namesContract={namesContract}
+        onTap={() => onOpen(m)}
+      />
+    ));
   return (
     <Box component="section" aria-label={title}>
       <Box sx={{ marginBlock: "20px" }}>{SvTextsShortcuts.h2Text(title, { component: "h2" })}</Box>
-      {models.map((m) => (
-        <InvoiceCard
-          key={m.invoice.invoiceNo}
-          model={m}
-          namesContract={namesContract}
-          onTap={() => onOpen(m)}
-        />
-      ))}
+      {withYears
+        ? groups.map((g) => (
+            <Box key={g.year} component="section" aria-label={`${title} ${g.year}`}>
+              <Box sx={{ marginTop: "15px", marginBottom: "5px" }}>
+                {SvTextsShortcuts.h3Text(String(g.year), { component: "h3" })}
+              </Box>
+              {cards(g.items)}
+            </Box>
+          ))
+        : groups.map((g) => cards(g.items))}
     </Box>
   );
 }
@@ -106,13 +144,18 @@ function InvoiceSections({
       {SvTextsShortcuts.h1Text("Faktura", { component: "h1" })}
       <Section
         title="Ubetalte fakturaer"
-        models={usecase.unpaidInvoiceModels}
+        groups={[
+          {
+            year: 0,
+            items: unpaidByUrgency(usecase.unpaidInvoiceModels, (m) => m.invoice, new Date()),
+          },
+        ]}
         namesContract={namesContract}
         onOpen={onOpen}
       />
       <Section
         title="Betalte fakturaer"
-        models={usecase.paidInvoiceModels}
+        groups={groupByYear(usecase.paidInvoiceModels, (m) => m.invoice)}
         namesContract={namesContract}
         onOpen={onOpen}
       />

@@ -20,7 +20,10 @@ import {
 import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
+import { currencyFormat } from "../helpers/currency_format.ts";
 import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import type { UsageOverview } from "../data/usage.ts";
+import { unpaidSummary, type UnpaidSummary } from "../helpers/invoice_urgency.ts";
 import { TimeInterval } from "../helpers/time_interval_titles.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -44,12 +47,32 @@ import {
   overviewSegments,
   validPosition,
 } from "./usage_chart_items.ts";
+import { monthForecastText } from "./month_forecast.ts";
 import {
   ChartCard,
   UsageHeading,
   usageChartEmptyCard,
   useStoredSegment,
 } from "./usage_screen_parts.tsx";
+
+/**
+ * One unpaid invoice: when it is due. Several: how many, what they come to in all, and how
+ * many of them are overdue, so that an older debt is not hidden behind the newest invoice.
+ */
+export function invoiceAlertTexts(
+  owed: UnpaidSummary,
+  firstDueDate: Date,
+): { title: string; subtitles: string[] } {
+  if (owed.count < 2) {
+    return {
+      title: "Ny faktura",
+      subtitles: [`Forfall: ${invoiceDueDateShortFormat(firstDueDate)}`],
+    };
+  }
+  const subtitles = [currencyFormat().format(owed.total)];
+  if (owed.overdueCount > 0) subtitles.push(`${owed.overdueCount} er forfalt`);
+  return { title: `${owed.count} ubetalte fakturaer`, subtitles };
+}
 
 const space = (height: number) => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 
@@ -111,6 +134,10 @@ export function OverviewWidget({
   const content = () => {
     const overview = usage.overview;
     const unpaid = invoices.unpaidInvoiceModels[0];
+    const owed = unpaidSummary(
+      invoices.unpaidInvoiceModels.map((m) => m.invoice),
+      new Date(),
+    );
     const interval = overviewIntervals[position]!;
     const selected = theme.sv.tabBar.selected;
 
@@ -125,8 +152,7 @@ export function OverviewWidget({
           <Box sx={{ paddingBottom: "20px" }}>
             {SvCards.actionCard({
               icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
-              title: "Ny faktura",
-              subtitles: [`Forfall: ${invoiceDueDateShortFormat(unpaid.invoice.dueDate)}`],
+              ...invoiceAlertTexts(owed, unpaid.invoice.dueDate),
               onTap: () => appRouter.setActiveTab(2),
             })}
           </Box>
@@ -136,6 +162,7 @@ export function OverviewWidget({
         {interval === TimeInterval.month ? (
           <SupportEstimateLine estimate={support.estimate} />
         ) : null}
+        {position === 1 ? <MonthForecastLine overview={overview} /> : null}
         {space(20)}
         <ChartCard>
           <StackedBarChart
@@ -190,6 +217,18 @@ export function OverviewWidget({
     >
       {content}
     </ScreenContent>
+  );
+}
+
+/** The month's expected total under the heading on "Måned", when there is one to give. */
+function MonthForecastLine({ overview }: { readonly overview: UsageOverview | null }) {
+  const theme = useTheme();
+  const text = overview ? monthForecastText(overview, new Date()) : null;
+  if (!text) return null;
+  return (
+    <Box data-testid="month-forecast" sx={{ marginTop: "6px" }}>
+      {SvTextsShortcuts.body2Text(text, { color: theme.palette.text.secondary })}
+    </Box>
   );
 }
 

@@ -112,7 +112,7 @@ describe("shownSpotPrices", () => {
       const shown = shownSpotPrices(history, position, adjustment);
       expect(shown.series.map((p) => p.price)).toEqual(line.map((v) => expect.closeTo(v, 10)));
       expect(shown.currentPrice).toBeCloseTo(now, 10);
-      const chart = spotPriceChart(history, position, 1, at(2024, 3, 18, 1), shown);
+      const chart = spotPriceChart(history, position, 1, at(2024, 3, 18, 1), undefined, shown);
       expect(chart.legend.title).toBe(`Akkurat nå ${supportLabels[scheme]}`);
       expect(chart.content.extraLine?.legend.title).toBe(
         `Gjennomsnitt i dag ${supportLabels[scheme]}`,

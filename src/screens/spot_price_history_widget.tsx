@@ -27,6 +27,8 @@ import {
   shownPriceAfterSupport,
   shownSeriesAfterSupport,
 } from "../helpers/price_support.ts";
+import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
+import { priceHoursSummary, type PriceHoursSummary } from "../helpers/price_hours.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -47,7 +49,9 @@ import { ScreenContentState, combinedState } from "../usecase/base/screen_conten
 import { PriceSupportUsecase, type SupportAdjustment } from "../usecase/price_support_usecase.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
+import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
+import { PriceHoursCard } from "./price_hours_card.tsx";
 
 /** The segments in position order. */
 export const spotPriceIntervals: readonly TimeInterval[] = [
@@ -173,20 +177,35 @@ export function shownSpotPrices(
   };
 }
 
+/** Works out the cheapest run and dearest hour of an hourly series. */
+export type PriceHoursOf = (
+  series: readonly SpotPrice[],
+  restOfToday: boolean,
+) => PriceHoursSummary;
+
 export interface SpotPriceChart {
   readonly content: LineChartContent;
+  /** The series the line draws. */
+  readonly series: readonly SpotPrice[];
+  /** Cheapest run and dearest hour on "Time" and "I morgen" with prices; else null. */
+  readonly priceHours: PriceHoursSummary | null;
   readonly legend: LineChartLegendContent;
   readonly labelInterval: number;
   /** Which empty card the chart shows when the series is empty. */
   readonly empty: "period" | "tomorrow";
 }
 
-/** The line chart of one position; `now` sets Norway's hour that "Time" marks. */
+/**
+ * The line chart of one position; `now` sets Norway's hour that "Time" marks. With
+ * `priceHoursOf`, the hourly positions also mark the cheapest run and the dearest hour of
+ * the very series the line draws.
+ */
 export function spotPriceChart(
   history: SpotPriceHistory,
   position: number,
   layoutColumns: 1 | 2,
   now: Date = new Date(),
+  priceHoursOf?: PriceHoursOf,
   shown: ShownSpotPrices = shownSpotPrices(history, position, null),
 ): SpotPriceChart {
   const series = shown.series;
@@ -208,6 +227,15 @@ export function spotPriceChart(
     const index = series.findIndex((p) => nowInNorway(p.fromDate).hour === hour);
     if (index >= 0) markedIndices = [index];
   }
+  const priceHours =
+    priceHoursOf && position >= 3 && series.length > 0
+      ? priceHoursOf(series, position === 3)
+      : null;
+  const cheap = priceHours?.cheapest;
+  const highlights = {
+    cheap: cheap ? Array.from({ length: cheap.length }, (_, i) => cheap.start + i) : [],
+    dear: priceHours?.dearest ? [priceHours.dearest.start] : [],
+  };
   return {
     content: new LineChartContent({
       items,
@@ -219,7 +247,10 @@ export function spotPriceChart(
         }),
       }),
       markedIndices,
+      highlights,
     }),
+    series,
+    priceHours,
     legend: new LineChartLegendContent({
       title: labelled("Akkurat nå"),
       value: priceText(shown.currentPrice),
@@ -277,6 +308,7 @@ export function SpotPriceHistoryWidget() {
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);
   const priceSupport = useWatch(PriceSupportUsecase);
+  const priceHours = useWatch(PriceHoursUsecase);
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -304,9 +336,20 @@ export function SpotPriceHistoryWidget() {
       priceSupport.support !== null &&
       priceSupport.scheme !== PriceSupportScheme.none &&
       isHourlyPosition(position);
-    // Whatever the screen draws or computes from the prices takes them from here.
+    const now = priceHours.now();
+    // Whatever the screen draws or computes from the prices takes them from here: the
+    // line, its legends, the cheapest hours and tomorrow's cost.
     const shown = shownSpotPrices(data, position, priceSupport.adjustment);
-    const chart = spotPriceChart(data, position, layout.layoutColumns, new Date(), shown);
+    const chart = spotPriceChart(
+      data,
+      position,
+      layout.layoutColumns,
+      now,
+      (series, rest) => priceHoursSummary(series, priceHours.runLength, rest ? now : undefined),
+      shown,
+    );
+    const recentHours = priceHours.recentHours;
+    const tomorrow = position === 4;
     const chartView = (
       <LineChartWidget
         content={chart.content}
@@ -341,6 +384,17 @@ export function SpotPriceHistoryWidget() {
         {SvTextsShortcuts.body2Text(nordPoolText(history.hasVat), {
           color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
         })}
+        {chart.priceHours ? (
+          <PriceHoursCard
+            summary={chart.priceHours}
+            length={priceHours.runLength}
+            tomorrow={tomorrow}
+            onLengthChange={(length) => (priceHours.runLength = length)}
+            tomorrowCost={
+              tomorrow && recentHours ? tomorrowEnergyCost(recentHours, chart.series) : null
+            }
+          />
+        ) : null}
         {space(20)}
         {SvCards.actionCard({
           icon: (

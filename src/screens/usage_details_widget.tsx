@@ -10,11 +10,11 @@ import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
-import { useWatch } from "../framework/react/provider.tsx";
+import { useProvided, useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { UsageType, usageTypes } from "../data/usage.ts";
 import type { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
-import { WebBackButton } from "../theme/sv_buttons.tsx";
+import { SvTextButton, WebBackButton } from "../theme/sv_buttons.tsx";
 import { GrouppedBarChart } from "../ui/chart/groupped_bar_chart.tsx";
 import { ContractSelectorWidget } from "../ui/contract_selector_widget.tsx";
 import { DropdownWidget } from "../ui/dropdown_widget.tsx";
@@ -23,6 +23,7 @@ import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { ScreenContentState, combinedState } from "../usecase/base/screen_content_state.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
+import { UsageCsvExportUsecase } from "../usecase/usage_csv_export_usecase.ts";
 import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
 import {
   ChartCard,
@@ -80,6 +81,7 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const router = useRouter();
+  const csv = useProvided(UsageCsvExportUsecase);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const position = validPosition(configuration.detailsUsageInterval, usageDetailIntervals.length);
@@ -116,6 +118,18 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
         },
       });
 
+    const items = usageDetailChartItems(overview, position, unit, compare);
+    const interval = usageDetailIntervals[position]!;
+    const downloadCsv = () => {
+      if (!overview) return;
+      void csv.download({
+        overview,
+        interval,
+        withPrevious: comparison,
+        contract: selection.currentContract,
+      });
+    };
+
     return FixedLayoutWidget.single(
       <Box sx={{ display: "flex", flexDirection: "column" }}>
         <Box sx={{ alignSelf: "flex-start", marginBottom: "10px" }}>
@@ -149,12 +163,18 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
         <Box aria-hidden sx={{ height: 20 }} />
         <ChartCard>
           <GrouppedBarChart
-            items={usageDetailChartItems(overview, position, unit, compare)}
-            labelInterval={labelInterval(usageDetailIntervals[position]!, layout)}
+            items={items}
+            labelInterval={labelInterval(interval, layout)}
             emptyChild={usageChartEmptyCard()}
             ariaLabel={unit === UsageType.cost ? "Kostnad per periode" : "Forbruk per periode"}
           />
         </ChartCard>
+        {/* Nothing to take away from an empty chart. */}
+        {items.length > 0 && overview ? (
+          <Box sx={{ alignSelf: "flex-start", marginTop: "20px" }}>
+            <SvTextButton label="Last ned som CSV" onPressed={downloadCsv} />
+          </Box>
+        ) : null}
         <Box aria-hidden sx={{ height: 60 }} />
       </Box>,
     );

@@ -99,6 +99,32 @@ describe("TokenStore", () => {
     expect(store.session.generation).toBe(before.generation + 1);
   });
 
+  it("keeps a pair signed in while the last sign-out's deletes still run", async () => {
+    const secure = new MemorySecureStore();
+    let finishDeletes = () => {};
+    const held = new Promise<void>((resolve) => (finishDeletes = resolve));
+    const slow: SecureStore = {
+      read: (key) => secure.read(key),
+      write: (key, value) => secure.write(key, value),
+      delete: async (key) => {
+        await held;
+        await secure.delete(key);
+      },
+    };
+    const { store } = await tokenStore(slow);
+    await store.setToken(new ApiToken("old-acc", "old-ref"));
+    const clearing = store.clearToken();
+    const signingIn = store.setToken(new ApiToken("new-acc", "new-ref"));
+    finishDeletes();
+    await Promise.all([clearing, signingIn]);
+    expect([await secure.read("access_token"), await secure.read("refresh_token")]).toEqual([
+      "new-acc",
+      "new-ref",
+    ]);
+    expect(store.hasToken).toBe(true);
+    expect((await store.getToken())?.refreshToken).toBe("new-ref");
+  });
+
   it("fails the operation when the secure store fails", async () => {
     const broken: SecureStore = {
       read: () => Promise.reject(new Error("locked")),

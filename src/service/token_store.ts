@@ -53,6 +53,12 @@ export class TokenStore extends ChangeNotifier {
   async setToken(token: ApiToken): Promise<void> {
     this.#epoch += 1;
     this.#cached = token;
+    // A sign-out's deletes still under way would otherwise remove the new pair after it is
+    // written; a later sign-out or sign-in meanwhile supersedes this one.
+    if (this.#clearing) {
+      await this.#clearing.catch(() => {});
+      if (this.#cached !== token) return;
+    }
     await this.#secureStore.write(kAccessTokenKey, token.accessToken);
     await this.#secureStore.write(kRefreshTokenKey, token.refreshToken);
     this.#preferences.setBool(kHasTokenKey, true);

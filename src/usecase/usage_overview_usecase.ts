@@ -1,6 +1,11 @@
 import { ContractDeliveryListKey, sameContract, type Contract } from "../data/contract.ts";
 import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
-import { ExpenseListKey, UsageOverviewKey, type UsageOverview } from "../data/usage.ts";
+import {
+  ExpenseListKey,
+  RecentHoursKey,
+  UsageOverviewKey,
+  type UsageOverview,
+} from "../data/usage.ts";
 import {
   beginingOfLastMonth,
   beginingOfThisMonth,
@@ -154,8 +159,10 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
     const monthHours = costs.filter((c) => c.fromDate.getTime() >= monthStart.getTime());
     this.#cache.set(MonthHoursKey, new MonthHours(contract.contractNo, monthStart, monthHours));
     // The sign-out clean-up may have emptied the cache meanwhile.
-    const current = this.#cache.has(ExpenseListKey) ? expenses : [];
-    this.#cacheOverview(this.#compute(contract, [...costs, ...previous], current));
+    const signedIn = this.#cache.has(ExpenseListKey);
+    this.#cacheOverview(this.#compute(contract, [...costs, ...previous], signedIn ? expenses : []));
+    // The price screen estimates tomorrow from these hours instead of fetching them again.
+    if (signedIn) this.#cache.set(RecentHoursKey, { contractNo: contract.contractNo, costs });
   }
 
   /** A load for a contract that is no longer selected must not overwrite the new one's figures. */

@@ -23,6 +23,7 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
@@ -41,6 +42,13 @@ import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
+import { BrowserClipboardService, ClipboardService } from "../../service/clipboard_service.ts";
+import {
+  BrowserFileDownloadService,
+  FileDownloadService,
+} from "../../service/file_download_service.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { FirebaseAnalyticsKey } from "../../service/firebase/firebase_analytics.ts";
 import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
 
@@ -91,6 +99,8 @@ export class SetupDI {
     );
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
+    container.registerSingleton(ClipboardService, () => new BrowserClipboardService());
+    container.registerSingleton(FileDownloadService, () => new BrowserFileDownloadService());
     SetupDI._registerUsecases(container);
   }
 
@@ -115,6 +125,15 @@ export class SetupDI {
           c.resolve(ApiService),
           c.resolve(ContractStore),
           c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      PriceHoursUsecase,
+      (c) =>
+        new PriceHoursUsecase(
+          c.resolve(PreferencesStore),
+          c.resolve(MemoryCache),
+          c.resolve(ContractStore),
         ),
     );
     container.registerFactory(
@@ -154,6 +173,14 @@ export class SetupDI {
     container.registerFactory(
       ContractDetailsUsecase,
       (c) => new ContractDetailsUsecase(c.resolve(ApiService), c.resolve(MemoryCache)),
+    );
+    container.registerFactory(
+      CopyValueUsecase,
+      (c) => new CopyValueUsecase(c.resolve(ClipboardService)),
+    );
+    container.registerFactory(
+      UsageCsvExportUsecase,
+      (c) => new UsageCsvExportUsecase(c.resolve(FileDownloadService), c.resolve(ContractStore)),
     );
     container.registerFactory(
       InvoicePdfUsecase,

@@ -17,6 +17,7 @@ import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_us
 import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
 import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
 import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
@@ -28,10 +29,12 @@ import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.t
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
 import { screens } from "./screens.tsx";
@@ -69,6 +72,7 @@ const allUsecases: readonly Constructor<object>[] = [
   ContactEditUsecase,
   ContactInfoUsecase,
   ContractDetailsUsecase,
+  CopyValueUsecase,
   GeneralConsentsUsecase,
   InitPasswordResetUsecase,
   InitUserCreateUsecase,
@@ -81,8 +85,10 @@ const allUsecases: readonly Constructor<object>[] = [
   ReferralUsecase,
   SelectContractUsecase,
   SpotPriceAlertUsecase,
+  PriceHoursUsecase,
   SpotPriceHistoryUsecase,
   UpdateBillingUsecase,
+  UsageCsvExportUsecase,
   UsageOverviewUsecase,
 ];
 
@@ -144,6 +150,8 @@ describe("ScreenBuilder.build", () => {
         "load SelectContractUsecase {}",
         "resolve UsageOverviewUsecase",
         'load UsageOverviewUsecase {"compare":true}',
+        // Works only when the customer asks for the file.
+        "resolve UsageCsvExportUsecase",
       ],
     ],
     [
@@ -158,6 +166,7 @@ describe("ScreenBuilder.build", () => {
         "load SpotPriceAlertUsecase {}",
         "resolve PriceSupportUsecase",
         "load PriceSupportUsecase {}",
+        "resolve PriceHoursUsecase",
       ],
     ],
     [
@@ -176,6 +185,7 @@ describe("ScreenBuilder.build", () => {
       [
         "resolve InvoiceDetailUsecase",
         'load InvoiceDetailUsecase {"contractNo":null,"invoiceNo":12}',
+        "resolve CopyValueUsecase",
       ],
     ],
     [

@@ -15,11 +15,14 @@ import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.t
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
+import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
+import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
+import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
@@ -164,7 +167,12 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       // Its hours come with the usage overview's load; it reads only the steps itself.
       usecase(CapacityStepUsecase),
     ],
-    beside: () => <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />,
+    beside: () => (
+      <>
+        <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />
+        <ModuleView load={capacityStep} show={(m) => <m.CapacityStepUsecaseKeeper />} />
+      </>
+    ),
     screen: (m, context) => (
       <m.OverviewWidget
         configuration={context.resolve(UsageConfigurationStore)}
@@ -191,6 +199,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
     usecases: [
       usecase(SelectContractUsecase),
       usecase(UsageOverviewUsecase, { input: (usage) => (usage.compare = true) }),
+      usecase(UsageCsvExportUsecase, { load: false }),
     ],
     screen: (m, context) => (
       <m.UsageDetailWidget configuration={context.resolve(UsageConfigurationStore)} />
@@ -218,6 +227,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(SelectContractUsecase),
       usecase(SpotPriceAlertUsecase),
       usecase(PriceSupportUsecase),
+      usecase(PriceHoursUsecase, { load: false }),
     ],
     screen: (m) => <m.SpotPriceHistoryWidget />,
     bottomControl: (m) => <m.SpotPriceSegmentedControl />,
@@ -240,6 +250,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
           detail.invoiceNo = intParam(params, "invoiceNo");
         },
       }),
+      usecase(CopyValueUsecase, { load: false }),
     ],
     screen: (m) => <m.InvoiceDetailsWidget />,
     appBar: (m) => <m.InvoiceDetailsAppBar />,

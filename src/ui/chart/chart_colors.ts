@@ -26,6 +26,9 @@ export interface ChartPalette {
   readonly text: string;
   /** Grey of the legend titles. */
   readonly secondaryText: string;
+  /** Dots of the cheapest and the dearest hours on the price line. */
+  readonly cheapHour: string;
+  readonly dearHour: string;
 }
 
 const BRAND_GREEN = "#78D54A";
@@ -53,6 +56,8 @@ export const lightChartPalette: ChartPalette = {
   // The grey of the dark palette is too pale on the light canvas for 14 px legend text
   // (2.9:1); the theme's light secondary text reaches 4.7:1.
   secondaryText: "#707070",
+  cheapHour: "#1B7A2E",
+  dearHour: "#D32F2F",
 };
 
 export const darkChartPalette: ChartPalette = {
@@ -64,6 +69,8 @@ export const darkChartPalette: ChartPalette = {
   lineGrid: "#333333",
   text: "#FFFFFF",
   secondaryText: "#949494",
+  cheapHour: "#2FB84A",
+  dearHour: "#FF5A52",
 };
 
 export const chartPalettes: Readonly<Record<ChartMode, ChartPalette>> = {

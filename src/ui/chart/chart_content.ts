@@ -143,19 +143,28 @@ export class LineChartExtraLineContent {
   }
 }
 
+/** Positions drawn as small coloured dots on the line: cheap hours green, dear ones red. */
+export interface LineChartHighlights {
+  readonly cheap: readonly number[];
+  readonly dear: readonly number[];
+}
+
 export class LineChartContent {
   readonly items: readonly LineChartItemContent[];
   readonly extraLine: LineChartExtraLineContent;
   /** Positions that get a dot and a drop line. */
   readonly markedIndices: readonly number[];
+  readonly highlights: LineChartHighlights;
 
   constructor(init: {
     items: readonly LineChartItemContent[];
     extraLine: LineChartExtraLineContent;
     markedIndices?: readonly number[];
+    highlights?: LineChartHighlights;
   }) {
     this.items = init.items;
     this.extraLine = init.extraLine;
     this.markedIndices = init.markedIndices ?? [];
+    this.highlights = init.highlights ?? { cheap: [], dear: [] };
   }
 }

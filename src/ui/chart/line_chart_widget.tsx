@@ -39,6 +39,7 @@ export interface LineChartWidgetProps {
 
 const DOT_RADIUS = 4;
 const DOT_OUTLINE = 3;
+const HIGHLIGHT_RADIUS = 3.5;
 
 function haptic(): void {
   if (typeof navigator !== "undefined") navigator.vibrate?.(10);
@@ -102,7 +103,13 @@ export function LineChartWidget(props: LineChartWidgetProps) {
   const items = content.items;
 
   const contentKey = useMemo(
-    () => JSON.stringify([content.items, content.extraLine.value, content.markedIndices]),
+    () =>
+      JSON.stringify([
+        content.items,
+        content.extraLine.value,
+        content.markedIndices,
+        content.highlights,
+      ]),
     [content],
   );
   const { handler, selected, setSelected } = useContentSelection<
@@ -162,7 +169,12 @@ export function LineChartWidget(props: LineChartWidgetProps) {
   const bottom = layout.plotHeight;
   const first = layout.points[0];
   const last = layout.points[layout.points.length - 1];
-  const marked = content.markedIndices.filter((i) => i >= 0 && i < items.length);
+  const inRange = (i: number) => i >= 0 && i < items.length;
+  const marked = content.markedIndices.filter(inRange);
+  const highlights = [
+    ...content.highlights.cheap.filter(inRange).map((i) => ({ i, tone: "cheap" as const })),
+    ...content.highlights.dear.filter(inRange).map((i) => ({ i, tone: "dear" as const })),
+  ];
   const titles = labelPositions(layout.points.length, labelInterval).map((i) => ({
     index: i,
     x: layout.points[i]?.x ?? 0,
@@ -318,6 +330,21 @@ export function LineChartWidget(props: LineChartWidgetProps) {
                 fill={palette.canvas}
                 stroke={palette.primary}
                 strokeWidth={DOT_OUTLINE}
+              />
+            );
+          })}
+          {highlights.map(({ i, tone }) => {
+            const p = layout.points[i]!;
+            return (
+              <circle
+                key={`${tone}-${i}`}
+                data-testid={`${tone}-dot`}
+                cx={p.x}
+                cy={p.y}
+                r={HIGHLIGHT_RADIUS}
+                fill={tone === "cheap" ? palette.cheapHour : palette.dearHour}
+                stroke={palette.canvas}
+                strokeWidth={1.5}
               />
             );
           })}

@@ -1,0 +1,231 @@
+/**
+ * The cheapest and dearest hours on Strømpris, tomorrow's cost and the month's expected
+ * total on the overview, against stand-ins of their own whose clocks (and the browser's)
+ * are pinned before and after tomorrow's prices come out at 13:00.
+ */
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { spawn, type ChildProcess } from "node:child_process";
+
+const basePort = Number(process.env.E2E_PORT ?? 8190) + 2;
+
+interface StandIn {
+  readonly url: string;
+  readonly process: ChildProcess;
+}
+
+async function startStandIn(port: number, nowIso: string): Promise<StandIn> {
+  const child = spawn(process.execPath, ["server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      STANDIN_DB: ":memory:",
+      STANDIN_STATIC: "dist",
+      STANDIN_NOW: nowIso,
+    },
+    stdio: "ignore",
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) return { url, process: child };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error(`stand-in on port ${port} did not start`);
+}
+
+async function signIn(page: Page, standIn: StandIn, nowIso: string) {
+  await page.clock.setFixedTime(new Date(nowIso));
+  await page.goto(`${standIn.url}/`);
+  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("41234567");
+  await page.getByLabel("Passord").filter({ visible: true }).fill("Sommer2026");
+  await page.getByRole("button", { name: "Logg inn" }).click();
+  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
+const segment = (page: Page, name: string) =>
+  page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
+const chart = (page: Page) =>
+  page.getByRole("group", { name: /^Strømpris, / }).filter({ visible: true });
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const card = (page: Page) => visible(page, "price-hours-card");
+
+/** The chart's hours as its value list reads them: [hour, øre]. */
+async function chartHours(page: Page): Promise<[number, number][]> {
+  const texts = await chart(page).locator("li").allTextContents();
+  return texts.map((t) => {
+    const m = /^(\d\d):00: (−?\d+) øre/.exec(t);
+    if (!m) throw new Error(`unexpected value text ${t}`);
+    return [Number(m[1]), Number(m[2]!.replace("−", "-"))];
+  });
+}
+
+/** The cheapest mean of `length` consecutive hours from `from` on, in whole øre as shown. */
+function cheapestMean(hours: readonly [number, number][], from: number, length: number): number {
+  const rest = hours.filter(([h]) => h >= from).map(([, p]) => p);
+  let best = Infinity;
+  for (let i = 0; i + length <= rest.length; i++) {
+    best = Math.min(best, rest.slice(i, i + length).reduce((a, b) => a + b, 0) / length);
+  }
+  return best;
+}
+
+async function cheapestLine(cardLocator: Locator, when: string) {
+  const text = (await cardLocator.getByText(/^Billigste/).textContent()) ?? "";
+  const m = new RegExp(
+    `^Billigste (\\d) timer ${when}: (\\d\\d)–(\\d\\d), snitt (−?\\d+) øre$`,
+  ).exec(text);
+  expect(m, text).not.toBeNull();
+  return {
+    length: Number(m![1]),
+    from: Number(m![2]),
+    to: Number(m![3]),
+    mean: Number(m![4]!.replace("−", "-")),
+  };
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.describe("before tomorrow's prices are out (10:30)", () => {
+  test.describe.configure({ mode: "serial" });
+  const now = "2026-12-17T10:30:00+01:00";
+  let standIn: StandIn | undefined;
+  test.beforeAll(async () => {
+    standIn = await startStandIn(basePort, now);
+  });
+  test.afterAll(() => standIn?.process.kill("SIGTERM"));
+
+  test("Time marks the cheapest 3 hours of the rest of the day and the dearest hour", async ({
+    page,
+  }) => {
+    await signIn(page, standIn!, now);
+    await tab(page, "Strømpris").click();
+    await expect(segment(page, "Time")).toHaveAttribute("aria-pressed", "true");
+    await expect(card(page)).toBeVisible();
+
+    const hours = await chartHours(page);
+    expect(hours).toHaveLength(24);
+    const run = await cheapestLine(card(page), "resten av dagen");
+    expect(run).toMatchObject({ length: 3 });
+    expect(run.to - run.from).toBe(3);
+    expect(run.from).toBeGreaterThanOrEqual(10);
+    // The shown prices are rounded; the run is within an øre of the cheapest one.
+    expect(Math.abs(run.mean - cheapestMean(hours, 10, 3))).toBeLessThanOrEqual(1);
+
+    const dearText =
+      (await card(page)
+        .getByText(/^Dyreste time/)
+        .textContent()) ?? "";
+    const dear = /^Dyreste time: (\d\d)–(\d\d), (\d+) øre$/.exec(dearText);
+    expect(dear, dearText).not.toBeNull();
+    const restMax = Math.max(...hours.filter(([h]) => h >= 10).map(([, p]) => p));
+    expect(Number(dear![3])).toBe(restMax);
+    expect(hours.find(([h]) => h === Number(dear![1]))?.[1]).toBe(restMax);
+
+    await expect(visible(page, "cheap-dot")).toHaveCount(3);
+    await expect(visible(page, "dear-dot")).toHaveCount(1);
+  });
+
+  test("the length is chosen with the control and remembered", async ({ page }) => {
+    await signIn(page, standIn!, now);
+    await tab(page, "Strømpris").click();
+    await card(page).getByRole("button", { name: "5 timer" }).click();
+    await expect(card(page).getByRole("button", { name: "5 timer" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    const run = await cheapestLine(card(page), "resten av dagen");
+    expect(run.to - run.from).toBe(5);
+    await expect(visible(page, "cheap-dot")).toHaveCount(5);
+    expect(await page.evaluate(() => localStorage.getItem("skarvo.sv_cheapest_hours_length"))).toBe(
+      "5",
+    );
+
+    await page.reload();
+    await tab(page, "Strømpris").click();
+    await expect(card(page).getByText(/^Billigste 5 timer resten av dagen/)).toBeVisible();
+  });
+
+  test("I morgen has neither card nor estimate until the prices are out", async ({ page }) => {
+    await signIn(page, standIn!, now);
+    await tab(page, "Strømpris").click();
+    await segment(page, "I morgen").click();
+    await expect(page.getByText(/^Strømprisene for i morgen vises fra kl\. 13\.00/)).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    await expect(visible(page, "cheap-dot")).toHaveCount(0);
+    await expect(page.getByText(/Strømmen din i morgen/)).toHaveCount(0);
+  });
+});
+
+test.describe("after tomorrow's prices are out (14:30)", () => {
+  test.describe.configure({ mode: "serial" });
+  const now = "2026-12-17T14:30:00+01:00";
+  let standIn: StandIn | undefined;
+  test.beforeAll(async () => {
+    standIn = await startStandIn(basePort + 1, now);
+  });
+  test.afterAll(() => standIn?.process.kill("SIGTERM"));
+
+  test("I morgen marks tomorrow's cheapest hours and estimates tomorrow's power", async ({
+    page,
+  }) => {
+    await signIn(page, standIn!, now);
+    await tab(page, "Strømpris").click();
+    await segment(page, "I morgen").click();
+    await expect(card(page)).toBeVisible();
+
+    const hours = await chartHours(page);
+    expect(hours).toHaveLength(24);
+    const run = await cheapestLine(card(page), "i morgen");
+    expect(run.to - run.from).toBe(3);
+    expect(Math.abs(run.mean - cheapestMean(hours, 0, 3))).toBeLessThanOrEqual(1);
+    await expect(visible(page, "cheap-dot")).toHaveCount(3);
+    await expect(visible(page, "dear-dot")).toHaveCount(1);
+
+    const cost = visible(page, "tomorrow-cost");
+    await expect(cost).toContainText(/^Strømmen din i morgen: ca\. [1-9][\d\u00a0]* kr/);
+    await expect(cost).toContainText("Beregnet fra forbruket ditt de siste 7 dagene");
+  });
+
+  test("late in the evening the card says fewer hours are left", async ({ page }) => {
+    await signIn(page, standIn!, "2026-12-17T22:30:00+01:00");
+    await tab(page, "Strømpris").click();
+    await expect(card(page).getByText("Færre enn 3 timer igjen i dag")).toBeVisible();
+    await expect(visible(page, "cheap-dot")).toHaveCount(0);
+    await expect(card(page).getByText(/^Dyreste time: 2[23]–2[34], \d+ øre$/)).toBeVisible();
+  });
+
+  test("Måned shows the month's expected total, at least what it has cost so far", async ({
+    page,
+  }) => {
+    await signIn(page, standIn!, now);
+    await segment(page, "Måned").click();
+    const forecast = visible(page, "month-forecast");
+    await expect(forecast).toHaveText(/^Forventet for desember: ca\. [\d\u00a0]+ kr$/);
+    const heading = page
+      .getByRole("region", { name: "Hittil i desember" })
+      .filter({ visible: true });
+    const soFarText = (await heading.getByText(/ kr$/).first().textContent()) ?? "";
+    const kroner = (text: string) => Number(text.replace(/[^\d,]/g, "").replace(",", "."));
+    const forecastValue = kroner((await forecast.textContent()) ?? "");
+    expect(forecastValue).toBeGreaterThan(kroner(soFarText));
+    // 14 of 31 days gone: the rest of the month costs more than what has gone.
+    expect(forecastValue).toBeGreaterThan(1.5 * kroner(soFarText));
+
+    await segment(page, "År").click();
+    await expect(forecast).toHaveCount(0);
+  });
+
+  test("the month's first three days have no forecast", async ({ page }) => {
+    await signIn(page, standIn!, "2026-12-03T20:00:00+01:00");
+    await segment(page, "Måned").click();
+    await expect(page.getByRole("heading", { name: "Hittil i desember" }).first()).toBeVisible();
+    await expect(visible(page, "month-forecast")).toHaveCount(0);
+  });
+});

@@ -1,0 +1,11 @@
+import type { UsageOverview } from "../data/usage.ts";
+import { approximateKroner, monthForecast } from "../helpers/price_forecast.ts";
+
+const monthName = new Intl.DateTimeFormat("nb", { month: "long" });
+
+/** "Forventet for desember: ca. 3 150 kr", or null when the month has no forecast yet. */
+export function monthForecastText(overview: UsageOverview, now: Date): string | null {
+  const forecast = monthForecast(overview, now);
+  if (forecast === null) return null;
+  return `Forventet for ${monthName.format(now).toLowerCase()}: ${approximateKroner(forecast)}`;
+}

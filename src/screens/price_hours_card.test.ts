@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { SpotPrice } from "../data/spot_price.ts";
+import { approximateKroner } from "../helpers/price_forecast.ts";
+import { priceHoursSummary } from "../helpers/price_hours.ts";
+import { hourSpan, priceHoursTexts } from "./price_hours_card.tsx";
+
+const HOUR = 3_600_000;
+const day = (prices: readonly number[]) =>
+  prices.map((p, h) => new SpotPrice(p, new Date(new Date(2026, 11, 21).getTime() + h * HOUR)));
+// 24 hours: 0.42 from 01 to 04, 2.12 at 18, 1 otherwise; the last two hours 0.3.
+const prices = day(
+  Array.from({ length: 24 }, (_, h) =>
+    h >= 1 && h < 4 ? 0.42 : h === 18 ? 2.12 : h >= 22 ? 0.3 : 1,
+  ),
+);
+
+describe("priceHoursTexts", () => {
+  it.each([
+    {
+      name: "tomorrow",
+      summary: priceHoursSummary(prices, 3),
+      length: 3,
+      tomorrow: true,
+      texts: {
+        cheapest: "Billigste 3 timer i morgen: 01–04, snitt 42 øre",
+        dearest: "Dyreste time: 18–19, 212 øre",
+      },
+    },
+    {
+      name: "the rest of today, a run that ends at midnight",
+      summary: priceHoursSummary(prices, 2, new Date(2026, 11, 21, 12, 30)),
+      length: 2,
+      tomorrow: false,
+      texts: {
+        cheapest: "Billigste 2 timer resten av dagen: 22–24, snitt 30 øre",
+        dearest: "Dyreste time: 18–19, 212 øre",
+      },
+    },
+    {
+      name: "one hour",
+      summary: priceHoursSummary(prices, 1),
+      length: 1,
+      tomorrow: true,
+      texts: {
+        cheapest: "Billigste time i morgen: 22–23, 30 øre",
+        dearest: "Dyreste time: 18–19, 212 øre",
+      },
+    },
+    {
+      name: "fewer hours left than the run is long",
+      summary: priceHoursSummary(prices, 3, new Date(2026, 11, 21, 22, 10)),
+      length: 3,
+      tomorrow: false,
+      texts: { cheapest: "Færre enn 3 timer igjen i dag", dearest: "Dyreste time: 22–23, 30 øre" },
+    },
+    {
+      name: "negative prices",
+      summary: priceHoursSummary(day([-0.034, 0.5, 0.5]), 1),
+      length: 1,
+      tomorrow: true,
+      texts: {
+        cheapest: "Billigste time i morgen: 00–01, \u22123 øre",
+        dearest: "Dyreste time: 01–02, 50 øre",
+      },
+    },
+  ])("$name", ({ summary, length, tomorrow, texts }) => {
+    expect(priceHoursTexts(summary, length, tomorrow)).toEqual(texts);
+  });
+
+  it("writes hours by the wall clock on the autumn night", () => {
+    const start = new Date(2026, 9, 25, 2).getTime();
+    // 02:00 summer time, 02:00 winter time, 03:00.
+    expect(
+      hourSpan({
+        start: 0,
+        length: 2,
+        from: new Date(start),
+        to: new Date(start + 2 * HOUR),
+        average: 0,
+      }),
+    ).toBe("02–03");
+  });
+});
+
+describe("approximateKroner", () => {
+  it.each([
+    [54.4, "ca. 54 kr"],
+    [3149.6, "ca. 3\u00a0150 kr"],
+    [-0.3, "ca. 0 kr"],
+  ])("%s reads %s", (amount, text) => {
+    expect(approximateKroner(amount)).toBe(text);
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * The card under the price chart on "Time" and "I morgen": the cheapest run of hours and
+ * the dearest hour, a control for the run's length, and on "I morgen" what tomorrow's
+ * power will cost by the household's recent usage.
+ */
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { currencySubUnitFormat } from "../helpers/currency_format.ts";
+import { approximateKroner } from "../helpers/price_forecast.ts";
+import type { PriceRun } from "../helpers/price_hours.ts";
+import { kMaxRunLength } from "../usecase/price_hours_usecase.ts";
+import type { PriceHoursSummary } from "../helpers/price_hours.ts";
+import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
+import { ActionCard } from "../ui/action_card.tsx";
+import { chartPalettes } from "../ui/chart/chart_colors.ts";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** "01–04"; a run that ends at midnight ends at "24". */
+export function hourSpan(run: PriceRun): string {
+  const endsAtMidnight =
+    run.to.getHours() === 0 && run.to.getMinutes() === 0 && run.to.getDate() !== run.from.getDate();
+  return `${pad(run.from.getHours())}–${endsAtMidnight ? "24" : pad(run.to.getHours())}`;
+}
+
+const ore = (price: number) => currencySubUnitFormat().format(price * 100);
+
+export interface PriceHoursTexts {
+  readonly cheapest: string | null;
+  readonly dearest: string | null;
+}
+
+/** The card's two lines; `tomorrow` chooses "i morgen" over "resten av dagen". */
+export function priceHoursTexts(
+  summary: PriceHoursSummary,
+  length: number,
+  tomorrow: boolean,
+): PriceHoursTexts {
+  let cheapest: string | null = null;
+  if (summary.tooFew) {
+    cheapest =
+      length === 1 || summary.dearest === null
+        ? "Ingen timer igjen i dag"
+        : `Færre enn ${length} timer igjen i dag`;
+  } else if (summary.cheapest) {
+    const when = tomorrow ? "i morgen" : "resten av dagen";
+    const run = summary.cheapest;
+    cheapest =
+      length === 1
+        ? `Billigste time ${when}: ${hourSpan(run)}, ${ore(run.average)}`
+        : `Billigste ${length} timer ${when}: ${hourSpan(run)}, snitt ${ore(run.average)}`;
+  }
+  const dear = summary.dearest;
+  const dearest = dear ? `Dyreste time: ${hourSpan(dear)}, ${ore(dear.average)}` : null;
+  return { cheapest, dearest };
+}
+
+/** "21–24" never breaks at its dash. */
+function keepSpansWhole(text: string): ReactNode {
+  return text.split(/(\d\d–\d\d)/).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} style={{ whiteSpace: "nowrap" }}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
+export const tomorrowCostNote = "Beregnet fra forbruket ditt de siste 7 dagene";
+
+function Dot({ color }: { readonly color: string }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{
+        width: 10,
+        height: 10,
+        borderRadius: "50%",
+        backgroundColor: color,
+        flex: "none",
+        marginTop: "5px",
+      }}
+    />
+  );
+}
+
+function RunLengthControl(props: {
+  readonly length: number;
+  readonly onChange: (length: number) => void;
+}) {
+  const theme = useTheme();
+  const ink = theme.sv.bodyText;
+  const lengths: number[] = [];
+  for (let n = 1; n <= kMaxRunLength; n++) lengths.push(n);
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flexWrap: "wrap" }}>
+      {SvTextsShortcuts.body2Text("Antall timer")}
+      <Box role="group" aria-label="Antall timer" sx={{ display: "flex", gap: "6px" }}>
+        {lengths.map((n) => {
+          const selected = n === props.length;
+          return (
+            <ButtonBase
+              key={n}
+              type="button"
+              aria-pressed={selected}
+              aria-label={n === 1 ? "1 time" : `${n} timer`}
+              onClick={() => props.onChange(n)}
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: "50%",
+                fontFamily: "inherit",
+                fontSize: "0.875rem",
+                fontWeight: selected ? 700 : 400,
+                border: `1px solid ${ink}`,
+                backgroundColor: selected ? ink : "transparent",
+                color: selected ? theme.palette.background.default : ink,
+                "&.Mui-focusVisible": { outline: `2px solid ${ink}`, outlineOffset: "2px" },
+              }}
+            >
+              {n}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export interface PriceHoursCardProps {
+  readonly summary: PriceHoursSummary;
+  readonly length: number;
+  readonly tomorrow: boolean;
+  readonly onLengthChange: (length: number) => void;
+  /** Tomorrow's energy cost in kroner; shown on "I morgen" when known. */
+  readonly tomorrowCost?: number | null;
+}
+
+export function PriceHoursCard(props: PriceHoursCardProps) {
+  const theme = useTheme();
+  const palette = chartPalettes[theme.sv.isDark ? "dark" : "light"];
+  const texts = priceHoursTexts(props.summary, props.length, props.tomorrow);
+  const cost = props.tomorrowCost;
+  const line = (color: string, text: string) => (
+    <Box sx={{ display: "flex", gap: "10px", alignItems: "flex-start" }}>
+      <Dot color={color} />
+      {SvTextsShortcuts.body1Text(keepSpansWhole(text))}
+    </Box>
+  );
+  return (
+    <Box sx={{ marginBlock: "10px" }} data-testid="price-hours-card">
+      <ActionCard disabled noArrow>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+          {props.tomorrow && cost !== null && cost !== undefined ? (
+            <Box data-testid="tomorrow-cost">
+              {SvTextsShortcuts.h3Text(`Strømmen din i morgen: ${approximateKroner(cost)}`)}
+              {SvTextsShortcuts.body2Text(tomorrowCostNote, {
+                color: theme.palette.text.secondary,
+              })}
+            </Box>
+          ) : null}
+          {texts.cheapest ? line(palette.cheapHour, texts.cheapest) : null}
+          {texts.dearest ? line(palette.dearHour, texts.dearest) : null}
+          <RunLengthControl length={props.length} onChange={props.onLengthChange} />
+        </Box>
+      </ActionCard>
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+import { RecentHoursKey } from "../data/usage.ts";
+import type { CostDto } from "../service/dto/cost_dto.ts";
+import type { ContractStore } from "../service/contract_store.ts";
+import type { MemoryCache } from "../service/memory_cache.ts";
+import type { PreferencesStore } from "../service/preferences_store.ts";
+import { AutoDisposeUsecase } from "./base/auto_dispose_usecase.ts";
+
+export const kCheapestHoursLengthKey = "sv_cheapest_hours_length";
+export const kDefaultRunLength = 3;
+export const kMaxRunLength = 6;
+
+/** A stored or chosen length outside 1…6 (an old version, a hand-edited store) gives the default. */
+export function validRunLength(length: number | null | undefined): number {
+  return typeof length === "number" && Number.isInteger(length) && length >= 1 && length <= 6
+    ? length
+    : kDefaultRunLength;
+}
+
+/**
+ * What the price screen's planning card needs beyond the prices: the remembered length
+ * of the cheapest run, the clock that says how much of today is left, and the household's
+ * recent hours for tomorrow's estimate. Fetches nothing: the hours are those the overview
+ * cached, and listeners hear when they arrive. The computations themselves are pure
+ * helpers the screen calls, so they load with the screen, not with the app.
+ */
+export class PriceHoursUsecase extends AutoDisposeUsecase {
+  readonly #preferences: PreferencesStore;
+  readonly #cache: MemoryCache;
+  readonly #store: ContractStore;
+  readonly #clock: () => Date;
+  readonly #cacheChanged = () => this.notifyListeners();
+
+  constructor(
+    preferences: PreferencesStore,
+    cache: MemoryCache,
+    store: ContractStore,
+    clock: () => Date = () => new Date(),
+  ) {
+    super();
+    this.#preferences = preferences;
+    this.#cache = cache;
+    this.#store = store;
+    this.#clock = clock;
+    cache.addListener(this.#cacheChanged);
+  }
+
+  readonly hasData = true;
+  readonly isLoading = false;
+  readonly error = null;
+
+  /** Length of the cheapest run, 1 to 6 hours; 3 until chosen. */
+  get runLength(): number {
+    return validRunLength(this.#preferences.getInt(kCheapestHoursLengthKey));
+  }
+
+  set runLength(length: number) {
+    const valid = validRunLength(length);
+    if (valid === this.runLength && this.#preferences.containsKey(kCheapestHoursLengthKey)) return;
+    this.#preferences.setInt(kCheapestHoursLengthKey, valid);
+    this.notifyListeners();
+  }
+
+  now(): Date {
+    return this.#clock();
+  }
+
+  /** The selected contract's hours of the recent weeks; null until its overview cached them. */
+  get recentHours(): readonly CostDto[] | null {
+    const hours = this.#cache.get(RecentHoursKey);
+    const contract = this.#store.selectedContract;
+    if (!hours || !contract || hours.contractNo !== contract.contractNo) return null;
+    return hours.costs;
+  }
+
+  protected override onDispose(): void {
+    this.#cache.removeListener(this.#cacheChanged);
+  }
+}
