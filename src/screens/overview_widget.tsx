@@ -39,6 +39,8 @@ import {
   staleContent,
 } from "../usecase/base/screen_content_state.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
+import { PriceSupportUsecase } from "../usecase/price_support_usecase.ts";
+import { SupportEstimateLine } from "../ui/support_estimate_line.tsx";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
 import {
@@ -104,6 +106,8 @@ export function OverviewWidget({
   const selection = useWatch(SelectContractUsecase);
   const usage = useWatch(UsageOverviewUsecase);
   const invoices = useWatch(InvoiceListUsecase);
+  // Watched here, not only by its line: the line comes and goes with the segment.
+  const support = useWatch(PriceSupportUsecase);
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -159,6 +163,9 @@ export function OverviewWidget({
         ) : null}
         {spotPriceAlert}
         <UsageHeading content={overviewHeading(overview, position, usage.hasVat, new Date())} />
+        {interval === TimeInterval.month ? (
+          <SupportEstimateLine estimate={support.estimate} />
+        ) : null}
         {position === 1 ? <MonthForecastLine overview={overview} /> : null}
         {space(20)}
         <ChartCard>

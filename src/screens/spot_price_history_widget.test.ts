@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
-import { spotPriceChart, spotPriceSegments } from "./spot_price_history_widget.tsx";
+import { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
+import {
+  shownSpotPrices,
+  spotPriceChart,
+  spotPriceSegments,
+  supportLabels,
+} from "./spot_price_history_widget.tsx";
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
@@ -82,5 +88,48 @@ describe("spotPriceChart", () => {
     expect(chart.content.extraLine.legend).toEqual({ title: "Gjennomsnitt i morgen", value: "?" });
     expect(chart.legend.value).toBe("?");
     expect(chart.empty).toBe("tomorrow");
+  });
+});
+
+describe("shownSpotPrices", () => {
+  const support = new SpotPriceSupport({
+    threshold: 0.4,
+    coverage: 0.5,
+    monthlyCapKwh: 5000,
+    norgesprisPrice: 0.3,
+    norgesprisMonthlyCapKwh: 5000,
+  });
+  const noVat = (p: number) => p;
+
+  it.each([
+    // position, scheme, today's prices after support, the current price (0.6) after it
+    [3, "stromstotte", [0.45, 0.5, 0.55, 0.6], 0.5],
+    [3, "norgespris", [0.3, 0.3, 0.3, 0.3], 0.3],
+  ] as const)(
+    "%s with %s: the line and Akkurat nå after support",
+    (position, scheme, line, now) => {
+      const adjustment = { scheme, support, vat: noVat };
+      const shown = shownSpotPrices(history, position, adjustment);
+      expect(shown.series.map((p) => p.price)).toEqual(line.map((v) => expect.closeTo(v, 10)));
+      expect(shown.currentPrice).toBeCloseTo(now, 10);
+      const chart = spotPriceChart(history, position, 1, at(2024, 3, 18, 1), undefined, shown);
+      expect(chart.legend.title).toBe(`Akkurat nå ${supportLabels[scheme]}`);
+      expect(chart.content.extraLine?.legend.title).toBe(
+        `Gjennomsnitt i dag ${supportLabels[scheme]}`,
+      );
+    },
+  );
+
+  it("leaves days, months and years, and everything without an adjustment, as they are", () => {
+    const adjustment = { scheme: "stromstotte", support, vat: noVat } as const;
+    for (const position of [0, 1, 2]) {
+      expect(shownSpotPrices(history, position, adjustment)).toMatchObject({
+        currentPrice: 0.6,
+        supportLabel: null,
+      });
+    }
+    expect(shownSpotPrices(history, 3, null).series).toBe(history.today);
+    const noCurrent = new SpotPriceHistory({ ...history, currentPrice: null });
+    expect(shownSpotPrices(noCurrent, 3, adjustment).currentPrice).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
  * the current hour and the period's average as a reference line.
  */
 import Box from "@mui/material/Box";
+import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, type ReactNode } from "react";
 import alertIconError from "../assets/alert_icon_error.svg";
@@ -24,6 +25,11 @@ import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencySubUnitFormat, formatSubUnitNullable } from "../helpers/currency_format.ts";
 import { createDatePattern } from "../helpers/date_formatter.ts";
 import { TimeInterval, timeIntervalTitles } from "../helpers/time_interval_titles.ts";
+import {
+  PriceSupportScheme,
+  shownPriceAfterSupport,
+  shownSeriesAfterSupport,
+} from "../helpers/price_support.ts";
 import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
 import { priceHoursSummary, type PriceHoursSummary } from "../helpers/price_hours.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
@@ -47,6 +53,7 @@ import {
   combinedState,
   staleContent,
 } from "../usecase/base/screen_content_state.ts";
+import { PriceSupportUsecase, type SupportAdjustment } from "../usecase/price_support_usecase.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
@@ -133,6 +140,50 @@ function seriesOf(history: SpotPriceHistory, position: number): readonly SpotPri
   }
 }
 
+/** "Time" and "I morgen": the positions whose series are hours. */
+export function isHourlyPosition(position: number): boolean {
+  return position === 3 || position === 4;
+}
+
+export const afterSupportSwitchText = "Vis pris etter støtte";
+export const supportLabels: Readonly<Record<SupportAdjustment["scheme"], string>> = {
+  stromstotte: "etter strømstøtte",
+  norgespris: "med Norgespris",
+};
+
+/** The prices the screen shows for one position. */
+export interface ShownSpotPrices {
+  readonly series: readonly SpotPrice[];
+  /** The current hour's price, for "Akkurat nå". */
+  readonly currentPrice: number | null;
+  /** What the legends add when the prices are after support; null for the raw price. */
+  readonly supportLabel: string | null;
+}
+
+/**
+ * The one place that decides which prices a position shows: the raw prices, or with the
+ * switch on, the hourly prices after support. Everything the screen draws or computes
+ * from its prices starts here. Days, months and years stay raw: the support is reckoned
+ * hour by hour, and an average price says nothing about the hours above the threshold.
+ */
+export function shownSpotPrices(
+  history: SpotPriceHistory,
+  position: number,
+  adjustment: SupportAdjustment | null,
+): ShownSpotPrices {
+  const series = seriesOf(history, position);
+  if (!adjustment || !isHourlyPosition(position)) {
+    return { series, currentPrice: history.currentPrice, supportLabel: null };
+  }
+  const { scheme, support, vat } = adjustment;
+  const current = history.currentPrice;
+  return {
+    series: shownSeriesAfterSupport(series, scheme, support, vat),
+    currentPrice: current === null ? null : shownPriceAfterSupport(current, scheme, support, vat),
+    supportLabel: supportLabels[scheme],
+  };
+}
+
 /** Works out the cheapest run and dearest hour of an hourly series. */
 export type PriceHoursOf = (
   series: readonly SpotPrice[],
@@ -162,8 +213,11 @@ export function spotPriceChart(
   layoutColumns: 1 | 2,
   now: Date = new Date(),
   priceHoursOf?: PriceHoursOf,
+  shown: ShownSpotPrices = shownSpotPrices(history, position, null),
 ): SpotPriceChart {
-  const series = seriesOf(history, position);
+  const series = shown.series;
+  const labelled = (title: string) =>
+    shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
   const items = series.map((price) => {
     const texts = itemTexts(position, price.fromDate);
     return new LineChartItemContent({
@@ -195,7 +249,7 @@ export function spotPriceChart(
       extraLine: new LineChartExtraLineContent({
         value: average ?? 0,
         legend: new LineChartLegendContent({
-          title: tabLegends[position] ?? "",
+          title: labelled(tabLegends[position] ?? ""),
           value: priceText(average),
         }),
       }),
@@ -205,8 +259,8 @@ export function spotPriceChart(
     series,
     priceHours,
     legend: new LineChartLegendContent({
-      title: "Akkurat nå",
-      value: priceText(history.currentPrice),
+      title: labelled("Akkurat nå"),
+      value: priceText(shown.currentPrice),
     }),
     labelInterval: position <= 1 ? 1 : layoutColumns === 1 ? 6 : 3,
     empty: position === 4 ? "tomorrow" : "period",
@@ -260,6 +314,7 @@ export function SpotPriceHistoryWidget() {
   const history = useWatch(SpotPriceHistoryUsecase);
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);
+  const priceSupport = useWatch(PriceSupportUsecase);
   const priceHours = useWatch(PriceHoursUsecase);
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
@@ -269,6 +324,7 @@ export function SpotPriceHistoryWidget() {
     void selection.load();
     void history.load();
     void alerts.load();
+    void priceSupport.load();
   };
   const state = combinedState([history.screenContentState, selection.screenContentState]);
 
@@ -282,9 +338,22 @@ export function SpotPriceHistoryWidget() {
     if (!data) return null;
 
     const position = Math.min(Math.max(SpotPriceHistoryWidget.selectedIndex, 0), 4);
+    // Parameters and a scheme with support, on a period of hours.
+    const offersSwitch =
+      priceSupport.support !== null &&
+      priceSupport.scheme !== PriceSupportScheme.none &&
+      isHourlyPosition(position);
     const now = priceHours.now();
-    const chart = spotPriceChart(data, position, layout.layoutColumns, now, (series, rest) =>
-      priceHoursSummary(series, priceHours.runLength, rest ? now : undefined),
+    // Whatever the screen draws or computes from the prices takes them from here: the
+    // line, its legends, the cheapest hours and tomorrow's cost.
+    const shown = shownSpotPrices(data, position, priceSupport.adjustment);
+    const chart = spotPriceChart(
+      data,
+      position,
+      layout.layoutColumns,
+      now,
+      (series, rest) => priceHoursSummary(series, priceHours.runLength, rest ? now : undefined),
+      shown,
     );
     const recentHours = priceHours.recentHours;
     const tomorrow = position === 4;
@@ -310,6 +379,12 @@ export function SpotPriceHistoryWidget() {
           <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
             <ContractSelectorWidget />
           </Box>
+        ) : null}
+        {offersSwitch ? (
+          <AfterSupportSwitch
+            checked={priceSupport.showAfterSupport}
+            onChange={(show) => (priceSupport.showAfterSupport = show)}
+          />
         ) : null}
         {layout.isSmallScreen
           ? chartView
@@ -350,6 +425,28 @@ export function SpotPriceHistoryWidget() {
     >
       {content}
     </ScreenContent>
+  );
+}
+
+function AfterSupportSwitch(props: {
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: "10px",
+        paddingBottom: "10px",
+        cursor: "pointer",
+      }}
+    >
+      {SvTextsShortcuts.body1Text(afterSupportSwitchText)}
+      <Switch checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} />
+    </Box>
   );
 }
 

@@ -3,6 +3,7 @@ import { OpeningHour } from "../data/firebase/opening_hour.ts";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceMonthlyAverage } from "../data/firebase/spot_price_monthly_average.ts";
+import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";
 import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
@@ -108,6 +109,16 @@ export class FirebaseRemoteDbService {
       import("../data/firebase/capacity_step.ts"),
     ]);
     return CapacityStep.listFromJson(value);
+  }
+
+  /** The state support's parameters; an absent or malformed node fails. */
+  async getSpotPriceSupport(): Promise<SpotPriceSupport> {
+    // Loaded with the first read: the sign-in screen needs none of it.
+    const [value, { SpotPriceSupport }] = await Promise.all([
+      this.#read("spotPrice/support"),
+      import("../data/firebase/spot_price_support.ts"),
+    ]);
+    return SpotPriceSupport.fromJson(value);
   }
 
   /**

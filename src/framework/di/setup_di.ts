@@ -37,6 +37,8 @@ import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
+import { PriceSupportStore } from "../../service/price_support_store.ts";
+import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ScreenBuilder } from "../screen_builder/screen_builder.tsx";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
@@ -87,6 +89,10 @@ export class SetupDI {
     // VAT reads the same store under its own key.
     container.registerSingleton(ContractStoreKey, (c) => c.resolve(ContractStore));
     container.registerSingleton(MemoryCache, () => new MemoryCache());
+    container.registerSingleton(
+      PriceSupportStore,
+      (c) => new PriceSupportStore(c.resolve(PreferencesStore)),
+    );
     container.registerSingleton(
       FirebaseRemoteDbService,
       (c) => new FirebaseRemoteDbService(c.resolve(RealtimeDatabaseKey), c.resolve(AppSession)),
@@ -252,6 +258,17 @@ export class SetupDI {
           c.resolve(ApiService),
           c.resolve(UserStore),
           c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      PriceSupportUsecase,
+      (c) =>
+        new PriceSupportUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(MemoryCache),
+          c.resolve(PriceSupportStore),
         ),
     );
   }

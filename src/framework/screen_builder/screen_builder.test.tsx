@@ -24,6 +24,7 @@ import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts
 import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
+import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
@@ -78,6 +79,7 @@ const allUsecases: readonly Constructor<object>[] = [
   InvoiceDetailUsecase,
   InvoiceListUsecase,
   InvoicePdfUsecase,
+  PriceSupportUsecase,
   ProfileSettingsUsecase,
   ProfileUsecase,
   ReferralUsecase,
@@ -129,6 +131,8 @@ describe("ScreenBuilder.build", () => {
         "load ReferralUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve PriceSupportUsecase",
+        'load PriceSupportUsecase {"estimateMonth":true}',
         "resolve CapacityStepUsecase",
         "load CapacityStepUsecase {}",
       ],
@@ -160,7 +164,19 @@ describe("ScreenBuilder.build", () => {
         "load SelectContractUsecase {}",
         "resolve SpotPriceAlertUsecase",
         "load SpotPriceAlertUsecase {}",
+        "resolve PriceSupportUsecase",
+        "load PriceSupportUsecase {}",
         "resolve PriceHoursUsecase",
+      ],
+    ],
+    [
+      "ProfileSettingsRoute",
+      {},
+      [
+        "resolve ProfileSettingsUsecase",
+        "load ProfileSettingsUsecase {}",
+        "resolve PriceSupportUsecase",
+        "load PriceSupportUsecase {}",
       ],
     ],
     [

@@ -20,6 +20,7 @@ import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
 import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
 import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
+import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
 import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
@@ -108,7 +109,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
 
   ProfileSettingsRoute: describeScreen({
     load: () => import("../../screens/profile_settings_widget.tsx"),
-    usecases: [usecase(ProfileSettingsUsecase)],
+    usecases: [usecase(ProfileSettingsUsecase), usecase(PriceSupportUsecase)],
     screen: (m) => <m.ProfileSettingsWidget />,
     appBar: (m) => <m.ProfileSettingsAppBar />,
     framed: true,
@@ -162,6 +163,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(InvoiceListUsecase),
       usecase(ReferralUsecase),
       usecase(SpotPriceAlertUsecase),
+      usecase(PriceSupportUsecase, { input: (support) => (support.estimateMonth = true) }),
       // Its hours come with the usage overview's load; it reads only the steps itself.
       usecase(CapacityStepUsecase),
     ],
@@ -183,6 +185,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
           void context.usecase(ReferralUsecase).load();
           void context.usecase(SpotPriceAlertUsecase).load();
           void context.usecase(CapacityStepUsecase).load();
+          void context.usecase(PriceSupportUsecase).load();
         }}
       />
     ),
@@ -223,6 +226,7 @@ export const screens: { readonly [N in PageName]: ScreenDescriptor } = {
       usecase(SpotPriceHistoryUsecase),
       usecase(SelectContractUsecase),
       usecase(SpotPriceAlertUsecase),
+      usecase(PriceSupportUsecase),
       usecase(PriceHoursUsecase, { load: false }),
     ],
     screen: (m) => <m.SpotPriceHistoryWidget />,

@@ -1,0 +1,34 @@
+/**
+ * The overview's line on what the state's support has been worth this month, e.g.
+ * "Estimert strømstøtte hittil i desember: 312,40 kr"; nothing without an estimate.
+ *
+ *   <SupportEstimateLine estimate={support.estimate} />
+ */
+import Box from "@mui/material/Box";
+import { currencyFormat } from "../helpers/currency_format.ts";
+import { invoicePeriodMonthFormat } from "../helpers/date_formatter.ts";
+import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
+import type { SupportEstimateResult } from "../usecase/price_support_usecase.ts";
+
+const titles: Readonly<Record<SupportEstimateResult["scheme"], string>> = {
+  stromstotte: "Estimert strømstøtte",
+  norgespris: "Estimert Norgespris-fradrag",
+};
+
+export function supportEstimateText(estimate: SupportEstimateResult): string {
+  const month = invoicePeriodMonthFormat(estimate.month);
+  return `${titles[estimate.scheme]} hittil i ${month}: ${currencyFormat().format(estimate.amount)}`;
+}
+
+export function SupportEstimateLine({
+  estimate,
+}: {
+  readonly estimate: SupportEstimateResult | null;
+}) {
+  if (!estimate) return null;
+  return (
+    <Box data-testid="support-estimate" sx={{ marginTop: "10px" }}>
+      {SvTextsShortcuts.body2Text(supportEstimateText(estimate))}
+    </Box>
+  );
+}
