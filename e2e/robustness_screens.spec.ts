@@ -1,6 +1,7 @@
 /**
  * Screens fed malformed answers by a faulty backend: each shows its error view ("Feil",
- * "Noe gikk galt"), never a blank page or an uncaught exception, and the tabs stay usable.
+ * "Noe gikk galt"), or its snapshot under the failed refresh's banner, never a blank page
+ * or an uncaught exception, and the tabs stay usable.
  */
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./journeys/journey_support.ts";
@@ -91,8 +92,14 @@ for (const screen of screens) {
         const broken = await breakAnswers(page, screen.endpoint, fault);
         await page.goto(screen.path);
         const onScreen = shown(page, screen.route);
-        await expect(onScreen.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
-        await expect(onScreen.getByText("Noe gikk galt", { exact: true })).toBeVisible();
+        // Journeys on this worker may have left a snapshot of the screen: then its old
+        // figures stay under the failed refresh's banner instead of the error view.
+        const errorView = onScreen.getByText("Noe gikk galt", { exact: true });
+        const banner = onScreen.getByText(/^Kunne ikke oppdatere\. Viser data fra kl\. /);
+        await expect(errorView.or(banner)).toBeVisible();
+        if (await errorView.isVisible()) {
+          await expect(onScreen.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
+        }
         expect(broken.count).toBeGreaterThan(0);
         expect(uncaught).toEqual([]);
         // The app around the screen still works.
