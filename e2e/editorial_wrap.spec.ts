@@ -4,64 +4,36 @@
  * stand-in of its own whose content copy has such words.
  */
 import { expect, test, type Locator } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { kari, shown, signIn } from "./support.ts";
 
-const port = Number(process.env.E2E_PORT ?? 8190) + 5;
+const port = ownPort(5);
 const longWord = "Strømprisutviklingsoversiktsberegningsgrunnlagsendringsvarsel";
 
-let standIn: { url: string; content: string; process: ChildProcess } | undefined;
+let standIn: OwnStandIn | undefined;
 
 test.beforeAll(async () => {
-  const content = mkdtempSync(join(tmpdir(), "editorial-e2e-"));
-  cpSync("server/content", content, { recursive: true });
-  const spotFile = join(content, "spotPrice.json");
-  const spot = JSON.parse(readFileSync(spotFile, "utf8"));
-  for (const alert of spot.alerts.nb) {
-    alert.title = `${longWord} ${longWord}`;
-    alert.subtitle = `Se [[${longWord}]] i {currentMonth}.`;
-  }
-  writeFileSync(spotFile, JSON.stringify(spot));
-  const overviewFile = join(content, "overview.json");
-  const overview = JSON.parse(readFileSync(overviewFile, "utf8"));
-  overview.referalCard.nb.title = longWord;
-  overview.referalCard.nb.subtitle = `Les ${longWord}.`;
-  writeFileSync(overviewFile, JSON.stringify(overview));
-
-  const child = spawn(process.execPath, ["server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      STANDIN_DB: ":memory:",
-      STANDIN_STATIC: "dist",
-      STANDIN_CONTENT_DIR: content,
-    },
-    stdio: "ignore",
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) {
-        standIn = { url, content, process: child };
-        return;
+  standIn = await startOwnStandIn(port, {
+    editContent: (content) => {
+      const spotFile = join(content, "spotPrice.json");
+      const spot = JSON.parse(readFileSync(spotFile, "utf8"));
+      for (const alert of spot.alerts.nb) {
+        alert.title = `${longWord} ${longWord}`;
+        alert.subtitle = `Se [[${longWord}]] i {currentMonth}.`;
       }
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`stand-in on port ${port} did not start`);
+      writeFileSync(spotFile, JSON.stringify(spot));
+      const overviewFile = join(content, "overview.json");
+      const overview = JSON.parse(readFileSync(overviewFile, "utf8"));
+      overview.referalCard.nb.title = longWord;
+      overview.referalCard.nb.subtitle = `Les ${longWord}.`;
+      writeFileSync(overviewFile, JSON.stringify(overview));
+    },
+  });
 });
 
-test.afterAll(() => {
-  standIn?.process.kill("SIGTERM");
-  if (standIn) rmSync(standIn.content, { recursive: true, force: true });
-});
+test.afterAll(() => stopOwnStandIn(standIn));
 
 /** The right edges of every line of text inside `card`, as drawn. */
 function textRights(card: Locator): Promise<number[]> {

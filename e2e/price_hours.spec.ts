@@ -4,51 +4,16 @@
  * are pinned before and after tomorrow's prices come out at 13:00.
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
+import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
+import { kari, signInAs, tab } from "./support.ts";
 
-const basePort = Number(process.env.E2E_PORT ?? 8190) + 2;
+const basePort = ownPort(2);
 
-interface StandIn {
-  readonly url: string;
-  readonly process: ChildProcess;
-}
-
-async function startStandIn(port: number, nowIso: string): Promise<StandIn> {
-  const child = spawn(process.execPath, ["server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      STANDIN_DB: ":memory:",
-      STANDIN_STATIC: "dist",
-      STANDIN_NOW: nowIso,
-    },
-    stdio: "ignore",
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, process: child };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`stand-in on port ${port} did not start`);
-}
-
-async function signIn(page: Page, standIn: StandIn, nowIso: string) {
+async function signIn(page: Page, standIn: OwnStandIn, nowIso: string) {
   await page.clock.setFixedTime(new Date(nowIso));
-  await page.goto(`${standIn.url}/`);
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("41234567");
-  await page.getByLabel("Passord").filter({ visible: true }).fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
+  await signInAs(page, kari, `${standIn.url}/`);
 }
 
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
 const segment = (page: Page, name: string) =>
   page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
 const chart = (page: Page) =>
@@ -95,11 +60,11 @@ test.use({ viewport: { width: 390, height: 844 } });
 test.describe("before tomorrow's prices are out (10:30)", () => {
   test.describe.configure({ mode: "serial" });
   const now = "2026-12-17T10:30:00+01:00";
-  let standIn: StandIn | undefined;
+  let standIn: OwnStandIn | undefined;
   test.beforeAll(async () => {
-    standIn = await startStandIn(basePort, now);
+    standIn = await startOwnStandIn(basePort, { now });
   });
-  test.afterAll(() => standIn?.process.kill("SIGTERM"));
+  test.afterAll(() => stopOwnStandIn(standIn));
 
   test("Time marks the cheapest 3 hours of the rest of the day and the dearest hour", async ({
     page,
@@ -166,11 +131,11 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
 test.describe("after tomorrow's prices are out (14:30)", () => {
   test.describe.configure({ mode: "serial" });
   const now = "2026-12-17T14:30:00+01:00";
-  let standIn: StandIn | undefined;
+  let standIn: OwnStandIn | undefined;
   test.beforeAll(async () => {
-    standIn = await startStandIn(basePort + 1, now);
+    standIn = await startOwnStandIn(basePort + 1, { now });
   });
-  test.afterAll(() => standIn?.process.kill("SIGTERM"));
+  test.afterAll(() => stopOwnStandIn(standIn));
 
   test("I morgen marks tomorrow's cheapest hours and estimates tomorrow's power", async ({
     page,

@@ -5,50 +5,16 @@
  * editorial content is a copy the tests edit.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
+import { expectTabs, kari, signIn, signInAs, tab } from "./support.ts";
 
-const port = Number(process.env.E2E_PRICE_SUPPORT_PORT ?? 8382);
+const port = ownPort(8);
 const now = "2026-12-16T18:30:00+01:00";
 
-interface StandIn {
-  readonly url: string;
-  readonly content: string;
-  readonly process: ChildProcess;
-}
-
-async function startStandIn(): Promise<StandIn> {
-  const content = mkdtempSync(join(tmpdir(), "price-support-e2e-"));
-  cpSync("server/content", content, { recursive: true });
-  const child = spawn(process.execPath, ["server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      STANDIN_DB: ":memory:",
-      STANDIN_STATIC: "dist",
-      STANDIN_NOW: now,
-      STANDIN_CONTENT_DIR: content,
-    },
-    stdio: "ignore",
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, content, process: child };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`stand-in on port ${port} did not start`);
-}
-
 test.describe.configure({ mode: "serial" });
-let standIn: StandIn;
+let standIn: OwnStandIn;
 let original: { support: Record<string, unknown> } & Record<string, unknown>;
 const contentFile = () => join(standIn.content, "spotPrice.json");
 /** Replaces the support's parameters in the stand-in's content. */
@@ -57,30 +23,17 @@ function editSupport(support: unknown): void {
 }
 
 test.beforeAll(async () => {
-  standIn = await startStandIn();
+  standIn = await startOwnStandIn(port, { now });
   original = JSON.parse(readFileSync(contentFile(), "utf8")) as typeof original;
 });
-test.afterAll(() => {
-  standIn.process.kill("SIGTERM");
-  rmSync(standIn.content, { recursive: true, force: true });
-});
+test.afterAll(() => stopOwnStandIn(standIn));
 test.afterEach(() => writeFileSync(contentFile(), JSON.stringify(original)));
-
-async function signIn(page: Page) {
-  await page.getByLabel("Mobilnummer").filter({ visible: true }).fill("41234567");
-  await page.getByLabel("Passord").filter({ visible: true }).fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
-}
 
 async function open(page: Page) {
   await page.clock.setFixedTime(new Date(now));
-  await page.goto(`${standIn.url}/`);
-  await signIn(page);
+  await signInAs(page, kari, `${standIn.url}/`);
 }
 
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Hovedmeny" }).getByRole("button", { name });
 const segment = (page: Page, name: string) =>
   page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -204,7 +157,8 @@ test("the setting survives a reload and is forgotten at sign-out", async ({ page
   await page.getByRole("button", { name: /Min profil/ }).click();
   await page.getByRole("button", { name: "Logg ut" }).click();
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await signIn(page);
+  await signIn(page, kari.mobile, kari.password);
+  await expectTabs(page);
   await expect(estimate(page)).toHaveText(/^Estimert strømstøtte/);
   await tab(page, "Strømpris").click();
   await expect(afterSupport(page)).not.toBeChecked();

@@ -4,56 +4,15 @@
  * editorial content is a copy the tests edit.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { expectTabs, kari, signIn, tab } from "./support.ts";
 
-const basePort = Number(process.env.E2E_SPOTPRICE_PORT ?? 8360);
-
-interface StandIn {
-  readonly url: string;
-  readonly content: string;
-  readonly process: ChildProcess;
-}
-
-async function startStandIn(port: number, nowIso: string): Promise<StandIn> {
-  const content = mkdtempSync(join(tmpdir(), "spotprice-e2e-"));
-  cpSync("server/content", content, { recursive: true });
-  const child = spawn(process.execPath, ["server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      STANDIN_DB: ":memory:",
-      STANDIN_STATIC: "dist",
-      STANDIN_NOW: nowIso,
-      STANDIN_CONTENT_DIR: content,
-    },
-    stdio: "ignore",
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, content, process: child };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`stand-in on port ${port} did not start`);
-}
-
-function stopStandIn(standIn: StandIn | undefined): void {
-  if (!standIn) return;
-  standIn.process.kill("SIGTERM");
-  rmSync(standIn.content, { recursive: true, force: true });
-}
+const basePort = ownPort(6);
 
 /** Signs Kari in with the browser's clock pinned to the stand-in's. */
-async function signInAt(page: Page, standIn: StandIn, nowIso: string) {
+async function signInAt(page: Page, standIn: OwnStandIn, nowIso: string) {
   await page.clock.setFixedTime(new Date(nowIso));
   await page.goto(`${standIn.url}/`);
   await signIn(page, kari.mobile, kari.password);
@@ -68,11 +27,11 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 test.describe("before tomorrow's prices are out (10:30)", () => {
   test.describe.configure({ mode: "serial" });
   const now = "2026-03-18T10:30:00+01:00";
-  let standIn: StandIn | undefined;
+  let standIn: OwnStandIn | undefined;
   test.beforeAll(async () => {
-    standIn = await startStandIn(basePort, now);
+    standIn = await startOwnStandIn(basePort, { now });
   });
-  test.afterAll(() => stopStandIn(standIn));
+  test.afterAll(() => stopOwnStandIn(standIn));
 
   test("opens on Time with today's line, the current hour marked, every period drawn", async ({
     page,
@@ -239,11 +198,11 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
 
 test.describe("after tomorrow's prices are out (14:30)", () => {
   const now = "2026-03-18T14:30:00+01:00";
-  let standIn: StandIn | undefined;
+  let standIn: OwnStandIn | undefined;
   test.beforeAll(async () => {
-    standIn = await startStandIn(basePort + 1, now);
+    standIn = await startOwnStandIn(basePort + 1, { now });
   });
-  test.afterAll(() => stopStandIn(standIn));
+  test.afterAll(() => stopOwnStandIn(standIn));
 
   test("I morgen draws tomorrow's line with its average", async ({ page }) => {
     await signInAt(page, standIn!, now);
