@@ -1,6 +1,5 @@
 /** "Profilinnstillinger": the entry to the customer's own data. */
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
 import { useId } from "react";
 import iconProfile from "../assets/icon_profile.svg";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
@@ -10,7 +9,7 @@ import { useWatch } from "../framework/react/provider.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
-import { SvRadioWidget } from "../ui/sv_radio_widget.tsx";
+import { SvRadioRow } from "../ui/sv_radio_widget.tsx";
 import { PriceSupportScheme } from "../helpers/price_support.ts";
 import { PriceSupportUsecase } from "../usecase/price_support_usecase.ts";
 import { ProfileSettingsUsecase } from "../usecase/profile_settings_usecase.ts";
@@ -46,7 +45,6 @@ export const priceSupportOptions: readonly { scheme: PriceSupportScheme; title: 
 /** The household's support scheme, saved as soon as it is chosen. */
 function PriceSupportChooser() {
   const support = useWatch(PriceSupportUsecase);
-  const theme = useTheme();
   const groupName = useId();
   const titleId = `${groupName}-title`;
   return (
@@ -56,47 +54,16 @@ function PriceSupportChooser() {
         "Velg ordningen du har. Den brukes til strømprisen etter støtte og til estimatene i appen.",
       )}
       <Box role="radiogroup" aria-labelledby={titleId} sx={{ marginTop: "10px" }}>
-        {priceSupportOptions.map((option) => {
-          const selected = support.scheme === option.scheme;
-          return (
-            <Box
-              key={option.scheme}
-              component="label"
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "space-between",
-                gap: "10px",
-                paddingBlock: "10px",
-                position: "relative",
-                cursor: "pointer",
-                borderRadius: "4px",
-                "&:has(input:focus-visible)": {
-                  outline: `2px solid ${theme.sv.bodyText}`,
-                  outlineOffset: "2px",
-                },
-              }}
-            >
-              {SvTextsShortcuts.body1Text(option.title)}
-              <input
-                type="radio"
-                name={groupName}
-                value={option.scheme}
-                checked={selected}
-                onChange={() => (support.scheme = option.scheme)}
-                style={{
-                  position: "absolute",
-                  opacity: 0,
-                  width: 1,
-                  height: 1,
-                  margin: 0,
-                  pointerEvents: "none",
-                }}
-              />
-              <SvRadioWidget selected={selected} />
-            </Box>
-          );
-        })}
+        {priceSupportOptions.map((option) => (
+          <SvRadioRow
+            key={option.scheme}
+            name={groupName}
+            value={option.scheme}
+            label={SvTextsShortcuts.body1Text(option.title)}
+            checked={support.scheme === option.scheme}
+            onSelect={() => (support.scheme = option.scheme)}
+          />
+        ))}
       </Box>
     </Box>
   );

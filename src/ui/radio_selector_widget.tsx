@@ -14,14 +14,13 @@
  */
 import Box from "@mui/material/Box";
 import Switch from "@mui/material/Switch";
-import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
 import { LayoutHelper, type WindowSize } from "../framework/layout/layout_helper.ts";
 import { WidthConstrained } from "../framework/layout/width_constrained.tsx";
 import { ButtonWidth, SVButtons } from "../theme/sv_buttons.tsx";
 import { Dialogs, type DialogHandle } from "./dialogs.tsx";
-import { SvRadioWidget } from "./sv_radio_widget.tsx";
+import { SvRadioRow } from "./sv_radio_widget.tsx";
 
 /** A switch row of the radio selector. */
 export class ToggleItem {
@@ -49,7 +48,6 @@ export interface RadioSelectorContentProps extends RadioSelectorProps {
 
 /** The selector's content; `show` puts it into a sheet or a dialog. */
 export function RadioSelectorContent(props: RadioSelectorContentProps) {
-  const theme = useTheme();
   const groupName = useId();
   const titleId = `${groupName}-title`;
   const [selected, setSelected] = useState<number | null>(props.selectedIndex ?? null);
@@ -89,42 +87,14 @@ export function RadioSelectorContent(props: RadioSelectorContentProps) {
         ))}
         <Box role="radiogroup" aria-labelledby={titleId}>
           {props.options.map((option, i) => (
-            <Box
+            <SvRadioRow
               key={`o${i}`}
-              component="label"
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "space-between",
-                gap: "10px",
-                paddingBlock: "10px",
-                position: "relative",
-                cursor: "pointer",
-                borderRadius: "4px",
-                "&:has(input:focus-visible)": {
-                  outline: `2px solid ${theme.sv.bodyText}`,
-                  outlineOffset: "2px",
-                },
-              }}
-            >
-              <Typography variant="body1">{option}</Typography>
-              <input
-                type="radio"
-                name={groupName}
-                value={i}
-                checked={selected === i}
-                onChange={() => setSelected(i)}
-                style={{
-                  position: "absolute",
-                  opacity: 0,
-                  width: 1,
-                  height: 1,
-                  margin: 0,
-                  pointerEvents: "none",
-                }}
-              />
-              <SvRadioWidget selected={selected === i} />
-            </Box>
+              name={groupName}
+              value={i}
+              label={<Typography variant="body1">{option}</Typography>}
+              checked={selected === i}
+              onSelect={() => setSelected(i)}
+            />
           ))}
         </Box>
       </Box>

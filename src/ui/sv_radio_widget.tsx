@@ -4,7 +4,9 @@
  *
  *   <SvRadioWidget selected={isSelected} disabled={false} />
  */
+import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import { SvColors } from "../theme/sv_colors.ts";
 
 export interface SvRadioWidgetProps {
@@ -43,5 +45,59 @@ export function SvRadioWidget({ selected, disabled = false }: SvRadioWidgetProps
         strokeWidth={strokeWidth}
       />
     </svg>
+  );
+}
+
+export interface SvRadioRowProps {
+  /** The radio group's name, shared by its rows. */
+  readonly name: string;
+  readonly value: string | number;
+  readonly label: ReactNode;
+  readonly checked: boolean;
+  readonly onSelect: () => void;
+}
+
+/**
+ * One option of a radio group: its text and the mark, as a label around a native radio
+ * input that is hidden but keeps the keyboard and the semantics.
+ */
+export function SvRadioRow({ name, value, label, checked, onSelect }: SvRadioRowProps) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: "10px",
+        paddingBlock: "10px",
+        position: "relative",
+        cursor: "pointer",
+        borderRadius: "4px",
+        "&:has(input:focus-visible)": {
+          outline: `2px solid ${theme.sv.bodyText}`,
+          outlineOffset: "2px",
+        },
+      }}
+    >
+      {label}
+      <input
+        type="radio"
+        name={name}
+        value={value}
+        checked={checked}
+        onChange={onSelect}
+        style={{
+          position: "absolute",
+          opacity: 0,
+          width: 1,
+          height: 1,
+          margin: 0,
+          pointerEvents: "none",
+        }}
+      />
+      <SvRadioWidget selected={checked} />
+    </Box>
   );
 }
