@@ -4,7 +4,7 @@
  */
 import type { Page } from "@playwright/test";
 import { expect, test } from "./activation_support.ts";
-import { expectTabs, kari, shown, signIn } from "./support.ts";
+import { expectTabs, forgetSnapshots, kari, shown, signIn } from "./support.ts";
 
 /** Signs in once the service worker is ready, so that a reload offline finds the shell. */
 async function signInAsKari(page: Page, origin: string): Promise<void> {
@@ -12,30 +12,6 @@ async function signInAsKari(page: Page, origin: string): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await signIn(page, kari.mobile, kari.password);
   await expectTabs(page);
-}
-
-/** Waits for the overview's snapshots, then removes them: a start as on a new device. */
-async function forgetSnapshots(page: Page): Promise<void> {
-  const snapshots = () =>
-    page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open("sv-secure-store");
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const store = db.transaction("entries", "readwrite").objectStore("entries");
-      const names = await new Promise<IDBValidKey[]>((resolve) => {
-        const all = store.getAllKeys();
-        all.onsuccess = () => resolve(all.result);
-      });
-      const found = names.filter((n) => String(n).startsWith("value:snapshot:"));
-      for (const name of found) store.delete(name);
-      await new Promise((resolve) => (store.transaction.oncomplete = resolve));
-      db.close();
-      return found.length;
-    });
-  let removed = 0;
-  await expect.poll(async () => (removed += await snapshots())).toBeGreaterThanOrEqual(4);
 }
 
 test("after an offline start without snapshots the overview offers a retry and shows its figures once online, without a tap", async ({

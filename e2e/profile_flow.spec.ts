@@ -5,7 +5,7 @@
  */
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./activation_support.ts";
-import { kari, mainMenu, pausePageClock, shown, signInAs } from "./support.ts";
+import { forgetSnapshots, kari, mainMenu, pausePageClock, shown, signInAs } from "./support.ts";
 
 const signInAsKari = (page: Page, origin: string) => signInAs(page, kari, origin);
 
@@ -125,7 +125,9 @@ test("a new payment method is written for both contracts, and the contracts then
   standIn,
 }) => {
   await signInAsKari(page, standIn.origin);
-  // Reached by its path only; a fresh start has no contract list, so nothing is preselected.
+  // Reached by its path only; a fresh start without snapshots has no contract list, so
+  // nothing is preselected.
+  await forgetSnapshots(page);
   await page.goto(`${standIn.origin}/profile/billing-method`);
   const billing = shown(page, "UpdateBillingRoute");
   await expect(billing.getByRole("heading", { name: "Hvordan ønsker du å betale?" })).toBeVisible();

@@ -106,3 +106,27 @@ export async function pausePageClock(page: Page): Promise<void> {
     }
   }
 }
+
+/** Waits for the overview's snapshots, then removes them: a start as on a new device. */
+export async function forgetSnapshots(page: Page): Promise<void> {
+  const snapshots = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open("sv-secure-store");
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const store = db.transaction("entries", "readwrite").objectStore("entries");
+      const names = await new Promise<IDBValidKey[]>((resolve) => {
+        const all = store.getAllKeys();
+        all.onsuccess = () => resolve(all.result);
+      });
+      const found = names.filter((n) => String(n).startsWith("value:snapshot:"));
+      for (const name of found) store.delete(name);
+      await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+      db.close();
+      return found.length;
+    });
+  let removed = 0;
+  await expect.poll(async () => (removed += await snapshots())).toBeGreaterThanOrEqual(4);
+}
