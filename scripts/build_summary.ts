@@ -2,7 +2,7 @@
 // built and what the first screen loads. The full list is `npx vite build`.
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import { firstRouteGzipBytes } from "./bundle_budget.ts";
+import { entryGzipBytes } from "./entry_size.ts";
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -15,10 +15,10 @@ function filesUnder(dir: string): string[] {
 export function buildSummary(dist: string): string {
   const files = filesUnder(dist);
   const bytes = files.reduce((sum, f) => sum + statSync(f).size, 0);
-  const first = firstRouteGzipBytes(dist).bytes;
+  const entry = entryGzipBytes(dist).bytes;
   const mb = (bytes / (1024 * 1024)).toFixed(1);
-  const kb = (first / 1024).toFixed(0);
-  return `Built the app into ${relative(".", dist) || "."}/: ${files.length} files, ${mb} MB; the sign-in screen loads ${kb} KB of JavaScript (gzip).`;
+  const kb = (entry / 1024).toFixed(0);
+  return `Built the app into ${relative(".", dist) || "."}/: ${files.length} files, ${mb} MB; its entry script is ${kb} KB (gzip).`;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

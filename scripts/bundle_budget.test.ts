@@ -1,14 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { firstRouteFiles } from "./bundle_budget.ts";
+import { scriptFiles } from "./bundle_budget.ts";
 
-describe("firstRouteFiles", () => {
-  it("follows static imports from the entry, once each, and skips lazy chunks", () => {
-    const files = firstRouteFiles({
-      "index.html": { file: "assets/index.js", isEntry: true, imports: ["_react.js", "_mui.js"] },
-      "_react.js": { file: "assets/react.js" },
-      "_mui.js": { file: "assets/mui.js", imports: ["_react.js"] },
-      "src/screens/pdf.tsx": { file: "assets/pdf.js", imports: ["_react.js"] },
-    });
-    expect(files.sort()).toEqual(["assets/index.js", "assets/mui.js", "assets/react.js"]);
+describe("scriptFiles", () => {
+  it("keeps the origin's script files, once each, in order of first load", () => {
+    const origin = "http://127.0.0.1:9000";
+    const files = scriptFiles(
+      [
+        `${origin}/`,
+        `${origin}/assets/index-A.js`,
+        `${origin}/assets/index-B.css`,
+        `${origin}/assets/axios-C.js?v=1`,
+        `${origin}/assets/index-A.js`,
+        `${origin}/zodarire-b2c-prod/v1/Token`,
+        "http://elsewhere.example/assets/x.js",
+        `${origin}/assets/worker%20file.mjs`,
+      ],
+      origin,
+    );
+    expect(files).toEqual(["assets/index-A.js", "assets/axios-C.js", "assets/worker file.mjs"]);
   });
 });

@@ -1,50 +1,84 @@
-// Checks that the JavaScript a browser must load before the first screen stays within budget:
-// the entry chunk of the built app and every chunk it imports statically, gzip-compressed.
+// Checks that the JavaScript a new visitor's browser loads on the sign-in screen, until the
+// network is idle, stays within budget: every script file the page and its service worker
+// fetch, measured as the built file gzip-compressed. The page is driven in the machine's
+// Chromium, so lazy chunks that the first screen pulls in at once count as well.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "./chromium_path.ts";
+import { startBuiltApp } from "./built_app_server.ts";
 
-interface ManifestChunk {
-  readonly file: string;
-  readonly isEntry?: boolean;
-  readonly imports?: readonly string[];
+export const kFirstRouteBudgetBytes = 200 * 1024;
+
+/** The built files behind the script URLs of one origin, each once, in order of first load. */
+export function scriptFiles(urls: readonly string[], origin: string): string[] {
+  const files: string[] = [];
+  for (const url of urls) {
+    const parsed = new URL(url);
+    if (parsed.origin !== origin || !/\.m?js$/.test(parsed.pathname)) continue;
+    const file = decodeURIComponent(parsed.pathname).replace(/^\/+/, "");
+    if (!files.includes(file)) files.push(file);
+  }
+  return files;
 }
 
-export const kFirstRouteBudgetBytes = 170 * 1024;
-
-/** Files of the entry chunks and their static imports, each once. */
-export function firstRouteFiles(manifest: Readonly<Record<string, ManifestChunk>>): string[] {
-  const seen = new Set<string>();
-  const visit = (key: string): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key]?.imports ?? []) visit(next);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  return [...seen].map((key) => manifest[key]!.file).filter((f) => f.endsWith(".js"));
+export function gzipBytes(dist: string, file: string): number {
+  return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 }
 
-export function firstRouteGzipBytes(dist: string): { files: string[]; bytes: number } {
-  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<
-    string,
-    ManifestChunk
-  >;
-  const files = firstRouteFiles(manifest);
-  const bytes = files.reduce(
-    (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
-    0,
-  );
-  return { files, bytes };
+/** The script URLs a fresh browser fetches for `origin`/ until the network is idle. */
+async function scriptsUntilIdle(origin: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const urls: string[] = [];
+    // The context also sees the worker's script; what the worker precaches for later visits
+    // (its own fetches) is not what the screen loads.
+    context.on("request", (request) => {
+      if (request.serviceWorker() === null) urls.push(request.url());
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`, { waitUntil: "networkidle" });
+    await page.getByRole("button", { name: "Logg inn" }).waitFor();
+    return urls;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const dist = process.argv[2] ?? "dist";
+  const server = await startBuiltApp(dist);
+  try {
+    const files = scriptFiles(await scriptsUntilIdle(server.origin), server.origin);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    let total = 0;
+    for (const file of files) {
+      const bytes = gzipBytes(dist, file);
+      total += bytes;
+      console.log(`  ${kb(bytes).padStart(9)}  ${file}`);
+    }
+    console.log(
+      `Sign-in screen JavaScript until network idle (${files.length} files, gzip): ${kb(total)}`,
+    );
+    console.log(`Budget: ${kb(kFirstRouteBudgetBytes)}`);
+    if (total > kFirstRouteBudgetBytes) {
+      console.error("Over budget: load more of the app lazily.");
+      return 1;
+    }
+    return 0;
+  } finally {
+    server.stop();
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const dist = process.argv[2] ?? "dist";
-  const { files, bytes } = firstRouteGzipBytes(dist);
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`First route JavaScript (${files.length} files, gzip): ${kb(bytes)}`);
-  console.log(`Budget: ${kb(kFirstRouteBudgetBytes)}`);
-  if (bytes > kFirstRouteBudgetBytes) {
-    console.error("Over budget: load more of the app lazily.");
-    process.exit(1);
-  }
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

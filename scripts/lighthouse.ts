@@ -1,11 +1,8 @@
 // Lighthouse on the built app as a new customer first meets it: the sign-in screen at "/",
 // served by the stand-in, mobile emulation, the median of three runs against the budgets.
 // Prints the figures and exits non-zero when a budget is missed.
-import { spawn, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
-import { fileURLToPath } from "node:url";
-import { dirname, resolve } from "node:path";
 import { chromiumPath } from "./chromium_path.ts";
+import { startBuiltApp } from "./built_app_server.ts";
 
 export interface RunFigures {
   /** Category scores, 0–100. */
@@ -98,33 +95,6 @@ export function failingAudits(lhr: LighthouseResult, categories: readonly string
   return out;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the stand-in stopped (${child.exitCode})`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the stand-in did not answer at ${url}`);
-}
-
 /**
  * Asks once for the page and everything it links, so that the stand-in has compressed its
  * files before the first measured run (the first run would otherwise time the compression).
@@ -177,23 +147,10 @@ async function audit(url: string): Promise<LighthouseResult> {
 }
 
 async function main(): Promise<number> {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const dist = process.argv[2] ?? "dist";
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ["server/main.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      STANDIN_DB: ":memory:",
-      STANDIN_STATIC: dist,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  const server = await startBuiltApp(dist);
+  const origin = server.origin;
   try {
-    await waitForServer(`${origin}/`, server);
     await warmUp(origin);
     const runs: RunFigures[] = [];
     const problems = new Set<string>();
@@ -225,7 +182,7 @@ async function main(): Promise<number> {
     console.log("All Lighthouse budgets met.");
     return 0;
   } finally {
-    server.kill();
+    server.stop();
   }
 }
 
