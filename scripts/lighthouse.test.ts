@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { failingAudits, figuresOf, median, medianFigures, missedBudgets } from "./lighthouse.ts";
 
-const run = (performance: number, lcpMs: number, bestPractices = 100, accessibility = 100) => ({
-  performance,
-  accessibility,
-  bestPractices,
-  lcpMs,
-});
+const run = (
+  performance: number,
+  lcpMs: number,
+  bestPractices = 100,
+  accessibility = 100,
+  { fcpMs = 800, cls = 0, tbtMs = 0 } = {},
+) => ({ performance, accessibility, bestPractices, fcpMs, lcpMs, cls, tbtMs });
 
 describe("Lighthouse budgets", () => {
   it("take the middle value of each figure on its own", () => {
@@ -25,6 +26,13 @@ describe("Lighthouse budgets", () => {
       run(96, 1000, 92, 98),
       ["Accessibility: 98 (budget ≥ 100)", "Best Practices: 92 (budget ≥ 100)"],
     ],
+    [
+      run(100, 1000, 100, 100, { cls: 0.15, tbtMs: 250 }),
+      [
+        "Cumulative Layout Shift: 0.15 (budget ≤ 0.1)",
+        "Total Blocking Time (ms): 250 (budget ≤ 200)",
+      ],
+    ],
   ])("judge %j as missing %j", (figures, missed) => {
     expect(missedBudgets(figures)).toEqual(missed);
   });
@@ -41,15 +49,22 @@ describe("Lighthouse budgets", () => {
       },
       audits: {
         "largest-contentful-paint": { score: 0.95, title: "LCP", numericValue: 2140.6 },
+        "first-contentful-paint": { score: 1, title: "FCP", numericValue: 799.6 },
+        "cumulative-layout-shift": { score: 1, title: "CLS", numericValue: 0.00012 },
+        "total-blocking-time": { score: 1, title: "TBT", numericValue: 12.4 },
         "errors-in-console": { score: 0, title: "Browser errors were logged to the console" },
         doctype: { score: 1, title: "Page has the HTML doctype" },
       },
     };
-    expect(figuresOf(lhr)).toEqual(run(93, 2141, 92));
+    expect(figuresOf(lhr)).toEqual(run(93, 2141, 92, 100, { fcpMs: 800, cls: 0, tbtMs: 12 }));
     expect(failingAudits(lhr, ["performance", "best-practices"])).toEqual([
       "best-practices: errors-in-console (Browser errors were logged to the console) score 0",
     ]);
     // A report without the category counts as zero, not as passed.
-    expect(figuresOf({ categories: {}, audits: {} }).performance).toBe(0);
+    expect(figuresOf({ categories: {}, audits: {} })).toMatchObject({
+      performance: 0,
+      lcpMs: Infinity,
+      cls: Infinity,
+    });
   });
 });

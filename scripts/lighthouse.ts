@@ -9,8 +9,13 @@ export interface RunFigures {
   readonly performance: number;
   readonly accessibility: number;
   readonly bestPractices: number;
-  /** Largest Contentful Paint in milliseconds. */
+  /** First and Largest Contentful Paint in milliseconds. */
+  readonly fcpMs: number;
   readonly lcpMs: number;
+  /** Cumulative Layout Shift (unitless). */
+  readonly cls: number;
+  /** Total Blocking Time in milliseconds. */
+  readonly tbtMs: number;
 }
 
 export interface Budget {
@@ -25,6 +30,8 @@ export const kBudgets: readonly Budget[] = [
   { label: "Accessibility", key: "accessibility", kind: "min", limit: 100 },
   { label: "Best Practices", key: "bestPractices", kind: "min", limit: 100 },
   { label: "Largest Contentful Paint (ms)", key: "lcpMs", kind: "max", limit: 2000 },
+  { label: "Cumulative Layout Shift", key: "cls", kind: "max", limit: 0.1 },
+  { label: "Total Blocking Time (ms)", key: "tbtMs", kind: "max", limit: 200 },
 ];
 
 export const kRuns = 3;
@@ -43,8 +50,19 @@ export function medianFigures(runs: readonly RunFigures[]): RunFigures {
     performance: of("performance"),
     accessibility: of("accessibility"),
     bestPractices: of("bestPractices"),
+    fcpMs: of("fcpMs"),
     lcpMs: of("lcpMs"),
+    cls: of("cls"),
+    tbtMs: of("tbtMs"),
   };
+}
+
+export function describe(f: RunFigures): string {
+  return (
+    `Performance ${f.performance}, Accessibility ${f.accessibility}, ` +
+    `Best Practices ${f.bestPractices}, FCP ${f.fcpMs} ms, LCP ${f.lcpMs} ms, ` +
+    `CLS ${f.cls}, TBT ${f.tbtMs} ms`
+  );
 }
 
 /** One line per budget that the figures miss. */
@@ -73,11 +91,16 @@ interface LighthouseResult {
 
 export function figuresOf(lhr: LighthouseResult): RunFigures {
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  // A missing figure counts as the worst, not as passed.
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? Infinity;
   return {
     performance: score("performance"),
     accessibility: score("accessibility"),
     bestPractices: score("best-practices"),
-    lcpMs: Math.round(lhr.audits["largest-contentful-paint"]?.numericValue ?? Infinity),
+    fcpMs: Math.round(value("first-contentful-paint")),
+    lcpMs: Math.round(value("largest-contentful-paint")),
+    cls: Math.round(value("cumulative-layout-shift") * 1000) / 1000,
+    tbtMs: Math.round(value("total-blocking-time")),
   };
 }
 
@@ -161,17 +184,10 @@ async function main(): Promise<number> {
       for (const p of failingAudits(lhr, ["performance", "accessibility", "best-practices"])) {
         problems.add(p);
       }
-      console.log(
-        `Run ${i}: Performance ${figures.performance}, Accessibility ${figures.accessibility}, ` +
-          `Best Practices ${figures.bestPractices}, LCP ${figures.lcpMs} ms`,
-      );
+      console.log(`Run ${i}: ${describe(figures)}`);
     }
     const figures = medianFigures(runs);
-    console.log(
-      `Lighthouse median of ${kRuns} (mobile, ${origin}/): Performance ${figures.performance}, ` +
-        `Accessibility ${figures.accessibility}, Best Practices ${figures.bestPractices}, ` +
-        `LCP ${(figures.lcpMs / 1000).toFixed(2)} s`,
-    );
+    console.log(`Lighthouse median of ${kRuns} (mobile, ${origin}/): ${describe(figures)}`);
     const missed = missedBudgets(figures);
     if (missed.length > 0) {
       console.error(`Over budget:\n  ${missed.join("\n  ")}`);
