@@ -34,6 +34,20 @@ export const kBudgets: readonly Budget[] = [
   { label: "Total Blocking Time (ms)", key: "tbtMs", kind: "max", limit: 200 },
 ];
 
+/**
+ * What the first visit aims at. `npm run bench` (`--goals`) measures against these on a quiet
+ * machine and prints the distance; `npm test` holds the budgets above, which leave room for a
+ * busy machine.
+ */
+export const kGoals: readonly Budget[] = [
+  { label: "Performance", key: "performance", kind: "min", limit: 100 },
+  { label: "Accessibility", key: "accessibility", kind: "min", limit: 100 },
+  { label: "Best Practices", key: "bestPractices", kind: "min", limit: 100 },
+  { label: "Largest Contentful Paint (ms)", key: "lcpMs", kind: "max", limit: 1200 },
+  { label: "Cumulative Layout Shift", key: "cls", kind: "max", limit: 0 },
+  { label: "Total Blocking Time (ms)", key: "tbtMs", kind: "max", limit: 50 },
+];
+
 export const kRuns = 3;
 
 export function median(values: readonly number[]): number {
@@ -170,7 +184,10 @@ async function audit(url: string): Promise<LighthouseResult> {
 }
 
 async function main(): Promise<number> {
-  const dist = process.argv[2] ?? "dist";
+  const args = process.argv.slice(2);
+  const goals = args.includes("--goals");
+  const dist = args.find((a) => !a.startsWith("--")) ?? "dist";
+  const limits = goals ? kGoals : kBudgets;
   const server = await startBuiltApp(dist);
   const origin = server.origin;
   try {
@@ -188,14 +205,14 @@ async function main(): Promise<number> {
     }
     const figures = medianFigures(runs);
     console.log(`Lighthouse median of ${kRuns} (mobile, ${origin}/): ${describe(figures)}`);
-    const missed = missedBudgets(figures);
+    const missed = missedBudgets(figures, limits);
     if (missed.length > 0) {
-      console.error(`Over budget:\n  ${missed.join("\n  ")}`);
+      console.error(`${goals ? "Short of the goals" : "Over budget"}:\n  ${missed.join("\n  ")}`);
       if (problems.size > 0)
         console.error(`Audits that cost points:\n  ${[...problems].join("\n  ")}`);
       return 1;
     }
-    console.log("All Lighthouse budgets met.");
+    console.log(goals ? "All first-visit goals met." : "All Lighthouse budgets met.");
     return 0;
   } finally {
     server.stop();
