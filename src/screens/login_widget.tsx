@@ -7,7 +7,7 @@ import logo from "../assets/tab_bar/SV_logo.svg";
 import logoDark from "../assets/tab_bar/SV_logo_dark.svg";
 import { FlavorConfig } from "../flavor_config.ts";
 import { BottomGraphics } from "../framework/layout/bottom_graphics.tsx";
-import { useLayout } from "../framework/layout/layout_helper.ts";
+import { LayoutMedia } from "../framework/layout/layout_helper.ts";
 import { WidthConstrained } from "../framework/layout/width_constrained.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
 import { useIsRouteActive, useRouter } from "../framework/navigation/router_views.tsx";
@@ -42,7 +42,6 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   const auth = useWatch(AuthUsecase);
   const router = useRouter();
   const theme = useTheme();
-  const layout = useLayout();
   const active = useIsRouteActive();
 
   useEffect(() => {
@@ -64,7 +63,6 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   };
 
   const loading = auth.isLoading;
-  const titleSpace = layout.isSmallScreen ? 20 : 40;
 
   return (
     <Box
@@ -88,7 +86,8 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
           >
             <Box sx={{ height: 20 }} />
             <SvgPicture src={theme.sv.isDark ? logoDark : logo} width={110} alt="Skarvo" />
-            <Box sx={{ height: titleSpace }} />
+            {/* Halved on a small screen, by CSS: the pre-rendered page serves every size. */}
+            <Box sx={{ height: 40, [LayoutMedia.smallScreen]: { height: 20 } }} />
             <Typography variant="h1" sx={{ fontSize: "2rem" }}>
               Logg inn
             </Typography>
