@@ -155,3 +155,23 @@ test("the space above the title is halved exactly where either side is at most 4
     expect(below.y - (above.y + above.height), `${width} × ${height}`).toBeCloseTo(space, 0);
   }
 });
+
+test("the logo follows the colour scheme, also when it changes on an open page", async ({
+  page,
+}) => {
+  const logo = page.getByRole("img", { name: "Skarvo" });
+  const shown = () => logo.evaluate((img: HTMLImageElement) => img.currentSrc);
+  const darkFile = () =>
+    page.locator('picture source[media="(prefers-color-scheme: dark)"]').getAttribute("srcset");
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.goto("/");
+  await expect(logo).toBeVisible();
+  const lightSrc = await shown();
+  const darkSrc = await darkFile();
+  expect(darkSrc).toBeTruthy();
+  expect(lightSrc).not.toBe(darkSrc);
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect.poll(shown).toBe(darkSrc);
+  await page.emulateMedia({ colorScheme: "light" });
+  await expect.poll(shown).toBe(lightSrc);
+});

@@ -1,6 +1,5 @@
 /** The sign-in screen: mobile number and password, and the ways to activation and reset. */
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useEffect, type PointerEvent } from "react";
 import logo from "../assets/tab_bar/SV_logo.svg";
@@ -41,7 +40,6 @@ function blurFocus(): void {
 export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   const auth = useWatch(AuthUsecase);
   const router = useRouter();
-  const theme = useTheme();
   const active = useIsRouteActive();
 
   useEffect(() => {
@@ -85,7 +83,7 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
             sx={{ display: "flex", flexDirection: "column", paddingBottom: "160px" }}
           >
             <Box sx={{ height: 20 }} />
-            <SvgPicture src={theme.sv.isDark ? logoDark : logo} width={110} alt="Skarvo" />
+            <SvgPicture src={logo} darkSrc={logoDark} width={110} alt="Skarvo" />
             {/* Halved on a small screen, by CSS: the pre-rendered page serves every size. */}
             <Box sx={{ height: 40, [LayoutMedia.smallScreen]: { height: 20 } }} />
             <Typography variant="h1" sx={{ fontSize: "2rem" }}>
