@@ -133,3 +133,45 @@ test("a failed token refresh signs the user out", async ({ page }) => {
   expect(refreshes).toBeGreaterThan(0);
   await expect(mainMenu(page)).toHaveCount(0);
 });
+
+test("the space above the title is halved exactly where either side is at most 480", async ({
+  page,
+}) => {
+  const logo = page.getByRole("img", { name: "Skarvo" });
+  const title = page.getByRole("heading", { name: "Logg inn" });
+  for (const [width, height, space] of [
+    [480, 900, 20],
+    [481, 900, 40],
+    [900, 480, 20],
+    [900, 481, 40],
+    [390, 844, 20],
+    [1440, 900, 40],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.goto("/");
+    await expect(title).toBeVisible();
+    const above = (await logo.boundingBox())!;
+    const below = (await title.boundingBox())!;
+    expect(below.y - (above.y + above.height), `${width} × ${height}`).toBeCloseTo(space, 0);
+  }
+});
+
+test("the logo follows the colour scheme, also when it changes on an open page", async ({
+  page,
+}) => {
+  const logo = page.getByRole("img", { name: "Skarvo" });
+  const shown = () => logo.evaluate((img: HTMLImageElement) => img.currentSrc);
+  const darkFile = () =>
+    page.locator('picture source[media="(prefers-color-scheme: dark)"]').getAttribute("srcset");
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.goto("/");
+  await expect(logo).toBeVisible();
+  const lightSrc = await shown();
+  const darkSrc = await darkFile();
+  expect(darkSrc).toBeTruthy();
+  expect(lightSrc).not.toBe(darkSrc);
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect.poll(shown).toBe(darkSrc);
+  await page.emulateMedia({ colorScheme: "light" });
+  await expect.poll(shown).toBe(lightSrc);
+});

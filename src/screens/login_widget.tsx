@@ -1,13 +1,12 @@
 /** The sign-in screen: mobile number and password, and the ways to activation and reset. */
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useEffect, type PointerEvent } from "react";
 import logo from "../assets/tab_bar/SV_logo.svg";
 import logoDark from "../assets/tab_bar/SV_logo_dark.svg";
 import { FlavorConfig } from "../flavor_config.ts";
 import { BottomGraphics } from "../framework/layout/bottom_graphics.tsx";
-import { useLayout } from "../framework/layout/layout_helper.ts";
+import { LayoutMedia } from "../framework/layout/layout_helper.ts";
 import { WidthConstrained } from "../framework/layout/width_constrained.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
 import { useIsRouteActive, useRouter } from "../framework/navigation/router_views.tsx";
@@ -41,8 +40,6 @@ function blurFocus(): void {
 export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   const auth = useWatch(AuthUsecase);
   const router = useRouter();
-  const theme = useTheme();
-  const layout = useLayout();
   const active = useIsRouteActive();
 
   useEffect(() => {
@@ -64,7 +61,6 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   };
 
   const loading = auth.isLoading;
-  const titleSpace = layout.isSmallScreen ? 20 : 40;
 
   return (
     <Box
@@ -87,8 +83,9 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
             sx={{ display: "flex", flexDirection: "column", paddingBottom: "160px" }}
           >
             <Box sx={{ height: 20 }} />
-            <SvgPicture src={theme.sv.isDark ? logoDark : logo} width={110} alt="Skarvo" />
-            <Box sx={{ height: titleSpace }} />
+            <SvgPicture src={logo} darkSrc={logoDark} width={110} alt="Skarvo" />
+            {/* Halved on a small screen, by CSS: the pre-rendered page serves every size. */}
+            <Box sx={{ height: 40, [LayoutMedia.smallScreen]: { height: 20 } }} />
             <Typography variant="h1" sx={{ fontSize: "2rem" }}>
               Logg inn
             </Typography>

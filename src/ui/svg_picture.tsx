@@ -4,14 +4,19 @@
  *   import balloon from "../assets/icon_success_balloon.svg";
  *   <SvgPicture src={balloon} width={72} height={72} tint={theme.sv.tabBar.selected} />
  *   <AssetImage src={invoiceIcon} width={30} />
+ *   <SvgPicture src={logo} darkSrc={logoDark} width={110} alt="Skarvo" />
  *
  * A tinted picture is painted in the tint through the picture's shape (a CSS mask), so
- * one file serves every colour. Pictures are decorative unless `alt` is given.
+ * one file serves every colour. A picture with `darkSrc` lets the browser choose the file by
+ * the colour scheme, so its markup is the same in both (the pre-rendered sign-in screen).
+ * Pictures are decorative unless `alt` is given.
  */
 import Box from "@mui/material/Box";
 
 export interface SvgPictureProps {
   readonly src: string;
+  /** The file for the dark colour scheme; not combined with `tint`. */
+  readonly darkSrc?: string;
   readonly tint?: string;
   readonly width?: number;
   readonly height?: number;
@@ -19,7 +24,7 @@ export interface SvgPictureProps {
   readonly testId?: string;
 }
 
-export function SvgPicture({ src, tint, width, height, alt, testId }: SvgPictureProps) {
+export function SvgPicture({ src, darkSrc, tint, width, height, alt, testId }: SvgPictureProps) {
   const a11y = {
     ...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true }),
     ...(testId ? { "data-testid": testId } : {}),
@@ -42,7 +47,7 @@ export function SvgPicture({ src, tint, width, height, alt, testId }: SvgPicture
       />
     );
   }
-  return (
+  const img = (
     <Box
       component="img"
       src={src}
@@ -57,6 +62,14 @@ export function SvgPicture({ src, tint, width, height, alt, testId }: SvgPicture
         ...(height !== undefined ? { height } : {}),
       }}
     />
+  );
+  if (darkSrc === undefined) return img;
+  return (
+    // Without a box of its own, so the picture lays out exactly as the bare image would.
+    <Box component="picture" sx={{ display: "contents" }}>
+      <source media="(prefers-color-scheme: dark)" srcSet={darkSrc} />
+      {img}
+    </Box>
   );
 }
 

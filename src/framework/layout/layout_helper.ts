@@ -23,13 +23,15 @@ function shortestSide(size: WindowSize): number {
   return Math.min(size.width, size.height);
 }
 
+const smallScreenMaxSide = 480;
+
 function isSmallScreen(size: WindowSize): boolean {
-  return shortestSide(size) <= 480;
+  return shortestSide(size) <= smallScreenMaxSide;
 }
 
 function isTablet(size: WindowSize): boolean {
   const side = shortestSide(size);
-  return side > 480 && side <= 1024;
+  return side > smallScreenMaxSide && side <= 1024;
 }
 
 function webMaxContentWidth(size: WindowSize): 680 | 960 {
@@ -48,6 +50,17 @@ export const LayoutHelper = {
   isTablet,
   webMaxContentWidth,
   currentWindowSize,
+} as const;
+
+/**
+ * The same rules as CSS media queries, for markup that must not depend on the window: the
+ * sign-in screen is pre-rendered once for every size. Use them as `sx` keys:
+ *
+ *   sx={{ height: 40, [LayoutMedia.smallScreen]: { height: 20 } }}
+ */
+export const LayoutMedia = {
+  // The shorter side is at most 480 when either side is; max-width/height include the limit.
+  smallScreen: `@media (max-width: ${smallScreenMaxSide}px), (max-height: ${smallScreenMaxSide}px)`,
 } as const;
 
 export interface LayoutInfo extends WindowSize {
