@@ -1,6 +1,5 @@
 /** The sign-in screen: mobile number and password, and the ways to activation and reset. */
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useEffect, type PointerEvent } from "react";
 import logo from "../assets/tab_bar/SV_logo.svg";
@@ -41,7 +40,6 @@ function blurFocus(): void {
 export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   const auth = useWatch(AuthUsecase);
   const router = useRouter();
-  const theme = useTheme();
   const layout = useLayout();
   const active = useIsRouteActive();
 
@@ -87,7 +85,11 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
             sx={{ display: "flex", flexDirection: "column", paddingBottom: "160px" }}
           >
             <Box sx={{ height: 20 }} />
-            <SvgPicture src={theme.sv.isDark ? logoDark : logo} width={110} alt="Skarvo" />
+            {/* By the system's scheme, as the theme is: the page rendered at build time serves both. */}
+            <Box component="picture" sx={{ display: "contents" }}>
+              <source media="(prefers-color-scheme: dark)" srcSet={logoDark} />
+              <SvgPicture src={logo} width={110} alt="Skarvo" />
+            </Box>
             <Box sx={{ height: titleSpace }} />
             <Typography variant="h1" sx={{ fontSize: "2rem" }}>
               Logg inn
