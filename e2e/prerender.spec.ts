@@ -4,7 +4,9 @@
  * start that may be signed in shows only the background until the app knows.
  */
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { expectTabs, kari, signInAs } from "./support.ts";
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { button, expectTabs, field, kari, signInAs } from "./support.ts";
 
 // The worker would serve the entry script from its cache, past the routes that hold it.
 test.use({ serviceWorkers: "block" });
@@ -166,6 +168,32 @@ test.describe("hydration", () => {
   }
 });
 
+test("what is typed before the app takes over is kept, and the browser never sends the form", async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(entryScript, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const navigations: string[] = [];
+  page.on("framenavigated", (frame) => navigations.push(frame.url()));
+  await page.goto("/", { waitUntil: "commit" });
+  await field(page, "Mobilnummer").fill(kari.mobile);
+  await field(page, "Passord").fill(kari.password);
+  await field(page, "Passord").press("Enter");
+  await button(page, "Logg inn").click({ force: true });
+  await page.waitForTimeout(300);
+  expect(navigations.filter((url) => url.includes("?") || url.includes(kari.password))).toEqual([]);
+  release();
+  await hydrated(page);
+  // The app hears of the typed values as it takes the fields over.
+  await expect(button(page, "Logg inn")).toBeEnabled();
+  await button(page, "Logg inn").click();
+  await expectTabs(page);
+});
+
 test.describe("a start that may be signed in", () => {
   /** What the page shows while its script is held: the sign-in screen or only the background. */
   async function beforeScript(page: Page, path: string) {
@@ -224,4 +252,12 @@ test.describe("a start that may be signed in", () => {
     expect(await beforeScript(page, "/")).toEqual({ rootShown: false, background: "rgb(0, 0, 0)" });
     await expect(heading(page)).toBeVisible({ timeout: 15_000 });
   });
+});
+
+test("the worker precaches index.html as the build left it, with the screen in it", () => {
+  const html = readFileSync("dist/index.html");
+  expect(html.toString()).toContain('<div id="root" data-prerender="signin"><div');
+  const worker = readFileSync("dist/sw.js", "utf8");
+  const revision = /\{"revision":"(\w+)","url":"index\.html"\}/.exec(worker)?.[1];
+  expect(revision).toBe(createHash("md5").update(html).digest("hex"));
 });

@@ -131,9 +131,13 @@ export function prerenderedPage(
   if (!indexHtml.includes(root) || !indexHtml.includes("</head>")) {
     throw new Error("index.html has no empty #root or no head");
   }
-  const override = darkOverride(light, dark);
   // React's preload hints for the screen's pictures, which the pictures' own elements give.
-  const markup = light.html.replace(/^(<link rel="preload" as="image"[^>]*\/>)+/, "");
+  const withoutHints = (screen: RenderedScreen): RenderedScreen => ({
+    ...screen,
+    html: screen.html.replace(/^(<link rel="preload" as="image"[^>]*\/>)+/, ""),
+  });
+  const override = darkOverride(withoutHints(light), withoutHints(dark));
+  const markup = withoutHints(light).html;
   const head = [
     ...fonts.map(
       (url) => `<link rel="preload" as="font" type="font/woff2" href="${url}" crossorigin>`,
