@@ -105,8 +105,13 @@ for (const scheme of schemes) {
 }
 
 test.describe("hydration", () => {
-  for (const scheme of schemes) {
-    test(`takes the painted elements over, without a mismatch or a shift (${scheme})`, async ({
+  for (const [scheme, size] of [
+    ["light", sizes[0]],
+    ["dark", sizes[0]],
+    ["light", sizes[2]],
+    ["dark", sizes[1]],
+  ] as const) {
+    test(`takes the painted elements over, without a mismatch or a shift (${size.width}×${size.height} ${scheme})`, async ({
       page,
     }) => {
       const errors: string[] = [];
@@ -114,8 +119,7 @@ test.describe("hydration", () => {
         if (message.type() === "error") errors.push(message.text());
       });
       page.on("pageerror", (error) => errors.push(String(error)));
-      // The phone's size: the build renders the screen for it.
-      await page.setViewportSize(sizes[0]);
+      await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: scheme });
       await page.addInitScript(() => {
         const shifts: number[] = [];
