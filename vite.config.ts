@@ -1,8 +1,14 @@
-import type { LogLevel, Plugin } from "vite";
+import { build, type LogLevel, type Plugin, type ResolvedConfig } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
+import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { prerenderedPage } from "./scripts/prerender_page.ts";
+import type { RenderedScreen } from "./src/prerender.tsx";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -18,6 +24,61 @@ function flavourEntry(mode: string): Plugin {
     transformIndexHtml: {
       order: "pre",
       handler: (html) => html.replace("/src/main_prod.tsx", entry),
+    },
+  };
+}
+
+/**
+ * The production build's index.html gets the signed-out sign-in screen, rendered by the
+ * app's own code in Node (src/prerender.tsx, built for Node with this same config, so its
+ * pictures have the build's URLs). It runs when the app's files are written and before the
+ * service worker's build lists them with their hashes.
+ */
+function prerenderSignIn(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "sv-prerender-sign-in",
+    apply: (_, env) => env.command === "build" && env.mode === "production" && !env.isSsrBuild,
+    configResolved: (resolved) => {
+      config = resolved;
+    },
+    async writeBundle() {
+      const outDir = await mkdtemp(join(tmpdir(), "sv-prerender-"));
+      try {
+        await build({
+          configFile: config.configFile,
+          mode: config.mode,
+          logLevel: config.logLevel === "info" ? "warn" : config.logLevel,
+          // Everything bundled: the module runs from a folder outside the project.
+          ssr: { noExternal: true },
+          build: {
+            ssr: "src/prerender.tsx",
+            outDir,
+            emptyOutDir: true,
+            manifest: false,
+            copyPublicDir: false,
+            reportCompressedSize: false,
+          },
+        });
+        const file = (await readdir(outDir)).find((name) => /^prerender\.m?js$/.test(name));
+        if (!file) throw new Error("The pre-render build wrote no module");
+        const { renderSignIn } = (await import(pathToFileURL(join(outDir, file)).href)) as {
+          renderSignIn(scheme: "light" | "dark"): Promise<RenderedScreen>;
+        };
+        const light = await renderSignIn("light");
+        const dark = await renderSignIn("dark");
+        const built = resolve(config.root, config.build.outDir);
+        const html = await readFile(join(built, "index.html"), "utf8");
+        // The font files of the page's style sheets (the sign-in screen uses all of them).
+        const fonts = new Set<string>();
+        for (const [, sheet] of html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)) {
+          const css = await readFile(join(built, sheet!), "utf8");
+          for (const [, url] of css.matchAll(/url\(["']?([^"')]+\.woff2)["']?\)/g)) fonts.add(url!);
+        }
+        await writeFile(join(built, "index.html"), prerenderedPage(html, light, dark, [...fonts]));
+      } finally {
+        await rm(outDir, { recursive: true, force: true });
+      }
     },
   };
 }
@@ -79,8 +140,13 @@ function installableApp(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), flavourEntry(mode), installableApp()],
+export default defineConfig(({ mode, isSsrBuild }) => ({
+  // The pre-render's own build (for Node) needs neither the worker nor the pre-render.
+  plugins: [
+    react(),
+    flavourEntry(mode),
+    ...(isSsrBuild ? [] : [prerenderSignIn(), installableApp()]),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

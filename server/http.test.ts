@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { STATUS_CODES } from "node:http";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -305,6 +306,36 @@ describe("static app", () => {
       nonces.push(nonce);
     }
     expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it("allows exactly the inline scripts of the index.html it serves, by their hashes", async () => {
+    const page = mkdtempSync(join(tmpdir(), "standin-inline-"));
+    const script = (flag: string) => `document.documentElement.classList.add("${flag}")`;
+    const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    const policyFor = async (html: string) => {
+      writeFileSync(join(page, "index.html"), html);
+      const res = await server.app.inject({ method: "GET", url: "/" });
+      return /script-src ([^;]*)/.exec(res.headers["content-security-policy"] as string)![1];
+    };
+    try {
+      server = await startTestServer({ staticRoot: page });
+      const head = `<script type="module" src="/assets/index.js"></script><style nonce="__CSP_NONCE__">a{}</style>`;
+      expect(await policyFor(`<html><head>${head}</head></html>`)).toBe("'self'");
+      // Read anew from the file each time: a new build brings a new script and hash.
+      for (const flag of ["sv-shell", "sv-other"]) {
+        expect(
+          await policyFor(`<html><head><script>${script(flag)}</script>${head}</head></html>`),
+        ).toBe(`'self' ${sha(script(flag))}`);
+      }
+      // The nonce is put in before hashing, so a script that holds the placeholder still runs.
+      const withNonce = `<script>var n="__CSP_NONCE__"</script>`;
+      writeFileSync(join(page, "index.html"), withNonce);
+      const res = await server.app.inject({ method: "GET", url: "/" });
+      const served = /<script>([^<]*)<\/script>/.exec(res.body)![1]!;
+      expect(res.headers["content-security-policy"]).toContain(`script-src 'self' ${sha(served)}`);
+    } finally {
+      rmSync(page, { recursive: true, force: true });
+    }
   });
 
   it("serves files with their types and caching, and falls back to the app for HTML routes", async () => {

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import { promisify } from "node:util";
@@ -34,11 +34,18 @@ const TYPES: Record<string, string> = {
   ".pfb": "application/octet-stream",
 };
 
-export function contentSecurityPolicy(nonce?: string): string {
+/**
+ * The policy of every response; `scriptHashes` are the hash sources of the inline scripts
+ * that the page may run (see `inlineScriptHashes`).
+ */
+export function contentSecurityPolicy(
+  nonce?: string,
+  scriptHashes: readonly string[] = [],
+): string {
   const style = nonce ? `style-src 'self' 'nonce-${nonce}'` : "style-src 'self'";
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(" "),
     style,
     "img-src 'self' data: blob:",
     "font-src 'self'",
@@ -50,6 +57,21 @@ export function contentSecurityPolicy(nonce?: string): string {
     "frame-ancestors 'none'",
     "form-action 'self'",
   ].join("; ");
+}
+
+/**
+ * The hash sources of the inline scripts of `html` (the build's index.html has one, that
+ * runs before the first paint): exactly these scripts may run, and nothing else inline.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes = "", body = ""] of html.matchAll(
+    /<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi,
+  )) {
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
+  }
+  return [...new Set(hashes)];
 }
 
 // Text formats; pictures and fonts come compressed already.
@@ -163,7 +185,10 @@ export class StaticFiles {
     return body;
   }
 
-  /** index.html with a fresh style nonce in place of every placeholder and in the policy. */
+  /**
+   * index.html with a fresh style nonce in place of every placeholder and in the policy,
+   * which also allows the page's inline scripts by their hashes.
+   */
   async sendIndex(reply: FastifyReply): Promise<FastifyReply> {
     let html: string;
     try {
@@ -176,12 +201,13 @@ export class StaticFiles {
         .send(NOT_BUILT);
     }
     const nonce = randomBytes(16).toString("base64");
+    const page = html.replaceAll("__CSP_NONCE__", nonce);
     return reply
       .code(200)
       .header("content-type", "text/html; charset=utf-8")
       .header("cache-control", "no-cache")
-      .header("content-security-policy", contentSecurityPolicy(nonce))
-      .send(html.replaceAll("__CSP_NONCE__", nonce));
+      .header("content-security-policy", contentSecurityPolicy(nonce, inlineScriptHashes(page)))
+      .send(page);
   }
 }
 

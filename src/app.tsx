@@ -8,7 +8,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import { nbNO } from "@mui/material/locale";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { FlavorConfig } from "./flavor_config.ts";
 import { di } from "./framework/di/container.ts";
 import { SetupDI } from "./framework/di/setup_di.ts";
@@ -42,8 +42,8 @@ export function cspNonce(doc: Document = document): string | undefined {
   return content === "" || content === kNoncePlaceholder ? undefined : content;
 }
 
-/** Emotion's style cache, its style elements carrying the page's nonce. */
-export function createStyleCache(nonce: string | undefined = cspNonce()): EmotionCache {
+/** Emotion's style cache, its style elements carrying the page's nonce (`null`: none). */
+export function createStyleCache(nonce: string | null | undefined = cspNonce()): EmotionCache {
   return createCache({ key: "sv", ...(nonce ? { nonce } : {}) });
 }
 
@@ -79,12 +79,12 @@ export function _getRouter(isLoggedIn: () => boolean, history?: History): AppRou
   return router;
 }
 
-function createRootObjects(): RootObjects {
+function createRootObjects(history?: History): RootObjects {
   const auth = di.resolve(AuthUsecase);
   return {
     auth,
     backendSelector: di.resolve(BackendSelectorUsecase),
-    router: _getRouter(() => auth.isLoggedIn),
+    router: _getRouter(() => auth.isLoggedIn, history),
   };
 }
 
@@ -112,11 +112,45 @@ function ApplicationView({
   );
 }
 
-export function MainApp() {
-  const root = useOwned(createRootObjects, disposeRootObjects);
-  const [styleCache] = useState(() => createStyleCache());
+const kDarkQuery = "(prefers-color-scheme: dark)";
+
+/**
+ * The styles of the page rendered at build time that the app does not take over: the dark
+ * scheme's rules laid over the light markup, and global rules of a scheme not shown.
+ */
+function removePrerenderedStyles(): void {
+  for (const style of document.querySelectorAll(
+    'style[data-prerender="dark"], style[data-emotion^="sv-global "]',
+  )) {
+    style.remove();
+  }
+}
+
+export interface MainAppProps {
+  /**
+   * The colour scheme of the first render, where that render must produce the markup of the
+   * page rendered at build time; the system's scheme follows right after. Without it the
+   * first render has the system's scheme.
+   */
+  readonly firstScheme?: "light" | "dark";
+  /** Replaces the browser's history (the build-time render). */
+  readonly history?: History;
+  /** Replaces emotion's cache (the build-time render reads the styles from it). */
+  readonly styleCache?: EmotionCache;
+}
+
+export function MainApp({ firstScheme, history, styleCache: givenCache }: MainAppProps) {
+  const root = useOwned(() => createRootObjects(history), disposeRootObjects);
+  const [styleCache] = useState(() => givenCache ?? createStyleCache());
   const [localizations] = useState(() => lookupAppLocalizations("nb"));
-  const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const dark = useMediaQuery(kDarkQuery, {
+    noSsr: firstScheme === undefined,
+    defaultMatches: firstScheme === "dark",
+  });
+  useLayoutEffect(() => {
+    // Once the system's scheme is drawn, its styles are in and the build's are not needed.
+    if (dark === (window.matchMedia?.(kDarkQuery).matches ?? false)) removePrerenderedStyles();
+  }, [dark]);
   return (
     <CacheProvider value={styleCache}>
       <MultiProvider

@@ -1,9 +1,11 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { configureApp } from "./config.ts";
 import { MainApp } from "./app.tsx";
+import { di } from "./framework/di/container.ts";
 import { loadedModule } from "./framework/screen_builder/screen_descriptor.tsx";
 import { screens } from "./framework/screen_builder/screens.tsx";
+import { TokenStore } from "./service/token_store.ts";
 
 /** A returning customer opens on the overview: its code loads while the snapshots are read. */
 function preloadOverview(): void {
@@ -11,11 +13,45 @@ function preloadOverview(): void {
   if (load) void loadedModule(load).catch(() => {});
 }
 
+/**
+ * Whether `root` holds the sign-in screen rendered at build time (in light) and that is
+ * what this start shows: the sign-in address, nobody signed in.
+ */
+function showsPrerenderedSignIn(root: HTMLElement): boolean {
+  return (
+    root.dataset.prerender === "signin" &&
+    location.pathname === "/" &&
+    !di.resolve(TokenStore).hasToken
+  );
+}
+
 /** Shared tail of both entry points: start-up, then the UI. */
 export async function runApp(): Promise<void> {
   await configureApp({ whenSignedIn: preloadOverview });
+  // A store that cannot be read leaves the session as it is; its requests will say so.
+  void di
+    .resolve(TokenStore)
+    .endIfTokensGone()
+    .catch(() => {});
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
+  if (showsPrerenderedSignIn(root)) {
+    hydrateRoot(
+      root,
+      <StrictMode>
+        <MainApp firstScheme="light" />
+      </StrictMode>,
+      {
+        // A mismatch makes React draw the screen anew: a fault of the build, said aloud.
+        onRecoverableError: (error) => console.error("sv-hydration-mismatch", error),
+      },
+    );
+    return;
+  }
+  // Another screen, or one the start-up decided against: only the background was shown.
+  delete root.dataset.prerender;
+  root.replaceChildren();
+  document.documentElement.classList.remove("sv-shell");
   createRoot(root).render(
     <StrictMode>
       <MainApp />

@@ -125,6 +125,25 @@ describe("TokenStore", () => {
     expect((await store.getToken())?.refreshToken).toBe("new-ref");
   });
 
+  it("ends a session whose flag outlived its tokens, and only such a one", async () => {
+    const { store, storage, secureStore, notifications } = await tokenStore();
+    await store.setToken(new ApiToken("acc", "ref"));
+    await store.endIfTokensGone();
+    expect(store.hasToken).toBe(true);
+
+    // The flag alone, as a browser that lost the site's databases leaves it.
+    const reopened = new TokenStore(await PreferencesStore.open(storage), new MemorySecureStore());
+    let heard = 0;
+    reopened.addListener(() => heard++);
+    await reopened.endIfTokensGone();
+    expect(reopened.hasToken).toBe(false);
+    expect(reopened.session.generation).toBe(1);
+    expect(heard).toBe(1);
+    // The first store's pair was never touched.
+    expect(await secureStore.read("access_token")).toBe("acc");
+    expect(notifications()).toBe(1);
+  });
+
   it("fails the operation when the secure store fails", async () => {
     const broken: SecureStore = {
       read: () => Promise.reject(new Error("locked")),

@@ -83,6 +83,16 @@ export class TokenStore extends ChangeNotifier {
     return clearing;
   }
 
+  /**
+   * Ends a session whose flag outlived its pair (site data cleared but for local storage):
+   * the app would otherwise open signed in with no token to send.
+   */
+  async endIfTokensGone(): Promise<void> {
+    if (!this.hasToken || (await this.getToken()) !== null) return;
+    // Signed in again or out meanwhile: nothing to end.
+    if (this.hasToken && !this.#clearing && this.#cached === null) await this.clearToken();
+  }
+
   async #deleteStored(): Promise<void> {
     await this.#secureStore.delete(kAccessTokenKey);
     await this.#secureStore.delete(kRefreshTokenKey);

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
+import { hydrateRoot } from "react-dom/client";
+import { renderToString } from "react-dom/server";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithTheme } from "./render_with_theme.tsx";
@@ -69,5 +71,26 @@ describe("SvTextField", () => {
     expect(document.activeElement).toBe(password);
     await user.keyboard("hemmelig{Enter}");
     expect(onSubmit).toHaveBeenCalledExactlyOnceWith("hemmelig");
+  });
+
+  it("reports the text a field already holds when the app takes a drawn page over", async () => {
+    const fields = (onChange: (text: string) => void, defaultValue?: string) => (
+      <>
+        <SvTextField label="Mobilnummer" onChange={onChange} />
+        <SvTextField label="Kode" defaultValue={defaultValue ?? ""} onChange={onChange} />
+      </>
+    );
+    const container = document.createElement("div");
+    container.innerHTML = renderToString(fields(() => {}));
+    document.body.append(container);
+    const [typed, untouched] = [...container.querySelectorAll("input")];
+    typed!.value = "41234567";
+    const onChange = vi.fn();
+    const root = await act(async () => hydrateRoot(container, fields(onChange)));
+    // Only the field whose text differs from what was drawn.
+    expect(onChange).toHaveBeenCalledExactlyOnceWith("41234567");
+    expect(untouched!.value).toBe("");
+    act(() => root.unmount());
+    container.remove();
   });
 });

@@ -17,7 +17,7 @@ import Box from "@mui/material/Box";
 import FormHelperText from "@mui/material/FormHelperText";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
-import { useId, type KeyboardEvent, type Ref } from "react";
+import { useEffect, useId, type KeyboardEvent, type Ref } from "react";
 
 export const SvKeyboardType = {
   text: "text",
@@ -98,6 +98,17 @@ export function SvTextField(props: SvTextFieldProps) {
   const hints = props.autofillHints ?? [];
   const errorId = `${id}-error`;
   const hasError = !!props.errorText;
+
+  const { onChange, value, defaultValue } = props;
+  useEffect(() => {
+    // Text the field holds when the app takes it over was typed or filled in by the browser
+    // before the app's script ran (the sign-in screen is drawn from the built page).
+    const input = document.getElementById(id);
+    if (value !== undefined || !(input instanceof HTMLInputElement)) return;
+    if (input.value !== (defaultValue ?? "")) onChange?.(input.value);
+    // Only once: later text comes with input events.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
