@@ -28,7 +28,7 @@ export function gzipBytes(dist: string, file: string): number {
 }
 
 /** The script URLs a fresh browser fetches for `origin`/ until the network is idle. */
-async function scriptsUntilIdle(origin: string): Promise<string[]> {
+export async function scriptsUntilIdle(origin: string): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

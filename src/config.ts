@@ -8,7 +8,7 @@ import { FirebaseAuth } from "./service/firebase/firebase_auth.ts";
 import { RealtimeDatabaseKey, RestRealtimeDatabase } from "./service/firebase/realtime_database.ts";
 import type { KeyValueStorage } from "./service/preferences_store.ts";
 import type { Messaging, RemoteMessage } from "./service/firebase/messaging.ts";
-import { FirebasePushServiceKey } from "./screens/home_page_widget.tsx";
+import { FirebasePushServiceKey } from "./service/push_permission.ts";
 import type { SnapshotSync } from "./service/snapshot_sync.ts";
 import { TokenStore } from "./service/token_store.ts";
 
@@ -163,8 +163,11 @@ let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 function appServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   registration ??= (async () => {
     if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return null;
-    const { Workbox } = await import("workbox-window");
-    return (await new Workbox("/sw.js", { scope: "/" }).register()) ?? null;
+    // After the page's load, so that the worker's precaching does not compete with it.
+    if (document.readyState !== "complete") {
+      await new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
+    }
+    return navigator.serviceWorker.register("/sw.js", { scope: "/" });
   })();
   return registration;
 }
