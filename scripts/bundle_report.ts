@@ -6,7 +6,7 @@
 // the minified bytes). A report for reading, not a check.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipBytes, scriptFiles, scriptsUntilIdle } from "./bundle_budget.ts";
 import { startBuiltApp } from "./built_app_server.ts";
@@ -75,11 +75,14 @@ export function bytesPerSource(code: string, map: SourceMap): Map<string | null,
   return sizes;
 }
 
-/** A module's path as the report names it: from the project root or from node_modules. */
-export function moduleName(source: string, root: string): string {
+/**
+ * A module's path as the report names it: from node_modules, or from the project root.
+ * `source` is as the map names it, relative to the map's folder `mapDir`.
+ */
+export function moduleName(source: string, mapDir: string, root: string): string {
   const inPackages = source.lastIndexOf("node_modules/");
   if (inPackages >= 0) return source.slice(inPackages);
-  const absolute = resolve(root, source);
+  const absolute = resolve(mapDir, source);
   return absolute.startsWith(`${root}/`) ? absolute.slice(root.length + 1) : source;
 }
 
@@ -158,7 +161,8 @@ async function main(): Promise<void> {
       }
       const ratio = code.length === 0 ? 0 : gzip / code.length;
       for (const [source, bytes] of bytesPerSource(code, map)) {
-        const module = source === null ? null : moduleName(source, root);
+        const module =
+          source === null ? null : moduleName(source, dirname(join(outDir, file)), root);
         const group = moduleGroup(module);
         addTo(group.kind === "src" ? layers : packages, group.name, bytes, bytes * ratio);
         addTo(modules, module ?? "(no source)", bytes, bytes * ratio);

@@ -90,16 +90,16 @@ export async function openRoute(url: string, options: OpenRouteOptions): Promise
 
   di.reset();
   di.registerSingleton(FirebaseAnalyticsKey, () => quietAnalytics);
+  await SetupDI.setupWithoutContext(di, new MemoryStorage());
+  SetupSignedInDI.register(di);
   const content = options.content ?? {};
-  di.registerSingleton(RealtimeDatabaseKey, () => ({
+  replace(RealtimeDatabaseKey, () => ({
     get: async (path) => content[path] ?? null,
     onValue: (path, onValue) => {
       onValue(content[path] ?? null);
       return { cancel() {} };
     },
   }));
-  await SetupDI.setupWithoutContext(di, new MemoryStorage());
-  SetupSignedInDI.register(di);
   di.registerSingleton(AppLocalizations, () => new AppLocalizationsNb());
   replace(ApiService, () => asApi(options.api));
   replace(

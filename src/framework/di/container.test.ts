@@ -71,12 +71,13 @@ describe("SetupDI", () => {
   it("hands use cases and services the registered singletons, not objects of their own", async () => {
     const c = new Container();
     let answer: (value: unknown) => void = () => {};
+    await SetupDI.setupWithoutContext(c, new MemoryStorage());
+    SetupSignedInDI.register(c);
+    c.remove(RealtimeDatabaseKey);
     c.registerSingleton(RealtimeDatabaseKey, () => ({
       get: () => new Promise((resolve) => (answer = resolve)),
       onValue: () => ({ cancel() {} }),
     }));
-    await SetupDI.setupWithoutContext(c, new MemoryStorage());
-    SetupSignedInDI.register(c);
 
     // VAT follows the registered contract store's selection.
     const history = c.resolve(SpotPriceHistoryUsecase);

@@ -37,7 +37,11 @@ import {
 } from "../../service/file_download_service.ts";
 import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
 import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
-import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
+import { FirebaseAppKey } from "../../service/firebase/firebase_app.ts";
+import {
+  RealtimeDatabaseKey,
+  RestRealtimeDatabase,
+} from "../../service/firebase/realtime_database.ts";
 
 /** Says that a container holds the signed-in part's registrations. */
 const SignedInRegistered = token<true>("SignedInRegistered");
@@ -50,6 +54,11 @@ export class SetupSignedInDI {
   static register(container: Container): void {
     if (container.isRegistered(SignedInRegistered)) return;
     container.registerSingleton(SignedInRegistered, () => true);
+    // The retailer's content; only signed-in screens read it.
+    container.registerSingleton(
+      RealtimeDatabaseKey,
+      (c) => new RestRealtimeDatabase(c.resolve(FirebaseAppKey)),
+    );
     container.registerSingleton(
       UsageConfigurationStore,
       (c) => new UsageConfigurationStore(c.resolve(PreferencesStore)),
