@@ -73,6 +73,8 @@ test("a wrong reset code shows the error and keeps what was typed", async ({ pag
   await button(page, "Glemt passord?").click();
   await field(page, "Mobilnummer").fill(kari.mobile);
   await button(page, "Send kode på SMS").click();
+  // The code is sent once the next step shows.
+  await expect(page.getByRole("heading", { name: "Lag nytt passord" })).toBeVisible();
   const right = await standIn.lastCode(kari.mobile);
   const wrong = right === "000000" ? "111111" : "000000";
   await field(page, "SMS-kode").fill(wrong);

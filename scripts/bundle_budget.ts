@@ -9,7 +9,7 @@ import { chromium } from "@playwright/test";
 import { chromiumPath } from "./chromium_path.ts";
 import { startBuiltApp } from "./built_app_server.ts";
 
-export const kFirstRouteBudgetBytes = 200 * 1024;
+export const kFirstRouteBudgetBytes = 146 * 1024;
 
 /** The built files behind the script URLs of one origin, each once, in order of first load. */
 export function scriptFiles(urls: readonly string[], origin: string): string[] {
@@ -28,7 +28,7 @@ export function gzipBytes(dist: string, file: string): number {
 }
 
 /** The script URLs a fresh browser fetches for `origin`/ until the network is idle. */
-async function scriptsUntilIdle(origin: string): Promise<string[]> {
+export async function scriptsUntilIdle(origin: string): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

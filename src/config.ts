@@ -5,10 +5,9 @@ import { TimeZoneHelper } from "./helpers/time_zone_helper.ts";
 import { FirebaseAnalytics, FirebaseAnalyticsKey } from "./service/firebase/firebase_analytics.ts";
 import { FirebaseApp, FirebaseAppKey } from "./service/firebase/firebase_app.ts";
 import { FirebaseAuth } from "./service/firebase/firebase_auth.ts";
-import { RealtimeDatabaseKey, RestRealtimeDatabase } from "./service/firebase/realtime_database.ts";
 import type { KeyValueStorage } from "./service/preferences_store.ts";
 import type { Messaging, RemoteMessage } from "./service/firebase/messaging.ts";
-import { FirebasePushServiceKey } from "./screens/home_page_widget.tsx";
+import { FirebasePushServiceKey } from "./service/push_permission.ts";
 import type { SnapshotSync } from "./service/snapshot_sync.ts";
 import { TokenStore } from "./service/token_store.ts";
 
@@ -31,10 +30,6 @@ export async function configureApp(options: ConfigureOptions = {}): Promise<void
   di.registerSingleton(
     FirebaseAnalyticsKey,
     (c) => new FirebaseAnalytics(c.resolve(FirebaseAppKey)),
-  );
-  di.registerSingleton(
-    RealtimeDatabaseKey,
-    (c) => new RestRealtimeDatabase(c.resolve(FirebaseAppKey)),
   );
 
   await SetupDI.setupWithoutContext(di, options.storage);
@@ -69,14 +64,13 @@ async function restoreSnapshots(whenSignedIn?: () => void): Promise<void> {
     tokens.addListener(signedIn);
     return;
   }
+  // The snapshots' code is asked for first: the first frame waits for them, not for the rest.
+  const restored = snapshotSync()
+    .then((sync) => sync.restore())
+    .catch((error: unknown) => debugLog(`Snapshots not restored: ${String(error)}`));
   whenSignedIn?.();
   const limit = new Promise<void>((resolve) => setTimeout(resolve, 400));
-  await Promise.race([
-    snapshotSync()
-      .then((sync) => sync.restore())
-      .catch((error: unknown) => debugLog(`Snapshots not restored: ${String(error)}`)),
-    limit,
-  ]);
+  await Promise.race([restored, limit]);
   // The start-up benchmark reads where the first second goes.
   globalThis.performance?.mark?.("sv:snapshots-restored");
 }
@@ -163,8 +157,11 @@ let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 function appServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   registration ??= (async () => {
     if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return null;
-    const { Workbox } = await import("workbox-window");
-    return (await new Workbox("/sw.js", { scope: "/" }).register()) ?? null;
+    // After the page's load, so that the worker's precaching does not compete with it.
+    if (document.readyState !== "complete") {
+      await new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
+    }
+    return navigator.serviceWorker.register("/sw.js", { scope: "/" });
   })();
   return registration;
 }

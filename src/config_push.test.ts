@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { _initFirebase, type PushWiring } from "./config.ts";
 import { di } from "./framework/di/container.ts";
 import { FirebaseApp } from "./service/firebase/firebase_app.ts";
-import { FirebasePushServiceKey } from "./screens/home_page_widget.tsx";
+import { FirebasePushServiceKey } from "./service/push_permission.ts";
 
 afterEach(() => di.reset());
 

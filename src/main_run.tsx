@@ -3,15 +3,8 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { configureApp } from "./config.ts";
 import { MainApp } from "./app.tsx";
 import { di } from "./framework/di/container.ts";
-import { loadedModule } from "./framework/screen_builder/screen_descriptor.tsx";
-import { screens } from "./framework/screen_builder/screens.tsx";
+import { preloadSignedInStart } from "./framework/navigation/signed_in_part.ts";
 import { TokenStore } from "./service/token_store.ts";
-
-/** A returning customer opens on the overview: its code loads while the snapshots are read. */
-function preloadOverview(): void {
-  const load = screens.OverviewRoute.load;
-  if (load) void loadedModule(load).catch(() => {});
-}
 
 /**
  * Whether `root` holds the sign-in screen rendered at build time (in light) and that is
@@ -27,7 +20,7 @@ function showsPrerenderedSignIn(root: HTMLElement): boolean {
 
 /** Shared tail of both entry points: start-up, then the UI. */
 export async function runApp(): Promise<void> {
-  await configureApp({ whenSignedIn: preloadOverview });
+  await configureApp({ whenSignedIn: () => preloadSignedInStart() });
   // A store that cannot be read leaves the session as it is; its requests will say so.
   void di
     .resolve(TokenStore)

@@ -66,8 +66,8 @@ it("logs the analytics once per creation, not per rebuild, and follows the signe
 
   await act(() => tokenStore.setToken(new ApiToken("a", "r")));
   auth.notifyListeners();
-  await act(async () => {});
-  expect(screen.getByRole("navigation", { name: "Hovedmeny" })).toBeTruthy();
+  // The tabs come with the signed-in part's code.
+  expect(await screen.findByRole("navigation", { name: "Hovedmeny" })).toBeTruthy();
   expect(screen.queryByRole("heading", { name: "Logg inn" })).toBeNull();
 
   // Signing out pops back to the home page, resets the tabs and shows the sign-in view.

@@ -3,24 +3,17 @@
  * reports it to analytics and asks for push permission, once per creation.
  */
 import { useEffect } from "react";
-import { di, token } from "../framework/di/container.ts";
-import { TabScaffold } from "../framework/navigation/tab_scaffold.tsx";
+import { di } from "../framework/di/container.ts";
 import { useAppRouter } from "../framework/navigation/router_views.tsx";
+import { signedInPart } from "../framework/navigation/signed_in_part.ts";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useOwned } from "../framework/react/use_owned.ts";
+import { ModuleView } from "../framework/screen_builder/screen_descriptor.tsx";
 import { debugLog } from "../helpers/debug_log.ts";
 import type { FirebaseAnalytics } from "../service/firebase/firebase_analytics.ts";
+import { FirebasePushServiceKey } from "../service/push_permission.ts";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
 import { LoginWidget } from "./login_widget.tsx";
-
-/** The part of the push service the screens use: permission here, the token on the profile. */
-export interface PushPermissionRequester {
-  requestPermissions(): Promise<unknown>;
-  getToken(): Promise<string | null>;
-}
-
-/** Where the push service registers itself for the home page's permission request. */
-export const FirebasePushServiceKey = token<PushPermissionRequester>("FirebasePushService");
 
 function onCreated(analytics: FirebaseAnalytics): true {
   const failed = (what: string) => (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
@@ -55,5 +48,15 @@ export function HomePageWidget({ analytics }: { readonly analytics: FirebaseAnal
     });
   });
 
-  return auth.isLoggedIn ? <TabScaffold /> : <LoginWidget onSuccess={() => {}} />;
+  // The tabs' code loads while the sign-in is under way (also from the route "login" above).
+  const signingIn = auth.isLoading;
+  useEffect(() => {
+    if (signingIn) void signedInPart().catch(() => {});
+  }, [signingIn]);
+
+  return auth.isLoggedIn ? (
+    <ModuleView load={signedInPart} show={(part) => <part.TabScaffold />} />
+  ) : (
+    <LoginWidget onSuccess={() => {}} />
+  );
 }

@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import { FlavorConfig } from "../flavor_config.ts";
 import { di } from "../framework/di/container.ts";
 import { debugLog } from "../helpers/debug_log.ts";
-import { FirebasePushServiceKey } from "./home_page_widget.tsx";
+import { FirebasePushServiceKey } from "../service/push_permission.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useProvided, useWatch } from "../framework/react/provider.tsx";

@@ -11,12 +11,15 @@ import { _getRouter } from "../app.tsx";
 import { ApiToken } from "../data/api_token.ts";
 import { di, type Container, type Key } from "../framework/di/container.ts";
 import { SetupDI } from "../framework/di/setup_di.ts";
+import { SetupSignedInDI } from "../framework/di/setup_signed_in_di.ts";
 import type { AppRouter } from "../framework/navigation/app_router.ts";
 import { routePages } from "../framework/navigation/route_pages.tsx";
 import { RouterView } from "../framework/navigation/router_views.tsx";
+import { signedInPart } from "../framework/navigation/signed_in_part.ts";
 import { MultiProvider, provided } from "../framework/react/provider.tsx";
 import { loadedModule } from "../framework/screen_builder/screen_descriptor.tsx";
-import { screens } from "../framework/screen_builder/screens.tsx";
+import { signInScreens } from "../framework/screen_builder/screens.tsx";
+import { signedInScreens } from "../framework/screen_builder/signed_in_screens.tsx";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { ApiService } from "../service/api_service.ts";
 import { AppSession } from "../service/app_session.ts";
@@ -77,22 +80,26 @@ let screensLoaded: Promise<unknown> | null = null;
  * first, so that tests wait for the fake's answers, not for modules.
  */
 export async function openRoute(url: string, options: OpenRouteOptions): Promise<OpenedRoute> {
-  screensLoaded ??= Promise.all(
-    Object.values(screens).flatMap((s) => (s.load ? [loadedModule(s.load)] : [])),
-  );
+  screensLoaded ??= Promise.all([
+    signedInPart(),
+    ...[...Object.values(signInScreens), ...Object.values(signedInScreens)].flatMap((s) =>
+      s.load ? [loadedModule(s.load)] : [],
+    ),
+  ]);
   await screensLoaded;
 
   di.reset();
   di.registerSingleton(FirebaseAnalyticsKey, () => quietAnalytics);
+  await SetupDI.setupWithoutContext(di, new MemoryStorage());
+  SetupSignedInDI.register(di);
   const content = options.content ?? {};
-  di.registerSingleton(RealtimeDatabaseKey, () => ({
+  replace(RealtimeDatabaseKey, () => ({
     get: async (path) => content[path] ?? null,
     onValue: (path, onValue) => {
       onValue(content[path] ?? null);
       return { cancel() {} };
     },
   }));
-  await SetupDI.setupWithoutContext(di, new MemoryStorage());
   di.registerSingleton(AppLocalizations, () => new AppLocalizationsNb());
   replace(ApiService, () => asApi(options.api));
   replace(

@@ -3,6 +3,7 @@ import { Container } from "../framework/di/container.ts";
 import { SetupDI } from "../framework/di/setup_di.ts";
 import { ApiService } from "./api_service.ts";
 import { BackendApiService } from "./backend_api_service.ts";
+import { LazyApiService } from "./lazy_api_service.ts";
 import { MemoryStorage } from "./preferences_store.ts";
 import { TokenStore } from "./token_store.ts";
 
@@ -11,9 +12,12 @@ describe("registry", () => {
     const container = new Container();
     await SetupDI.setupWithoutContext(container, new MemoryStorage());
     const api = container.resolve(ApiService);
-    expect(api).toBeInstanceOf(BackendApiService);
+    expect(api).toBeInstanceOf(LazyApiService);
     expect(container.resolve(ApiService)).toBe(api);
-    expect((api as BackendApiService).tokenStore).toBe(container.resolve(TokenStore));
+    const rest = await (api as LazyApiService).client();
+    expect(rest).toBeInstanceOf(BackendApiService);
+    expect(await (api as LazyApiService).client()).toBe(rest);
+    expect((rest as BackendApiService).tokenStore).toBe(container.resolve(TokenStore));
     expect(container.resolve(TokenStore).hasToken).toBe(false);
   });
 });

@@ -13,21 +13,23 @@
  * All are modal; tapping outside does not close them. The loading dialog carries the one
  * shared key `loadingDialogKey`, so only one is ever shown.
  */
-import Box from "@mui/material/Box";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { ChangeNotifier } from "../framework/change_notifier.ts";
-import { SVButtons } from "../theme/sv_buttons.tsx";
-import { LoadingDots } from "./loading_dots.tsx";
+import { loadedModule, ModuleView } from "../framework/screen_builder/screen_descriptor.tsx";
 
 // Sheets open on a tap in the signed-in screens; the sign-in screen need not load them.
 const BottomSheet = lazy(() =>
   import("./bottom_sheet.tsx").then((m) => ({ default: m.BottomSheet })),
 );
+
+// The dialogs' views (the toolkit's dialog with its modal, focus trap and transitions) load
+// once the user starts to interact, or with the first dialog: the sign-in screen draws without.
+const loadViews = () => import("./dialog_views.tsx");
+
+/** The dialogs' code, loaded once; a dialog shown after it has loaded draws at once. */
+export function preloadDialogs(): Promise<unknown> {
+  return loadedModule(loadViews);
+}
 
 export const loadingDialogKey = "sv_loading_dialog";
 
@@ -127,63 +129,19 @@ function render(content: DialogContentBuilder, close: () => void): ReactNode {
   return typeof content === "function" ? content(close) : content;
 }
 
-function LoadingDialog({ id }: { readonly id: number }) {
-  const textId = `sv-dialog-${id}-text`;
-  return (
-    // Neither Escape nor the backdrop closes it: it goes when the work is done.
-    <Dialog open aria-labelledby={textId} onClose={() => undefined}>
-      <DialogContent
-        sx={{
-          paddingBlock: "16px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        <LoadingDots />
-        <Box sx={{ height: 15 }} />
-        <Typography variant="body1" id={textId}>
-          Vennligst vent...
-        </Typography>
-      </DialogContent>
-    </Dialog>
-  );
-}
-
-function MessageDialog({
-  id,
-  message,
-  close,
-}: {
-  readonly id: number;
-  readonly message: string;
-  readonly close: () => void;
-}) {
-  const titleId = `sv-dialog-${id}-title`;
-  const textId = `sv-dialog-${id}-text`;
-  return (
-    <Dialog
-      open
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      slotProps={{ paper: { role: "alertdialog" } }}
-      onClose={(_e, reason) => {
-        if (reason === "escapeKeyDown") close();
-      }}
-    >
-      <DialogTitle id={titleId} variant="h2">
-        Feil
-      </DialogTitle>
-      <DialogContent>
-        <Typography variant="body1" id={textId}>
-          {message}
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ paddingInline: "24px", paddingBottom: "20px" }}>
-        {SVButtons.textButton({ onPressed: close, label: "Ok" })}
-      </DialogActions>
-    </Dialog>
-  );
+/** Loads the dialogs' code at the first tap, key or focus, before a dialog is asked for. */
+function usePreloadOnInteraction(): void {
+  useEffect(() => {
+    const events = ["pointerdown", "keydown", "focusin"] as const;
+    const preload = () => {
+      for (const event of events) document.removeEventListener(event, preload, true);
+      void preloadDialogs().catch(() => {});
+    };
+    for (const event of events) document.addEventListener(event, preload, true);
+    return () => {
+      for (const event of events) document.removeEventListener(event, preload, true);
+    };
+  }, []);
 }
 
 /** Renders the shown dialogs; mount once, near the root, inside the theme. */
@@ -193,34 +151,31 @@ export function DialogHost() {
     () => stack.entries,
     () => stack.entries,
   );
+  usePreloadOnInteraction();
   return (
     <>
       {entries.map((entry) => {
         const close = () => stack.remove(entry.id);
         switch (entry.kind) {
           case "loading":
-            return <LoadingDialog key={entry.id} id={entry.id} />;
           case "message":
+          case "custom": {
+            const kind = entry.kind;
             return (
-              <MessageDialog
+              <ModuleView
                 key={entry.id}
-                id={entry.id}
-                message={String(entry.content)}
-                close={close}
+                load={loadViews}
+                show={(views) => (
+                  <views.DialogView
+                    id={entry.id}
+                    kind={kind}
+                    content={render(entry.content, close)}
+                    close={close}
+                  />
+                )}
               />
             );
-          case "custom":
-            return (
-              <Dialog
-                key={entry.id}
-                open
-                onClose={(_e, reason) => {
-                  if (reason === "escapeKeyDown") close();
-                }}
-              >
-                {render(entry.content, close)}
-              </Dialog>
-            );
+          }
           case "sheet":
             return (
               <Suspense key={entry.id} fallback={null}>

@@ -4,7 +4,10 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { SvTheme } from "../theme/sv_theme.ts";
-import { DialogHost } from "./dialogs.tsx";
+import { DialogHost, preloadDialogs } from "./dialogs.tsx";
+
+// The dialogs draw at once, as in the app once the user has touched the screen.
+await preloadDialogs();
 
 export function renderWithTheme(ui: ReactNode, options: { dark?: boolean } = {}) {
   const theme = options.dark ? SvTheme.darkTheme : SvTheme.lightTheme;

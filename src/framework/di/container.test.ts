@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Container, ContainerError, token } from "./container.ts";
 import { SetupDI } from "./setup_di.ts";
+import { SetupSignedInDI } from "./setup_signed_in_di.ts";
+import { AuthUsecase } from "../../usecase/auth_usecase.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { LazyApiService } from "../../service/lazy_api_service.ts";
 import { MemoryStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
 import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
@@ -67,11 +71,13 @@ describe("SetupDI", () => {
   it("hands use cases and services the registered singletons, not objects of their own", async () => {
     const c = new Container();
     let answer: (value: unknown) => void = () => {};
+    await SetupDI.setupWithoutContext(c, new MemoryStorage());
+    SetupSignedInDI.register(c);
+    c.remove(RealtimeDatabaseKey);
     c.registerSingleton(RealtimeDatabaseKey, () => ({
       get: () => new Promise((resolve) => (answer = resolve)),
       onValue: () => ({ cancel() {} }),
     }));
-    await SetupDI.setupWithoutContext(c, new MemoryStorage());
 
     // VAT follows the registered contract store's selection.
     const history = c.resolve(SpotPriceHistoryUsecase);
@@ -86,11 +92,27 @@ describe("SetupDI", () => {
     c.resolve(AppSession).end();
     answer([]);
     await expect(read).rejects.toBeInstanceOf(SessionEndedError);
+    // The new contract started a price load: its client's code is there before the test ends.
+    await (c.resolve(ApiService) as LazyApiService).client();
   });
 
   it("makes use cases unresolvable before setup has run", () => {
     const c = new Container();
     expect(() => c.resolve(BackendSelectorUsecase)).toThrow(ContainerError);
+  });
+
+  it("registers the signed-in part's use cases only with their code, and once per container", async () => {
+    const c = new Container();
+    await SetupDI.setupWithoutContext(c, new MemoryStorage());
+    expect(c.isRegistered(AuthUsecase)).toBe(true);
+    expect(c.isRegistered(SpotPriceHistoryUsecase)).toBe(false);
+    SetupSignedInDI.register(c);
+    SetupSignedInDI.register(c);
+    expect(c.resolve(SpotPriceHistoryUsecase)).toBeInstanceOf(SpotPriceHistoryUsecase);
+    // A registry made anew (tests) gets them again.
+    c.reset();
+    SetupSignedInDI.register(c);
+    expect(c.isRegistered(SpotPriceHistoryUsecase)).toBe(true);
   });
 
   it("keeps exactly one localisation registration, bound to the latest build", () => {

@@ -147,6 +147,12 @@ export type RouteName = NamesIn<(typeof table)[number]>;
  */
 export type PageName = PagesIn<(typeof table)[number]>;
 
+/** A page only a signed-in customer sees: the profile section's and the tabs'. */
+export type SignedInPageName = PagesIn<typeof profileStack | (typeof tabStacks)[number]>;
+
+/** A page that needs no sign-in: the sign-in screens, the tabs' host and the developer screen. */
+export type SignInPageName = Exclude<PageName, SignedInPageName>;
+
 /** A route of the table, its name one of the table's. */
 export type TableRoute = RouteDef & { readonly name: RouteName };
 

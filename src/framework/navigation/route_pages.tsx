@@ -1,19 +1,50 @@
 /**
  * The page of every route that shows one: its screen built by the screen builder from the
- * route's arguments, in the page frame for the data screens.
+ * route's arguments, in the page frame for the data screens. A signed-in page waits for the
+ * signed-in part (its descriptor, use cases and the frame) before it builds.
  */
-import type { ComponentType } from "react";
+import { use, type ComponentType } from "react";
 import { usePageBuild } from "../screen_builder/screen_builder.tsx";
-import { screens } from "../screen_builder/screens.tsx";
-import { pageNames, type PageName } from "./app_routes.ts";
-import { widgetForCurrentPlatform } from "./page_frame.tsx";
+import { ModuleView } from "../screen_builder/screen_descriptor.tsx";
+import { signInScreens } from "../screen_builder/screens.tsx";
+import {
+  pageNames,
+  type PageName,
+  type SignedInPageName,
+  type SignInPageName,
+} from "./app_routes.ts";
 import type { RoutePageProps, RoutePages } from "./router_views.tsx";
+import { signedInPart, type SignedInPart } from "./signed_in_part.ts";
+
+function isSignInPage(name: PageName): name is SignInPageName {
+  return Object.hasOwn(signInScreens, name);
+}
+
+function SignInPage({ name, entry }: RoutePageProps & { readonly name: SignInPageName }) {
+  const screen = usePageBuild((b) => b.build(name, entry.params));
+  return signInScreens[name].framed ? (
+    <ModuleView load={signedInPart} show={(part) => part.widgetForCurrentPlatform(screen)} />
+  ) : (
+    screen.content
+  );
+}
+
+function SignedInPage({
+  part,
+  name,
+  entry,
+}: RoutePageProps & { readonly part: SignedInPart; readonly name: SignedInPageName }) {
+  const descriptor = part.signedInScreens[name];
+  const screen = usePageBuild((b) => b.buildScreen(descriptor, entry.params));
+  return descriptor.framed ? part.widgetForCurrentPlatform(screen) : screen.content;
+}
 
 function routePage(name: PageName): ComponentType<RoutePageProps> {
-  const { framed } = screens[name];
   function RoutePage({ entry }: RoutePageProps) {
-    const screen = usePageBuild((b) => b.build(name, entry.params));
-    return framed ? widgetForCurrentPlatform(screen) : screen.content;
+    if (isSignInPage(name)) return <SignInPage name={name} entry={entry} />;
+    // Suspends below the entry's boundary until the part is there; nothing is built before.
+    const part = use(signedInPart());
+    return <SignedInPage part={part} name={name} entry={entry} />;
   }
   RoutePage.displayName = `${name}Page`;
   return RoutePage;

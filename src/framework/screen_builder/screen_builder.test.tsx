@@ -6,6 +6,7 @@ import {
   pageNames,
   routeInfo,
   routeTable,
+  type PageName,
   type PageRouteInfo,
   type RouteDef,
 } from "../navigation/app_routes.ts";
@@ -37,7 +38,15 @@ import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
-import { screens } from "./screens.tsx";
+import type { ScreenDescriptor } from "./screen_descriptor.tsx";
+import { signInScreens } from "./screens.tsx";
+import { signedInScreens } from "./signed_in_screens.tsx";
+
+// Both tables together, typed so that a page of the route table without a descriptor fails.
+const screens: { readonly [N in PageName]: ScreenDescriptor } = {
+  ...signInScreens,
+  ...signedInScreens,
+};
 
 afterEach(() => di.reset());
 
@@ -115,6 +124,7 @@ function recordUsecases(): string[] {
 
 describe("ScreenBuilder.build", () => {
   const builder = () => new ScreenBuilder({} as FirebaseAnalytics);
+  const build = (name: PageName, params = {}) => builder().buildScreen(screens[name], params);
 
   it.each([
     [
@@ -209,15 +219,15 @@ describe("ScreenBuilder.build", () => {
     "%s %j: use cases resolved, given input and loaded in order",
     (name, params, expected) => {
       const log = recordUsecases();
-      builder().build(name, params);
+      build(name, params);
       expect(log).toEqual(expected);
     },
   );
 
   it("a new page gets new use cases", () => {
     const log = recordUsecases();
-    builder().build("InvoicesRoute");
-    builder().build("InvoicesRoute");
+    build("InvoicesRoute");
+    build("InvoicesRoute");
     expect(log.filter((l) => l.startsWith("resolve"))).toHaveLength(2);
   });
 
@@ -232,7 +242,7 @@ describe("ScreenBuilder.build", () => {
     ["ConsentsRoute", true, false],
   ] as const)("%s: app bar %s, bottom control %s", (name, appBar, bottomControl) => {
     recordUsecases();
-    const screen = builder().build(name);
+    const screen = build(name);
     expect([screen.appBar !== null, screen.bottomControl !== null]).toEqual([
       appBar,
       bottomControl,

@@ -1,5 +1,6 @@
 /**
- * Turns a route's page into its screen, as the page's descriptor (`screens.tsx`) says:
+ * Turns a route's page into its screen, as the page's descriptor (`screens.tsx`,
+ * `signed_in_screens.tsx`) says:
  * resolves the screen's use cases, sets their input, starts their first load, provides them
  * to the screen and names its bars. Each page builds once (see `usePageBuild`).
  */
@@ -8,16 +9,16 @@ import { di, type Constructor, type Container } from "../di/container.ts";
 import { useOwned } from "../react/use_owned.ts";
 import { MultiProvider, provided } from "../react/provider.tsx";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
-import type { PageName } from "../navigation/app_routes.ts";
-import { MainTabAppBar } from "../navigation/main_tab_app_bar.tsx";
+import type { SignInPageName } from "../navigation/app_routes.ts";
 import {
   ModuleView,
   type RouteParams,
   type ScreenContext,
   type ScreenDescriptor,
 } from "./screen_descriptor.tsx";
+import { loadMainTabAppBar } from "./screen_modules.ts";
 import { ScreenWidgetProvider } from "./screen_widget_provider.ts";
-import { screens } from "./screens.tsx";
+import { signInScreens } from "./screens.tsx";
 
 export class ScreenBuilder {
   readonly analytics: FirebaseAnalytics;
@@ -26,9 +27,9 @@ export class ScreenBuilder {
     this.analytics = analytics;
   }
 
-  /** The screen of the page `name`, given its route's arguments. */
-  build(name: PageName, params: RouteParams = {}): ScreenWidgetProvider {
-    return this.buildScreen(screens[name], params);
+  /** The screen of the sign-in page `name`, given its route's arguments. */
+  build(name: SignInPageName, params: RouteParams = {}): ScreenWidgetProvider {
+    return this.buildScreen(signInScreens[name], params);
   }
 
   buildScreen(descriptor: ScreenDescriptor, params: RouteParams = {}): ScreenWidgetProvider {
@@ -72,7 +73,13 @@ export class ScreenBuilder {
       );
     const { appBar, bottomControl } = descriptor;
     return new ScreenWidgetProvider(content, {
-      appBar: appBar === "main-tabs" ? <MainTabAppBar /> : appBar ? view(appBar) : null,
+      // Its code comes with the signed-in part, so it is there when a tab's page builds.
+      appBar:
+        appBar === "main-tabs" ? (
+          <ModuleView load={loadMainTabAppBar} show={(m) => <m.MainTabAppBar />} />
+        ) : appBar ? (
+          view(appBar)
+        ) : null,
       bottomControl: bottomControl ? view(bottomControl) : null,
     });
   }

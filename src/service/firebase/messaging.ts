@@ -6,7 +6,7 @@
 import { createStore, del, get, set, type UseStore } from "idb-keyval";
 import { debugLog } from "../../helpers/debug_log.ts";
 import type { FirebaseApp } from "./firebase_app.ts";
-import { EventStreamParser } from "./realtime_database.ts";
+import { EventStreamParser } from "./event_stream_parser.ts";
 
 export interface RemoteNotification {
   readonly title?: string;

@@ -1,5 +1,8 @@
 import { token } from "../../framework/di/container.ts";
+import { EventStreamParser, type ServerSentEvent } from "./event_stream_parser.ts";
 import type { FirebaseApp } from "./firebase_app.ts";
+
+export { EventStreamParser };
 
 /** An open value subscription; `cancel` ends it and no callback follows. */
 export interface RealtimeSubscription {
@@ -104,56 +107,6 @@ export function setAt(root: unknown, segments: readonly string[], child: unknown
 
 function segmentsOf(path: string): string[] {
   return path.split("/").filter((s) => s !== "" && s !== "." && s !== "..");
-}
-
-interface ServerSentEvent {
-  readonly event: string;
-  readonly data: string;
-}
-
-/** Splits a text/event-stream into events; feed it chunks as they arrive. */
-export class EventStreamParser {
-  #buffer = "";
-  #event = "";
-  #data: string[] = [];
-
-  push(chunk: string): ServerSentEvent[] {
-    this.#buffer += chunk;
-    const events: ServerSentEvent[] = [];
-    let end: number;
-    while ((end = this.#lineEnd()) >= 0) {
-      const line = this.#buffer.slice(0, end);
-      const skip = this.#buffer.startsWith("\r\n", end) ? 2 : 1;
-      this.#buffer = this.#buffer.slice(end + skip);
-      if (line === "") {
-        if (this.#data.length > 0 || this.#event !== "") {
-          events.push({ event: this.#event || "message", data: this.#data.join("\n") });
-        }
-        this.#event = "";
-        this.#data = [];
-        continue;
-      }
-      if (line.startsWith(":")) continue;
-      const colon = line.indexOf(":");
-      const field = colon < 0 ? line : line.slice(0, colon);
-      let value = colon < 0 ? "" : line.slice(colon + 1);
-      if (value.startsWith(" ")) value = value.slice(1);
-      if (field === "event") this.#event = value;
-      else if (field === "data") this.#data.push(value);
-    }
-    return events;
-  }
-
-  #lineEnd(): number {
-    const n = this.#buffer.indexOf("\n");
-    const r = this.#buffer.indexOf("\r");
-    if (r >= 0 && (n < 0 || r < n)) {
-      // A lone "\r" at the end may still be followed by its "\n".
-      if (r === this.#buffer.length - 1) return -1;
-      return r;
-    }
-    return n;
-  }
 }
 
 export interface RestRealtimeDatabaseOptions {
