@@ -56,8 +56,13 @@ test("the general consents offer a retry after a failed load, until one succeeds
   const retry = general.getByRole("button", { name: "Prøv igjen" });
   await expect(general.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
   await expect(retry).toBeVisible();
-  // A retry that fails again keeps the way out.
+  // A retry that fails again keeps the way out. Its request must have failed before the
+  // route lets the next one through, or this retry would be the one that succeeds.
+  const failed = page.waitForEvent("requestfailed", (r) =>
+    new URL(r.url()).pathname.endsWith("/v1/Permissions"),
+  );
   await retry.click();
+  await failed;
   await expect(retry).toBeVisible();
 
   failing = false;
