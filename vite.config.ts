@@ -69,13 +69,12 @@ function prerenderSignIn(): Plugin {
         const dark = await renderSignIn("dark");
         const built = resolve(config.root, config.build.outDir);
         const html = await readFile(join(built, "index.html"), "utf8");
-        // The font files of the page's style sheets (the sign-in screen uses all of them).
-        const fonts = new Set<string>();
-        for (const [, sheet] of html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)) {
-          const css = await readFile(join(built, sheet!), "utf8");
-          for (const [, url] of css.matchAll(/url\(["']?([^"')]+\.woff2)["']?\)/g)) fonts.add(url!);
-        }
-        await writeFile(join(built, "index.html"), prerenderedPage(html, light, dark, [...fonts]));
+        const sheets = await Promise.all(
+          [...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"[^>]*>/g)].map(
+            async ([link, href]) => ({ link, css: await readFile(join(built, href!), "utf8") }),
+          ),
+        );
+        await writeFile(join(built, "index.html"), prerenderedPage(html, light, dark, sheets));
       } finally {
         await rm(outDir, { recursive: true, force: true });
       }

@@ -46,16 +46,24 @@ describe("darkOverride", () => {
 
 describe("prerenderedPage", () => {
   const index =
-    '<!doctype html><html><head><title>x</title></head><body><div id="root"></div></body></html>';
+    '<!doctype html><html><head><title>x</title><link rel="stylesheet" crossorigin href="/assets/i.css"></head>' +
+    '<body><div id="root"></div></body></html>';
+  const sheet = {
+    link: '<link rel="stylesheet" crossorigin href="/assets/i.css">',
+    css: '@font-face{font-family:Inter;src:url(/assets/font.woff2)format("woff2"),url(/assets/font.woff)format("woff")}',
+  };
 
   it("writes the light markup, emotion's style elements, the dark rules and the shell script", () => {
     const page = prerenderedPage(
       index,
       { ...light, html: `<link rel="preload" as="image" href="/a.png"/>${light.html}` },
       dark,
-      ["/assets/font.woff2"],
+      [sheet],
     );
     const head = page.slice(0, page.indexOf("</head>"));
+    // The first paint waits for no style sheet: its rules are in the page.
+    expect(head).not.toContain('<link rel="stylesheet"');
+    expect(head).toContain(`<style data-sheet nonce="__CSP_NONCE__">${sheet.css}</style>`);
     expect(head).toContain(
       '<link rel="preload" as="font" type="font/woff2" href="/assets/font.woff2" crossorigin>',
     );
@@ -79,5 +87,8 @@ describe("prerenderedPage", () => {
       styles: [{ name: "t", rules: ".sv-t{content:'</style><script>'}", global: false }],
     };
     expect(() => prerenderedPage(index, closing, closing)).toThrow(/closes its style element/);
+    expect(() => prerenderedPage(index, light, dark, [{ ...sheet, link: "<link>" }])).toThrow(
+      /does not hold/,
+    );
   });
 });

@@ -116,20 +116,34 @@ function emotionElements(styles: readonly RenderedStyle[]): string {
   ].join("");
 }
 
+/** A style sheet the built page links: the `<link>` element as written, and the file's rules. */
+export interface LinkedStyleSheet {
+  readonly link: string;
+  readonly css: string;
+}
+
 /**
- * `indexHtml` (the built page) with the pre-rendered screen in it. `fonts` are the URLs of
- * the screen's font files: fetched at once, so that the text is drawn in them from the first
- * paint rather than moved when they arrive.
+ * `indexHtml` (the built page) with the pre-rendered screen in it. The page's own style
+ * sheets (`sheets`) are written into it, so that the first paint waits for no request; their
+ * fonts are fetched at once, so that the text is drawn in them from the first paint rather
+ * than moved when they arrive.
  */
 export function prerenderedPage(
   indexHtml: string,
   light: RenderedScreen,
   dark: RenderedScreen,
-  fonts: readonly string[] = [],
+  sheets: readonly LinkedStyleSheet[] = [],
 ): string {
   const root = '<div id="root"></div>';
   if (!indexHtml.includes(root) || !indexHtml.includes("</head>")) {
     throw new Error("index.html has no empty #root or no head");
+  }
+  let page = indexHtml;
+  const fonts = new Set<string>();
+  for (const sheet of sheets) {
+    if (!page.includes(sheet.link)) throw new Error(`index.html does not hold ${sheet.link}`);
+    page = page.replace(sheet.link, () => styleElement("data-sheet", sheet.css));
+    for (const [, url] of sheet.css.matchAll(/url\(["']?([^"')]+\.woff2)["']?\)/g)) fonts.add(url!);
   }
   // React's preload hints for the screen's pictures, which the pictures' own elements give.
   const withoutHints = (screen: RenderedScreen): RenderedScreen => ({
@@ -139,7 +153,7 @@ export function prerenderedPage(
   const override = darkOverride(withoutHints(light), withoutHints(dark));
   const markup = withoutHints(light).html;
   const head = [
-    ...fonts.map(
+    ...[...fonts].map(
       (url) => `<link rel="preload" as="font" type="font/woff2" href="${url}" crossorigin>`,
     ),
     `<script>${kShellScript}</script>`,
@@ -147,7 +161,7 @@ export function prerenderedPage(
     emotionElements(light.styles),
     styleElement('data-prerender="dark"', `@media (prefers-color-scheme: dark){${override}}`),
   ].join("");
-  return indexHtml
+  return page
     .replace("</head>", () => `${head}</head>`)
     .replace(root, () => `<div id="root" data-prerender="signin">${markup}</div>`);
 }

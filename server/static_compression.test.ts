@@ -16,7 +16,10 @@ describe("built files go out compressed where the client accepts it", () => {
   });
 
   beforeAll(async () => {
-    writeFileSync(join(root, "index.html"), "<!doctype html><title>x</title>");
+    writeFileSync(
+      join(root, "index.html"),
+      '<!doctype html><title>x</title><style nonce="__CSP_NONCE__"></style>',
+    );
     writeFileSync(join(root, "app.js"), script);
     writeFileSync(join(root, "icon.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     await app.ready();
@@ -37,6 +40,19 @@ describe("built files go out compressed where the client accepts it", () => {
     expect(decode(res.rawPayload).toString("utf8")).toBe(script);
     // The second answer comes from the kept copy, identical.
     expect((await get("/app.js", accept)).rawPayload.equals(res.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ] as const)("index.html goes out as %s too, with its fresh nonce", async (encoding, decode) => {
+    const res = await get("/", `${encoding}`);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["vary"]).toBe("accept-encoding");
+    const page = decode(res.rawPayload).toString("utf8");
+    const nonce = /'nonce-([^']+)'/.exec(String(res.headers["content-security-policy"]))?.[1];
+    expect(page).toBe(`<!doctype html><title>x</title><style nonce="${nonce}"></style>`);
+    expect((await get("/")).body).toMatch(/^<!doctype html>/);
   });
 
   it("sends the plain file without an accepted encoding, and pictures as they are", async () => {

@@ -202,12 +202,21 @@ export class StaticFiles {
     }
     const nonce = randomBytes(16).toString("base64");
     const page = html.replaceAll("__CSP_NONCE__", nonce);
-    return reply
+    reply
       .code(200)
       .header("content-type", "text/html; charset=utf-8")
       .header("cache-control", "no-cache")
-      .header("content-security-policy", contentSecurityPolicy(nonce, inlineScriptHashes(page)))
-      .send(page);
+      .header("vary", "accept-encoding")
+      .header("content-security-policy", contentSecurityPolicy(nonce, inlineScriptHashes(page)));
+    // The page holds the first screen and its styles, so it is on the first paint's path.
+    // Its nonce differs per answer, so it is compressed each time, at a quick level.
+    const encoding = preferredEncoding(reply.request.headers["accept-encoding"]);
+    if (!encoding) return reply.send(page);
+    const body =
+      encoding === "br"
+        ? await brotli(page, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+        : await gzipped(page, { level: 6 });
+    return reply.header("content-encoding", encoding).send(body);
   }
 }
 
