@@ -6,7 +6,6 @@ import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
-import { nbNO } from "@mui/material/locale";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { FlavorConfig } from "./flavor_config.ts";
@@ -47,11 +46,16 @@ export function createStyleCache(nonce: string | null | undefined = cspNonce()):
   return createCache({ key: "sv", ...(nonce ? { nonce } : {}) });
 }
 
-// The toolkit's own texts (dialogs, pickers) in Norwegian, over each theme.
-const themes: { readonly light: Theme; readonly dark: Theme } = {
-  light: createTheme(SvTheme.lightTheme, nbNO),
-  dark: createTheme(SvTheme.darkTheme, nbNO),
-};
+// Each theme is made when first shown: a start in one scheme need not build the other before
+// its first frame. (The toolkit's own texts need no locale: none of its components with
+// texts of their own are used, and the locale module built a number format at load.)
+const themes: { light?: Theme; dark?: Theme } = {};
+
+function themeFor(dark: boolean): Theme {
+  return dark
+    ? (themes.dark ??= createTheme(SvTheme.darkTheme))
+    : (themes.light ??= createTheme(SvTheme.lightTheme));
+}
 
 interface RootObjects {
   readonly auth: AuthUsecase;
@@ -159,7 +163,7 @@ export function MainApp({ firstScheme, history, styleCache: givenCache }: MainAp
           provided(BackendSelectorUsecase, root.backendSelector),
         ]}
       >
-        <ThemeProvider theme={dark ? themes.dark : themes.light}>
+        <ThemeProvider theme={themeFor(dark)}>
           <CssBaseline />
           <ApplicationView router={root.router} localizations={localizations} />
         </ThemeProvider>

@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { configureApp } from "./config.ts";
 import { MainApp } from "./app.tsx";
@@ -29,16 +29,21 @@ export async function runApp(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   if (showsPrerenderedSignIn(root)) {
-    hydrateRoot(
-      root,
-      <StrictMode>
-        <MainApp firstScheme="light" />
-      </StrictMode>,
-      {
-        // A mismatch makes React draw the screen anew: a fault of the build, said aloud.
-        onRecoverableError: (error) => console.error("sv-hydration-mismatch", error),
-      },
-    );
+    // The screen is painted already, so taking it over may wait: in a task of its own after
+    // the script's, and in slices that leave the page free to answer a tap.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    startTransition(() => {
+      hydrateRoot(
+        root,
+        <StrictMode>
+          <MainApp firstScheme="light" />
+        </StrictMode>,
+        {
+          // A mismatch makes React draw the screen anew: a fault of the build, said aloud.
+          onRecoverableError: (error) => console.error("sv-hydration-mismatch", error),
+        },
+      );
+    });
     return;
   }
   // Another screen, or one the start-up decided against: only the background was shown.
