@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { failingAudits, figuresOf, median, medianFigures, missedBudgets } from "./lighthouse.ts";
+import {
+  failingAudits,
+  figuresOf,
+  kGoals,
+  median,
+  medianFigures,
+  missedBudgets,
+} from "./lighthouse.ts";
 
 const run = (
   performance: number,
@@ -19,22 +26,30 @@ describe("Lighthouse budgets", () => {
   });
 
   it.each([
-    [run(95, 2000), []],
-    [run(94, 2000), ["Performance: 94 (budget ≥ 95)"]],
-    [run(100, 2001), ["Largest Contentful Paint (ms): 2001 (budget ≤ 2000)"]],
+    [run(97, 1200), []],
+    [run(96, 1200), ["Performance: 96 (budget ≥ 97)"]],
+    [run(100, 1201), ["Largest Contentful Paint (ms): 1201 (budget ≤ 1200)"]],
     [
-      run(96, 1000, 92, 98),
+      run(98, 1000, 92, 98),
       ["Accessibility: 98 (budget ≥ 100)", "Best Practices: 92 (budget ≥ 100)"],
     ],
+    [run(100, 1000, 100, 100, { cls: 0.01, tbtMs: 150 }), []],
     [
-      run(100, 1000, 100, 100, { cls: 0.15, tbtMs: 250 }),
+      run(100, 1000, 100, 100, { cls: 0.02, tbtMs: 151 }),
       [
-        "Cumulative Layout Shift: 0.15 (budget ≤ 0.1)",
-        "Total Blocking Time (ms): 250 (budget ≤ 200)",
+        "Cumulative Layout Shift: 0.02 (budget ≤ 0.01)",
+        "Total Blocking Time (ms): 151 (budget ≤ 150)",
       ],
     ],
   ])("judge %j as missing %j", (figures, missed) => {
     expect(missedBudgets(figures)).toEqual(missed);
+  });
+
+  it("hold the goals stricter than the budgets: no shift at all, and a near-idle main thread", () => {
+    expect(missedBudgets(run(100, 1000, 100, 100, { cls: 0.001, tbtMs: 50 }), kGoals)).toEqual([
+      "Cumulative Layout Shift: 0.001 (budget ≤ 0)",
+    ]);
+    expect(missedBudgets(run(99, 1201, 100, 100, { tbtMs: 51 }), kGoals)).toHaveLength(3);
   });
 
   it("read scores and LCP from a report, and name the audits that cost points", () => {

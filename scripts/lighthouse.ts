@@ -26,12 +26,12 @@ export interface Budget {
 }
 
 export const kBudgets: readonly Budget[] = [
-  { label: "Performance", key: "performance", kind: "min", limit: 95 },
+  { label: "Performance", key: "performance", kind: "min", limit: 97 },
   { label: "Accessibility", key: "accessibility", kind: "min", limit: 100 },
   { label: "Best Practices", key: "bestPractices", kind: "min", limit: 100 },
-  { label: "Largest Contentful Paint (ms)", key: "lcpMs", kind: "max", limit: 2000 },
-  { label: "Cumulative Layout Shift", key: "cls", kind: "max", limit: 0.1 },
-  { label: "Total Blocking Time (ms)", key: "tbtMs", kind: "max", limit: 200 },
+  { label: "Largest Contentful Paint (ms)", key: "lcpMs", kind: "max", limit: 1200 },
+  { label: "Cumulative Layout Shift", key: "cls", kind: "max", limit: 0.01 },
+  { label: "Total Blocking Time (ms)", key: "tbtMs", kind: "max", limit: 150 },
 ];
 
 /**
