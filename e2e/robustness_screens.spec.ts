@@ -83,6 +83,9 @@ async function breakAnswers(page: Page, endpoint: RegExp, fault: Fault) {
   return broken;
 }
 
+// A broken answer still being made when a test ends must not fail the worker.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: "ignoreErrors" }));
+
 for (const screen of screens) {
   test.describe(screen.name, () => {
     for (const fault of faults) {

@@ -56,7 +56,9 @@ test("the referral card closes with its cross and stays closed after a reload", 
   await expect(card).toHaveCount(0);
 
   await page.reload();
-  await expect(shown(page, "OverviewRoute").getByText("Hittil i", { exact: false })).toBeVisible();
+  await expect(
+    shown(page, "OverviewRoute").getByRole("heading", { name: /^Hittil i / }),
+  ).toBeVisible();
   await expect(
     shown(page, "OverviewRoute").getByRole("region", { name: "Verv en venn" }),
   ).toHaveCount(0);
