@@ -48,7 +48,9 @@ function prerenderSignIn(): Plugin {
         await build({
           configFile: config.configFile,
           mode: config.mode,
-          logLevel: config.logLevel === "info" ? "warn" : config.logLevel,
+          // Its files are temporary; only its warnings and errors are worth showing.
+          logLevel:
+            config.logLevel === "silent" || config.logLevel === "error" ? config.logLevel : "warn",
           // Everything bundled: the module runs from a folder outside the project.
           ssr: { noExternal: true },
           build: {
@@ -154,14 +156,14 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
     emptyOutDir: true,
     sourcemap: false,
     reportCompressedSize: true,
-    // Read by scripts/bundle_budget.ts to find what the first screen loads.
+    // Read by scripts/entry_size.ts for the build's one-line summary.
     manifest: true,
     // The entry chunk is meant to be large: it is everything the sign-in screen needs
-    // (React, MUI, the router, the stores), about 550 kB minified, and one file loads the
+    // (React, MUI, the router, the stores), about 430 kB minified, and one file loads the
     // first screen fastest. Splitting React off made the first route 39 files and 13 KB
     // (gzip) larger. What it may weigh is held by the gzip budget of `npm run budget`; this
     // limit only keeps Vite's warning for a chunk that grows past the entry's present size.
-    chunkSizeWarningLimit: 600,
+    chunkSizeWarningLimit: 480,
   },
   server: {
     proxy: Object.fromEntries(
