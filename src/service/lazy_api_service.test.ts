@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ApiService } from "./api_service.ts";
 import { LazyApiService } from "./lazy_api_service.ts";
+import { isConnectionFailure } from "./api_request_error.ts";
+import { kErrorConnection, localizedErrorMessage } from "./localized_error_message.ts";
+import { AppLocalizationsNb } from "../l10n/app_localizations.ts";
 
 /** A client whose calls answer with their own name; `setupClients` is counted. */
 function fakeClient() {
@@ -28,14 +31,16 @@ describe("LazyApiService", () => {
     expect(client.setupClients).toHaveBeenCalledTimes(1);
   });
 
-  it("hands a failed load to its call and tries again with the next one", async () => {
+  it("fails the call of a failed load as a connection failure, and tries again with the next one", async () => {
     const client = fakeClient();
     const create = vi
       .fn<() => Promise<ApiService>>()
-      .mockRejectedValueOnce(new Error("chunk failed"))
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
       .mockResolvedValue(client as unknown as ApiService);
     const api = new LazyApiService(create);
-    await expect(api.fetchUser()).rejects.toThrow("chunk failed");
+    const failure = await api.fetchUser().catch((e: unknown) => e);
+    expect(isConnectionFailure(failure)).toBe(true);
+    expect(localizedErrorMessage(failure, new AppLocalizationsNb())).toBe(kErrorConnection);
     await expect(api.fetchUser()).resolves.toBe("user");
     expect(create).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,6 @@
 import type { ApiToken } from "../data/api_token.ts";
+import { recoverFailedChunk } from "../helpers/chunk_recovery.ts";
+import { ApiRequestError, ApiRequestErrorKind, type ApiRequest } from "./api_request_error.ts";
 import {
   ApiService,
   type FetchCostParams,
@@ -18,9 +20,21 @@ import type { PermissionsDTO } from "./dto/permissions_dto.ts";
 import type { SpotPriceDTO } from "./dto/spot_price_dto.ts";
 import type { UserDTO } from "./dto/user_dto.ts";
 
+// A call that failed before any request existed.
+const kNoRequest: ApiRequest = {
+  method: "",
+  path: "",
+  url: "",
+  queryParameters: {},
+  body: null,
+  headers: {},
+  extra: {},
+};
+
 /**
  * The API client whose code (the REST client, its wire records and axios) loads at the first
- * call: the sign-in screen draws without it. A failed load is tried again by the next call.
+ * call: the sign-in screen draws without it. A load that fails (no network) fails the call
+ * as a connection failure, and the next call tries again.
  */
 export class LazyApiService extends ApiService {
   readonly #create: () => Promise<ApiService>;
@@ -43,7 +57,12 @@ export class LazyApiService extends ApiService {
       (service) => (this.#service = service),
       (error: unknown) => {
         this.#loading = null;
-        throw error;
+        void recoverFailedChunk(this.#create);
+        throw new ApiRequestError({
+          request: kNoRequest,
+          kind: ApiRequestErrorKind.other,
+          cause: `the API client could not be loaded: ${String(error)}`,
+        });
       },
     );
     return this.#loading;

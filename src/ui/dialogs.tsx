@@ -13,7 +13,10 @@
  * All are modal; tapping outside does not close them. The loading dialog carries the one
  * shared key `loadingDialogKey`, so only one is ever shown.
  */
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { SVButtons } from "../theme/sv_buttons.tsx";
 import { ChangeNotifier } from "../framework/change_notifier.ts";
 import { loadedModule, ModuleView } from "../framework/screen_builder/screen_descriptor.tsx";
 
@@ -144,6 +147,55 @@ function usePreloadOnInteraction(): void {
   }, []);
 }
 
+/**
+ * A message while the dialogs' code cannot be loaded (no network before it was fetched): the
+ * person still learns what went wrong, in a plain box over the screen.
+ */
+function PlainMessage({
+  id,
+  message,
+  close,
+}: {
+  readonly id: number;
+  readonly message: string;
+  readonly close: () => void;
+}) {
+  const titleId = `sv-dialog-${id}-title`;
+  return (
+    <Box
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1300,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: "rgba(0, 0, 0, 0.5)",
+      }}
+    >
+      <Box
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        sx={{
+          backgroundColor: "background.paper",
+          borderRadius: "4px",
+          padding: "24px",
+          margin: "32px",
+        }}
+      >
+        <Typography variant="h2" id={titleId}>
+          Feil
+        </Typography>
+        <Typography variant="body1" sx={{ marginBlock: "16px" }}>
+          {message}
+        </Typography>
+        {SVButtons.textButton({ onPressed: close, label: "Ok" })}
+      </Box>
+    </Box>
+  );
+}
+
 /** Renders the shown dialogs; mount once, near the root, inside the theme. */
 export function DialogHost() {
   const entries = useSyncExternalStore(
@@ -165,6 +217,11 @@ export function DialogHost() {
               <ModuleView
                 key={entry.id}
                 load={loadViews}
+                failed={
+                  kind === "message" ? (
+                    <PlainMessage id={entry.id} message={String(entry.content)} close={close} />
+                  ) : null
+                }
                 show={(views) => (
                   <views.DialogView
                     id={entry.id}

@@ -14,7 +14,8 @@
  *     framed: true,
  *   }),
  */
-import { Suspense, use, type ReactNode } from "react";
+import { Component, Suspense, use, type ReactNode } from "react";
+import { recoverFailedChunk } from "../../helpers/chunk_recovery.ts";
 import type { Constructor } from "../di/container.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 
@@ -121,7 +122,8 @@ const modules = new Map<() => Promise<unknown>, TrackedPromise<unknown>>();
 
 /**
  * The module of `load`, loaded once however many views wait for it. Once it is there, a
- * view that asks for it draws at once instead of waiting a turn.
+ * view that asks for it draws at once instead of waiting a turn. A load that failed (no
+ * network) is forgotten, so that the next ask tries again.
  */
 export function loadedModule<M>(load: () => Promise<M>): Promise<M> {
   let module = modules.get(load);
@@ -129,12 +131,41 @@ export function loadedModule<M>(load: () => Promise<M>): Promise<M> {
     const tracked: TrackedPromise<unknown> = load();
     void tracked.then(
       (value) => Object.assign(tracked, { status: "fulfilled", value }),
-      () => {},
+      () => {
+        if (modules.get(load) === tracked) modules.delete(load);
+        void recoverFailedChunk(load);
+      },
     );
     module = tracked;
     modules.set(load, module);
   }
   return module as Promise<M>;
+}
+
+interface ModuleBoundaryProps {
+  readonly fallback: ReactNode;
+  readonly children: ReactNode;
+}
+
+/**
+ * Shows `fallback` where a module could not be loaded, instead of letting the failure take
+ * the whole app down; tries again when the network is back.
+ */
+class ModuleBoundary extends Component<ModuleBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  readonly #retry = () => this.setState({ failed: false });
+  override componentDidMount(): void {
+    globalThis.addEventListener?.("online", this.#retry);
+  }
+  override componentWillUnmount(): void {
+    globalThis.removeEventListener?.("online", this.#retry);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }
 
 function ModuleContent<M>({
@@ -152,13 +183,20 @@ function ModuleContent<M>({
  * caught above would throw the page's first render away, and with it the use cases it
  * resolved and whose loads it began.
  */
-export function ModuleView<M>(props: {
+export function ModuleView<M>({
+  failed = null,
+  ...props
+}: {
   readonly load: () => Promise<M>;
   readonly show: (module: M) => ReactNode;
+  /** Shown while the module cannot be loaded. */
+  readonly failed?: ReactNode;
 }) {
   return (
-    <Suspense fallback={null}>
-      <ModuleContent {...props} />
-    </Suspense>
+    <ModuleBoundary fallback={failed}>
+      <Suspense fallback={null}>
+        <ModuleContent {...props} />
+      </Suspense>
+    </ModuleBoundary>
   );
 }
