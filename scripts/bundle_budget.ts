@@ -1,7 +1,8 @@
 // Checks that the JavaScript a new visitor's browser loads on the sign-in screen, until the
-// network is idle, stays within budget: every script file the page and its service worker
-// fetch, measured as the built file gzip-compressed. The page is driven in the machine's
-// Chromium, so lazy chunks that the first screen pulls in at once count as well.
+// network is idle, stays within budget: every script file the page fetches, measured as the
+// built file gzip-compressed. The service worker's fetches (its script, and what it precaches
+// for later visits) are not the screen's. The page is driven in the machine's Chromium, so lazy chunks
+// that the first screen pulls in at once count as well.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -33,8 +34,7 @@ export async function scriptsUntilIdle(origin: string): Promise<string[]> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const urls: string[] = [];
-    // The context also sees the worker's script; what the worker precaches for later visits
-    // (its own fetches) is not what the screen loads.
+    // The context sees the worker's fetches too; they are not what the screen loads.
     context.on("request", (request) => {
       if (request.serviceWorker() === null) urls.push(request.url());
     });

@@ -71,7 +71,7 @@ export function medianFigures(runs: readonly RunFigures[]): RunFigures {
   };
 }
 
-export function describe(f: RunFigures): string {
+export function describeFigures(f: RunFigures): string {
   return (
     `Performance ${f.performance}, Accessibility ${f.accessibility}, ` +
     `Best Practices ${f.bestPractices}, FCP ${f.fcpMs} ms, LCP ${f.lcpMs} ms, ` +
@@ -201,10 +201,10 @@ async function main(): Promise<number> {
       for (const p of failingAudits(lhr, ["performance", "accessibility", "best-practices"])) {
         problems.add(p);
       }
-      console.log(`Run ${i}: ${describe(figures)}`);
+      console.log(`Run ${i}: ${describeFigures(figures)}`);
     }
     const figures = medianFigures(runs);
-    console.log(`Lighthouse median of ${kRuns} (mobile, ${origin}/): ${describe(figures)}`);
+    console.log(`Lighthouse median of ${kRuns} (mobile, ${origin}/): ${describeFigures(figures)}`);
     const missed = missedBudgets(figures, limits);
     if (missed.length > 0) {
       console.error(`${goals ? "Short of the goals" : "Over budget"}:\n  ${missed.join("\n  ")}`);

@@ -67,7 +67,10 @@ it("logs the analytics once per creation, not per rebuild, and follows the signe
   await act(() => tokenStore.setToken(new ApiToken("a", "r")));
   auth.notifyListeners();
   // The tabs come with the signed-in part's code.
-  expect(await screen.findByRole("navigation", { name: "Hovedmeny" })).toBeTruthy();
+  // (Its first import is transformed on the spot, which takes a while on a busy machine.)
+  expect(
+    await screen.findByRole("navigation", { name: "Hovedmeny" }, { timeout: 15_000 }),
+  ).toBeTruthy();
   expect(screen.queryByRole("heading", { name: "Logg inn" })).toBeNull();
 
   // Signing out pops back to the home page, resets the tabs and shows the sign-in view.

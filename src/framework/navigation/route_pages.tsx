@@ -5,7 +5,6 @@
  */
 import { use, type ComponentType } from "react";
 import { usePageBuild } from "../screen_builder/screen_builder.tsx";
-import { ModuleView } from "../screen_builder/screen_descriptor.tsx";
 import { signInScreens } from "../screen_builder/screens.tsx";
 import {
   pageNames,
@@ -21,12 +20,8 @@ function isSignInPage(name: PageName): name is SignInPageName {
 }
 
 function SignInPage({ name, entry }: RoutePageProps & { readonly name: SignInPageName }) {
-  const screen = usePageBuild((b) => b.build(name, entry.params));
-  return signInScreens[name].framed ? (
-    <ModuleView load={signedInPart} show={(part) => part.widgetForCurrentPlatform(screen)} />
-  ) : (
-    screen.content
-  );
+  // The pages without a sign-in draw without the signed-in part's frame.
+  return usePageBuild((b) => b.build(name, entry.params)).content;
 }
 
 function SignedInPage({
