@@ -105,13 +105,15 @@ for (const scheme of schemes) {
 }
 
 test.describe("hydration", () => {
-  for (const [scheme, size] of [
-    ["light", sizes[0]],
-    ["dark", sizes[0]],
-    ["light", sizes[2]],
-    ["dark", sizes[1]],
+  for (const [scheme, size, path] of [
+    ["light", sizes[0], "/"],
+    ["dark", sizes[0], "/"],
+    ["light", sizes[2], "/"],
+    ["dark", sizes[1], "/"],
+    // Where a reload of the signed-out home page lands.
+    ["light", sizes[0], "/overview"],
   ] as const) {
-    test(`takes the painted elements over, without a mismatch or a shift (${size.width}×${size.height} ${scheme})`, async ({
+    test(`takes the painted elements over, without a mismatch or a shift (${path} ${size.width}×${size.height} ${scheme})`, async ({
       page,
     }) => {
       const errors: string[] = [];
@@ -137,7 +139,7 @@ test.describe("hydration", () => {
         await held;
         await route.continue();
       });
-      await page.goto("/", { waitUntil: "commit" });
+      await page.goto(path, { waitUntil: "commit" });
       await expect(heading(page)).toBeVisible();
       const painted = await page.evaluate(() => {
         const nodes = [...document.querySelectorAll("#root *")];
@@ -235,10 +237,12 @@ test.describe("a start that may be signed in", () => {
     await page.getByRole("button", { name: /Min profil/ }).click();
     await page.getByRole("button", { name: "Logg ut" }).click();
     await expect(heading(page)).toBeVisible();
-    expect((await beforeScript(page, "/")).rootShown).toBe(true);
-    await expect(heading(page)).toBeVisible();
+    for (const path of ["/", "/overview"]) {
+      expect((await beforeScript(page, path)).rootShown).toBe(true);
+      await expect(heading(page)).toBeVisible();
+    }
     // Signed out on another address: the app draws the sign-in screen itself.
-    expect((await beforeScript(page, "/overview")).rootShown).toBe(false);
+    expect((await beforeScript(page, "/invoice")).rootShown).toBe(false);
     await expect(heading(page)).toBeVisible();
   });
 

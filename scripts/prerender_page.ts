@@ -9,17 +9,19 @@
  * the build.
  */
 import type { RenderedScreen, RenderedStyle } from "../src/prerender.tsx";
+import { kPrerenderedPaths } from "../src/prerendered_paths.ts";
 
 /** The placeholder the server replaces by each response's nonce. */
 const kNonce = "__CSP_NONCE__";
 
 /**
  * Before the first paint: a page that may belong to a signed-in customer (the token store's
- * flag, never the token) or that is not the sign-in screen's address shows only the
+ * flag, never the token) or that is not one of the sign-in screen's addresses shows only the
  * background until the app draws it. The server allows this script by its hash.
  */
 export const kShellScript =
-  'try{if(localStorage.getItem("skarvo.has_token")==="true"||location.pathname!=="/")' +
+  'try{if(localStorage.getItem("skarvo.has_token")==="true"||' +
+  `${JSON.stringify(kPrerenderedPaths)}.indexOf(location.pathname)<0)` +
   'document.documentElement.classList.add("sv-shell")}catch(e){}';
 
 const kShellStyle = "html.sv-shell #root{display:none}";

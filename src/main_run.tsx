@@ -4,16 +4,17 @@ import { configureApp } from "./config.ts";
 import { MainApp } from "./app.tsx";
 import { di } from "./framework/di/container.ts";
 import { preloadSignedInStart } from "./framework/navigation/signed_in_part.ts";
+import { kPrerenderedPaths } from "./prerendered_paths.ts";
 import { TokenStore } from "./service/token_store.ts";
 
 /**
  * Whether `root` holds the sign-in screen rendered at build time (in light) and that is
- * what this start shows: the sign-in address, nobody signed in.
+ * what this start shows: one of its addresses, nobody signed in.
  */
 function showsPrerenderedSignIn(root: HTMLElement): boolean {
   return (
     root.dataset.prerender === "signin" &&
-    location.pathname === "/" &&
+    kPrerenderedPaths.includes(location.pathname) &&
     !di.resolve(TokenStore).hasToken
   );
 }
