@@ -64,6 +64,9 @@ export abstract class ApiService {
     "Access-Control-Allow-Methods": "POST, GET, OPTIONS, PUT, DELETE, HEAD",
   });
 
+  /** Gets ready for calls that will come at once (a client whose code loads lazily). */
+  preload(): void {}
+
   abstract createToken(appUserId: string, password: string): Promise<ApiToken>;
 
   abstract fetchUser(): Promise<UserDTO>;

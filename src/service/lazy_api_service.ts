@@ -47,7 +47,7 @@ export class LazyApiService extends ApiService {
   }
 
   /** Starts loading the client now, for a start that will call the backend at once. */
-  preload(): void {
+  override preload(): void {
     void this.client().catch(() => {});
   }
 

@@ -7,7 +7,6 @@ import { di, type Container } from "../di/container.ts";
 import { loadedModule } from "../screen_builder/screen_descriptor.tsx";
 import { loadMainTabAppBar, loadOverview } from "../screen_builder/screen_modules.ts";
 import { ApiService } from "../../service/api_service.ts";
-import { LazyApiService } from "../../service/lazy_api_service.ts";
 
 export type SignedInPart = typeof import("./signed_in_pages.ts");
 
@@ -32,6 +31,5 @@ export function signedInPart(): Promise<SignedInPart> {
 export function preloadSignedInStart(container: Container = di): void {
   void signedInPart().catch(() => {});
   void loadedModule(loadOverview).catch(() => {});
-  const api = container.resolve(ApiService);
-  if (api instanceof LazyApiService) api.preload();
+  container.resolve(ApiService).preload();
 }
