@@ -1,13 +1,12 @@
 // Writes a PNG of every screen at phone, tablet and desktop size in light and dark into
 // screenshots/ (not committed), for people to look at. Serves the built app (dist, or the
 // folder given as the first argument) from a throw-away stand-in.
-import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Locator, type Page } from "@playwright/test";
 import { chromiumPath } from "./chromium_path.ts";
+import { startBuiltApp } from "./built_app_server.ts";
 
 interface Shot {
   readonly name: string;
@@ -127,30 +126,6 @@ const sizes = [
   { name: "desktop", width: 1440, height: 900 },
 ] as const;
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the stand-in did not answer at ${url}`);
-}
-
 async function take(page: Page, shot: Shot, file: string): Promise<void> {
   await page.goto(shot.path);
   if (shot.tap) await shot.tap(page).click();
@@ -198,21 +173,9 @@ async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const out = join(root, "screenshots");
   mkdirSync(out, { recursive: true });
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ["server/main.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      STANDIN_DB: ":memory:",
-      STANDIN_STATIC: process.argv[2] ?? "dist",
-      PORT: String(port),
-      HOST: "127.0.0.1",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  const server = await startBuiltApp(process.argv[2] ?? "dist");
+  const origin = server.origin;
   try {
-    await waitForServer(`${origin}/`);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       const count = await shootAll(browser, origin, out);
@@ -221,7 +184,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    server.kill();
+    server.stop();
   }
 }
 
