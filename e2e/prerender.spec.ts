@@ -200,6 +200,26 @@ test("what is typed before the app takes over is kept, and the browser never sen
   await expectTabs(page);
 });
 
+test("a tap on the painted screen before the app answers is answered once it does", async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(entryScript, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  await button(page, "Lag ny bruker").click();
+  release();
+  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
+  // Once: back on the sign-in screen, nothing taps it again.
+  await page.goBack();
+  await expect(heading(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(heading(page)).toBeVisible();
+});
+
 test.describe("a start that may be signed in", () => {
   /** What the page shows while its script is held: the sign-in screen or only the background. */
   async function beforeScript(page: Page, path: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RenderedScreen } from "../src/prerender.tsx";
-import { darkOverride, kShellScript, prerenderedPage } from "./prerender_page.ts";
+import { darkOverride, kHeadScript, prerenderedPage } from "./prerender_page.ts";
 
 const markup = (box: string, text: string, logo = "logo.svg") =>
   `<div class="MuiBox-root sv-${box}"><img src="${logo}"/><p class="sv-t">${text}</p></div>`;
@@ -67,7 +67,7 @@ describe("prerenderedPage", () => {
     expect(head).toContain(
       '<link rel="preload" as="font" type="font/woff2" href="/assets/font.woff2" crossorigin>',
     );
-    expect(head).toContain(`<script>${kShellScript}</script>`);
+    expect(head).toContain(`<script>${kHeadScript}</script>`);
     // In the form the app's style cache takes over: globals by name, then the classes.
     expect(head).toContain(
       '<style data-emotion="sv-global g1" nonce="__CSP_NONCE__">body{background-color:#F9F9F9;}</style>' +

@@ -9,7 +9,7 @@
  * the build.
  */
 import type { RenderedScreen, RenderedStyle } from "../src/prerender.tsx";
-import { kPrerenderedPaths } from "../src/prerendered_paths.ts";
+import { kEarlyTapGlobal, kPrerenderedPaths } from "../src/prerendered_paths.ts";
 
 /** The placeholder the server replaces by each response's nonce. */
 const kNonce = "__CSP_NONCE__";
@@ -17,12 +17,16 @@ const kNonce = "__CSP_NONCE__";
 /**
  * Before the first paint: a page that may belong to a signed-in customer (the token store's
  * flag, never the token) or that is not one of the sign-in screen's addresses shows only the
- * background until the app draws it. The server allows this script by its hash.
+ * background until the app draws it. And until the app answers, the control last tapped is
+ * kept for it. The server allows this script by its hash.
  */
-export const kShellScript =
+export const kHeadScript =
   'try{if(localStorage.getItem("skarvo.has_token")==="true"||' +
   `${JSON.stringify(kPrerenderedPaths)}.indexOf(location.pathname)<0)` +
-  'document.documentElement.classList.add("sv-shell")}catch(e){}';
+  'document.documentElement.classList.add("sv-shell")}catch(e){}' +
+  'document.addEventListener("click",function(e){' +
+  `if(window.${kEarlyTapGlobal}!==null&&e.target.closest)` +
+  `window.${kEarlyTapGlobal}=e.target.closest("button,a")},true);`;
 
 const kShellStyle = "html.sv-shell #root{display:none}";
 
@@ -158,7 +162,7 @@ export function prerenderedPage(
     ...[...fonts].map(
       (url) => `<link rel="preload" as="font" type="font/woff2" href="${url}" crossorigin>`,
     ),
-    `<script>${kShellScript}</script>`,
+    `<script>${kHeadScript}</script>`,
     styleElement('data-prerender="shell"', kShellStyle),
     emotionElements(light.styles),
     styleElement('data-prerender="dark"', `@media (prefers-color-scheme: dark){${override}}`),

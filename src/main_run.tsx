@@ -5,6 +5,7 @@ import { MainApp } from "./app.tsx";
 import { di } from "./framework/di/container.ts";
 import { preloadSignedInStart } from "./framework/navigation/signed_in_part.ts";
 import { kPrerenderedPaths } from "./prerendered_paths.ts";
+import { takeEarlyTap } from "./helpers/early_tap.ts";
 import { TokenStore } from "./service/token_store.ts";
 
 /**
@@ -33,6 +34,7 @@ export async function runApp(): Promise<void> {
     // The screen is painted already, so taking it over may wait: in a task of its own after
     // the script's, and in slices that leave the page free to answer a tap.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    takeEarlyTap();
     startTransition(() => {
       hydrateRoot(
         root,

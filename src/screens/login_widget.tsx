@@ -21,6 +21,7 @@ import {
   SvTextField,
 } from "../ui/sv_text_field.tsx";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
+import { replayEarlyTap } from "../helpers/early_tap.ts";
 
 // Only test builds show it; the production sign-in need not load its select.
 const BackendSelectorWidget = lazy(() =>
@@ -53,6 +54,9 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
     });
     auth.setSuccessCallback(onSuccess ?? (() => router.replace(AppRoutes.OverviewRoute)));
   });
+
+  // A tap on the screen painted before the app could answer is answered now.
+  useEffect(() => replayEarlyTap(), []);
 
   const handleSubmit = () => {
     blurFocus();
