@@ -9,7 +9,7 @@
  * the build.
  */
 import type { RenderedScreen, RenderedStyle } from "../src/prerender.tsx";
-import { kEarlyTapGlobal, kPrerenderedPaths } from "../src/prerendered_paths.ts";
+import { kEarlyTapGlobal, kPrerenderedPaths } from "../src/prerender_head.ts";
 
 /** The placeholder the server replaces by each response's nonce. */
 const kNonce = "__CSP_NONCE__";

@@ -4,7 +4,7 @@ import { configureApp } from "./config.ts";
 import { MainApp } from "./app.tsx";
 import { di } from "./framework/di/container.ts";
 import { preloadSignedInStart } from "./framework/navigation/signed_in_part.ts";
-import { kPrerenderedPaths } from "./prerendered_paths.ts";
+import { kPrerenderedPaths } from "./prerender_head.ts";
 import { takeEarlyTap } from "./helpers/early_tap.ts";
 import { TokenStore } from "./service/token_store.ts";
 

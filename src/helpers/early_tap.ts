@@ -3,7 +3,7 @@
  * keeps the control last tapped under `kEarlyTapGlobal`. The app stops the keeping as it
  * takes the screen over, and the screen taps that control again once it answers.
  */
-import { kEarlyTapGlobal } from "../prerendered_paths.ts";
+import { kEarlyTapGlobal } from "../prerender_head.ts";
 
 let pending: unknown = null;
 

@@ -3,6 +3,7 @@ import { PreferencesStore, type KeyValueStorage } from "../../service/preference
 import { BackendStore } from "../../service/backend_store.ts";
 import { TokenStore } from "../../service/token_store.ts";
 import { AppSession } from "../../service/app_session.ts";
+import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { LazyApiService } from "../../service/lazy_api_service.ts";
 import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
@@ -40,6 +41,8 @@ export class SetupDI {
     );
     container.registerSingleton(BackendStore, (c) => new BackendStore(c.resolve(PreferencesStore)));
     container.registerSingleton(AppSession, () => new AppSession());
+    // Also for the sign-in screen: code that could not load tries again when the network is back.
+    container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(
       TokenStore,
       (c) => new TokenStore(c.resolve(PreferencesStore), undefined, c.resolve(AppSession)),

@@ -28,7 +28,6 @@ import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.t
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { PriceSupportStore } from "../../service/price_support_store.ts";
 import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
-import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
 import { BrowserClipboardService, ClipboardService } from "../../service/clipboard_service.ts";
 import {
@@ -71,7 +70,6 @@ export class SetupSignedInDI {
       FirebaseRemoteDbService,
       (c) => new FirebaseRemoteDbService(c.resolve(RealtimeDatabaseKey), c.resolve(AppSession)),
     );
-    container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
     container.registerSingleton(ClipboardService, () => new BrowserClipboardService());
     container.registerSingleton(FileDownloadService, () => new BrowserFileDownloadService());

@@ -16,7 +16,8 @@
  */
 import { Component, Suspense, use, type ReactNode } from "react";
 import { recoverFailedChunk } from "../../helpers/chunk_recovery.ts";
-import type { Constructor } from "../di/container.ts";
+import { di, type Constructor } from "../di/container.ts";
+import { NetworkStatus } from "../../service/network_status.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 
 export type RouteParams = Readonly<Record<string, string>>;
@@ -156,12 +157,13 @@ class ModuleBoundary extends Component<ModuleBoundaryProps, { failed: boolean }>
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
-  readonly #retry = () => this.setState({ failed: false });
+  #stopListening: (() => void) | null = null;
   override componentDidMount(): void {
-    globalThis.addEventListener?.("online", this.#retry);
+    const network = di.isRegistered(NetworkStatus) ? di.resolve(NetworkStatus) : null;
+    this.#stopListening = network?.onOnline(() => this.setState({ failed: false })) ?? null;
   }
   override componentWillUnmount(): void {
-    globalThis.removeEventListener?.("online", this.#retry);
+    this.#stopListening?.();
   }
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;

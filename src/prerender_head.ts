@@ -1,3 +1,5 @@
+// What the pre-rendered page's head script (scripts/prerender_page.ts) and the app agree on.
+
 /**
  * The addresses whose signed-out page is the pre-rendered sign-in screen: the home page, and
  * the first tab's address, which the home page takes while signed out (a reload lands there).
