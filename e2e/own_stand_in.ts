@@ -22,7 +22,12 @@ export function ownPort(offset: number): number {
 
 export async function startOwnStandIn(
   port: number,
-  options: { readonly now?: string; readonly editContent?: (folder: string) => void } = {},
+  options: {
+    readonly now?: string;
+    readonly editContent?: (folder: string) => void;
+    /** Further settings of the stand-in (STANDIN_ACCESS_TTL_S, ...). */
+    readonly env?: Readonly<Record<string, string>>;
+  } = {},
 ): Promise<OwnStandIn> {
   const content = mkdtempSync(join(tmpdir(), "standin-e2e-"));
   cpSync("server/content", content, { recursive: true });
@@ -36,6 +41,7 @@ export async function startOwnStandIn(
       STANDIN_STATIC: "dist",
       STANDIN_CONTENT_DIR: content,
       ...(options.now ? { STANDIN_NOW: options.now } : {}),
+      ...options.env,
     },
     stdio: "ignore",
   });

@@ -10,6 +10,7 @@ import type { Messaging, RemoteMessage } from "./service/firebase/messaging.ts";
 import { FirebasePushServiceKey } from "./service/push_permission.ts";
 import type { SnapshotSync } from "./service/snapshot_sync.ts";
 import { TokenStore } from "./service/token_store.ts";
+import { UserStore } from "./service/user_store.ts";
 
 export interface ConfigureOptions {
   /** Replaces localStorage (tests). */
@@ -18,6 +19,12 @@ export interface ConfigureOptions {
   readonly initFirebase?: (app: FirebaseApp) => Promise<void>;
   /** Runs before the snapshots are read when someone is signed in (the first screen's code). */
   readonly whenSignedIn?: () => void;
+  /** Replaces the reload after another tab ended this tab's session (tests). */
+  readonly onSessionEndedElsewhere?: () => void;
+}
+
+function reload(): void {
+  globalThis.location?.reload();
 }
 
 /** Everything the app resolves from the registry exists once this has completed. */
@@ -33,6 +40,9 @@ export async function configureApp(options: ConfigureOptions = {}): Promise<void
   );
 
   await SetupDI.setupWithoutContext(di, options.storage);
+  // Signed out or in as someone else in another tab: nothing of this session may stay on
+  // screen or in memory, and a fresh start shows whoever is signed in now.
+  di.resolve(TokenStore).onEndedElsewhere(() => (options.onSessionEndedElsewhere ?? reload)());
   await restoreSnapshots(options.whenSignedIn);
 
   // Runs alongside the first frames; its failures never stop the app.
@@ -65,8 +75,13 @@ async function restoreSnapshots(whenSignedIn?: () => void): Promise<void> {
     return;
   }
   // The snapshots' code is asked for first: the first frame waits for them, not for the rest.
+  // Whose snapshots they are is known from the stored user record.
+  const userLoaded = di.resolve(UserStore).load();
   const restored = snapshotSync()
-    .then((sync) => sync.restore())
+    .then(async (sync) => {
+      await userLoaded;
+      await sync.restore();
+    })
     .catch((error: unknown) => debugLog(`Snapshots not restored: ${String(error)}`));
   whenSignedIn?.();
   const limit = new Promise<void>((resolve) => setTimeout(resolve, 400));

@@ -68,6 +68,10 @@ export abstract class ApiService {
   preload(): void {}
 
   abstract createToken(appUserId: string, password: string): Promise<ApiToken>;
+  /** Ends the pair's session on the server; a backend without it has nothing to end. */
+  revokeToken(_token: ApiToken): Promise<void> {
+    return Promise.resolve();
+  }
 
   abstract fetchUser(): Promise<UserDTO>;
   abstract updateUser(email: string, mobile: string): Promise<UserDTO>;

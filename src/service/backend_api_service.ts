@@ -31,6 +31,7 @@ import type { TokenStore } from "./token_store.ts";
 import { inCurrentSession, kSessionGeneration } from "./app_session.ts";
 
 export const kTimeoutMs = 30000;
+export const kDeviceTokenHeader = "X-Device-Token";
 const kJsonContentType = "application/json; charset=utf-8";
 
 type ClientsModule = typeof import("./axios_clients.ts");
@@ -231,7 +232,10 @@ export class BackendApiService extends ApiService {
   // Tokens
 
   async createToken(appUserId: string, password: string): Promise<ApiToken> {
-    const data = await this.#data("public", {
+    // The backend's token for this device: with it, a sign-in here is not held back by the
+    // failures others caused for the same number.
+    const device = await this.tokenStore.deviceToken();
+    const response = await this.#send("public", {
       method: "POST",
       path: "/v1/Auth/CreateToken",
       body: {
@@ -241,8 +245,31 @@ export class BackendApiService extends ApiService {
         appUserId,
         password,
       },
+      headers: device === null ? {} : { [kDeviceTokenHeader]: device },
     });
-    return ApiToken.fromJson(data);
+    const token = ApiToken.fromJson(response.data);
+    const issued: unknown = response.headers[kDeviceTokenHeader.toLowerCase()];
+    if (typeof issued === "string" && /^[A-Za-z0-9_-]{16,512}$/.test(issued)) {
+      await this.tokenStore.setDeviceToken(issued).catch((error: unknown) => {
+        debugLog(`Device token not kept: ${String(error)}`);
+      });
+    }
+    return token;
+  }
+
+  /** Ends the pair's session on the server; sent so that it outlives a closing page. */
+  override async revokeToken(token: ApiToken): Promise<void> {
+    await this.#send("public", {
+      method: "POST",
+      path: "/v1/Auth/RevokeToken",
+      body: {
+        subscriptionKey: this.#subscriptionKey,
+        instanceId: "Default",
+        accessToken: token.accessToken,
+        refreshToken: token.refreshToken,
+      },
+      keepalive: true,
+    });
   }
 
   async _refreshToken(token: ApiToken): Promise<ApiToken> {

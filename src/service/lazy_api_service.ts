@@ -81,6 +81,10 @@ export class LazyApiService extends ApiService {
   createToken(appUserId: string, password: string): Promise<ApiToken> {
     return this.#call((s) => s.createToken(appUserId, password));
   }
+
+  override revokeToken(token: ApiToken): Promise<void> {
+    return this.#call((s) => s.revokeToken(token));
+  }
   fetchUser(): Promise<UserDTO> {
     return this.#call((s) => s.fetchUser());
   }

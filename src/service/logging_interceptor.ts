@@ -8,7 +8,7 @@ const kFrame = "**********";
 const kMask = "***";
 export const kMaxLoggedBodyLength = 10000;
 
-const maskedHeaders = new Set(["authorization"]);
+const maskedHeaders = new Set(["authorization", "x-device-token"]);
 const maskedMembers = new Set([
   "password",
   "subscriptionKey",

@@ -38,6 +38,7 @@ const PREFIX = "skarvo.";
 export class PreferencesStore {
   readonly #storage: KeyValueStorage;
   readonly #values = new Map<string, Value>();
+  #detached = false;
 
   private constructor(storage: KeyValueStorage) {
     this.#storage = storage;
@@ -53,7 +54,35 @@ export class PreferencesStore {
   static async open(storage?: KeyValueStorage): Promise<PreferencesStore> {
     const backing = storage ?? globalThis.localStorage;
     if (!backing) throw new Error("No preferences storage on this platform");
-    return new PreferencesStore(backing);
+    const store = new PreferencesStore(backing);
+    if (!storage && typeof globalThis.addEventListener === "function") {
+      globalThis.addEventListener("storage", (event: StorageEvent) => store._heard(event));
+    }
+    return store;
+  }
+
+  /**
+   * Another tab changed the storage: the copy in memory follows, so that this tab never
+   * acts on a preference the other removed (a sign-out there clears them all).
+   */
+  _heard(event: Pick<StorageEvent, "key" | "newValue">): void {
+    if (event.key === null) {
+      this.#values.clear();
+      return;
+    }
+    if (!event.key.startsWith(PREFIX)) return;
+    const key = event.key.slice(PREFIX.length);
+    const value = decode(event.newValue);
+    if (value === undefined) this.#values.delete(key);
+    else this.#values.set(key, value);
+  }
+
+  /**
+   * From now on changes stay in memory: this tab's session ended in another tab, whose
+   * preferences the storage holds now.
+   */
+  detach(): void {
+    this.#detached = true;
   }
 
   getString(key: string): string | null {
@@ -90,12 +119,13 @@ export class PreferencesStore {
 
   remove(key: string): void {
     this.#values.delete(key);
-    this.#storage.removeItem(PREFIX + key);
+    if (!this.#detached) this.#storage.removeItem(PREFIX + key);
   }
 
   /** Removes every preference of this app, and nothing else. */
   clear(): void {
     for (const key of [...this.#values.keys()]) this.remove(key);
+    if (this.#detached) return;
     // Keys written by another tab since we loaded.
     for (let i = this.#storage.length - 1; i >= 0; i--) {
       const raw = this.#storage.key(i);
@@ -105,7 +135,7 @@ export class PreferencesStore {
 
   #set(key: string, value: Value): void {
     this.#values.set(key, value);
-    this.#storage.setItem(PREFIX + key, JSON.stringify(value));
+    if (!this.#detached) this.#storage.setItem(PREFIX + key, JSON.stringify(value));
   }
 }
 

@@ -6,7 +6,7 @@ import type { Container } from "../framework/di/container.ts";
 import { BackendStore } from "./backend_store.ts";
 import { ContractStore } from "./contract_store.ts";
 import { MemoryCache } from "./memory_cache.ts";
-import { createDefaultSecureStore, type SecureStore } from "./secure_store.ts";
+import type { SecureStore } from "./secure_store.ts";
 import { snapshotBindings } from "./snapshot_kinds.ts";
 import { SnapshotStore } from "./snapshot_store.ts";
 import { SnapshotSync } from "./snapshot_sync.ts";
@@ -16,7 +16,7 @@ import { UserStore } from "./user_store.ts";
 /** Keeps the snapshots in step with the cache, and drops them all at every session boundary. */
 export function startSnapshots(
   c: Container,
-  secure: SecureStore = createDefaultSecureStore(),
+  secure: SecureStore = c.resolve(TokenStore).secureStore,
 ): SnapshotSync {
   const users = c.resolve(UserStore);
   const store = new SnapshotStore(secure, () => users.user?.customerId ?? null);

@@ -6,6 +6,7 @@ import { ContractStore } from "./contract_store.ts";
 import { cacheKey } from "../helpers/cache_key.ts";
 import { MemoryCache } from "./memory_cache.ts";
 import { MemoryStorage, PreferencesStore } from "./preferences_store.ts";
+import { MemorySecureStore } from "./secure_store.ts";
 import { UserStore } from "./user_store.ts";
 
 let lines: string[];
@@ -59,24 +60,52 @@ describe("MemoryCache", () => {
 });
 
 describe("UserStore", () => {
-  it("persists the user as JSON with exactly the six keys and reads it back after a restart", async () => {
+  const kariJson = {
+    customerId: "1001",
+    firstName: "Kari",
+    lastName: "Nordmann",
+    email: "kari@example.no",
+    mobilePhoneNo: null,
+    birthDate: "1980-05-17T00:00:00.000Z",
+  };
+
+  it("keeps the user as JSON with exactly the six keys in the secure store, none in clear storage, and reads it back after a restart", async () => {
     const storage = new MemoryStorage();
-    const store = new UserStore(await PreferencesStore.open(storage));
+    const secure = new MemorySecureStore();
+    const store = new UserStore(await PreferencesStore.open(storage), secure);
     store.user = kari;
-    expect(JSON.parse(storage.getItem("skarvo.sv_user")!)).toEqual(
-      JSON.stringify({
-        customerId: "1001",
-        firstName: "Kari",
-        lastName: "Nordmann",
-        email: "kari@example.no",
-        mobilePhoneNo: null,
-        birthDate: "1980-05-17T00:00:00.000Z",
-      }),
-    );
-    const restarted = new UserStore(await PreferencesStore.open(storage));
+    await store.settled();
+    expect(JSON.parse((await secure.read("sv_user"))!)).toEqual(kariJson);
+    expect(storage.length).toBe(0);
+
+    const restarted = new UserStore(await PreferencesStore.open(storage), secure);
+    expect(restarted.user).toBeNull();
+    await restarted.load();
     expect(restarted.user).toEqual(kari);
     expect(restarted.isUserSetThisRun).toBe(false);
     expect(store.isUserSetThisRun).toBe(true);
+  });
+
+  it("moves a record an older build left in clear storage into the secure store", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem("skarvo.sv_user", JSON.stringify(JSON.stringify(kariJson)));
+    const secure = new MemorySecureStore();
+    const store = new UserStore(await PreferencesStore.open(storage), secure);
+    await store.load();
+    await store.settled();
+    expect(store.user).toEqual(kari);
+    expect(storage.getItem("skarvo.sv_user")).toBeNull();
+    expect(JSON.parse((await secure.read("sv_user"))!)).toEqual(kariJson);
+  });
+
+  it("a record set while the stored one is read wins over it", async () => {
+    const secure = new MemorySecureStore();
+    await secure.write("sv_user", JSON.stringify({ ...kariJson, firstName: "Old" }));
+    const store = new UserStore(await PreferencesStore.open(new MemoryStorage()), secure);
+    const loading = store.load();
+    store.user = kari;
+    await loading;
+    expect(store.user?.firstName).toBe("Kari");
   });
 
   it.each([
@@ -84,36 +113,37 @@ describe("UserStore", () => {
     ["null", { customerId: "1", firstName: "A", lastName: "B", birthDate: null }],
     ["not a date", { customerId: "1", firstName: "A", lastName: "B", birthDate: "17.05.1980" }],
   ])("a stored user whose birth date is %s loads with no birth date", async (_, json) => {
-    const preferences = await PreferencesStore.open(new MemoryStorage());
-    preferences.setString("sv_user", JSON.stringify(json));
-    const user = new UserStore(preferences).user;
-    expect(user?.firstName).toBe("A");
-    expect(user?.birthDate).toBeNull();
+    const secure = new MemorySecureStore();
+    await secure.write("sv_user", JSON.stringify(json));
+    const store = new UserStore(await PreferencesStore.open(new MemoryStorage()), secure);
+    await store.load();
+    expect(store.user?.firstName).toBe("A");
+    expect(store.user?.birthDate).toBeNull();
   });
 
   it("an unreadable stored user is logged, treated as none and left in place", async () => {
-    const preferences = await PreferencesStore.open(new MemoryStorage());
-    preferences.setString(
-      "sv_user",
-      JSON.stringify({ customerId: 1, firstName: "A", lastName: "B" }),
-    );
-    expect(new UserStore(preferences).user).toBeNull();
+    const secure = new MemorySecureStore();
+    await secure.write("sv_user", JSON.stringify({ customerId: 1, firstName: "A", lastName: "B" }));
+    const store = new UserStore(await PreferencesStore.open(new MemoryStorage()), secure);
+    await store.load();
+    expect(store.user).toBeNull();
     expect(lines).toEqual([expect.stringMatching(/^failed to load user: ParseError: /)]);
-    expect(preferences.getString("sv_user")).not.toBeNull();
+    expect(await secure.read("sv_user")).not.toBeNull();
   });
 
   it("setting none when none was stored still notifies; _clear removes without notifying", async () => {
-    const preferences = await PreferencesStore.open(new MemoryStorage());
-    const store = new UserStore(preferences);
+    const secure = new MemorySecureStore();
+    const store = new UserStore(await PreferencesStore.open(new MemoryStorage()), secure);
     const listener = vi.fn();
     store.addListener(listener);
     store.user = null;
     expect(listener).toHaveBeenCalledTimes(1);
     store.user = kari;
     store._clear();
+    await store.settled();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(store.user).toBeNull();
-    expect(preferences.containsKey("sv_user")).toBe(false);
+    expect(await secure.read("sv_user")).toBeNull();
   });
 });
 

@@ -74,19 +74,17 @@ class TokenHooks implements Interceptor {
     // A sign-out since: neither the old pair nor the next user's may answer for it.
     if (!inCurrentSession(tokenStore.session, error.request.extra)) return error;
     try {
-      const stored = await tokenStore.getToken();
       const carried = carriedToken(error.request);
-      if (!stored || carried === null) return error;
-      if (stored.accessToken === carried) {
+      if (carried === null) return error;
+      const renewal = await tokenStore.renew(carried, async (stored) => {
         debugLog("Auth: Start refresh token");
-        await tokenStore.setToken(await this.#deps.refreshToken(stored));
-        debugLog("Auth: Token refreshed.");
-      } else {
-        // An earlier failure in the queue renewed the pair while this one waited.
-        debugLog("Auth: Token already refreshed");
-      }
-      const current = await tokenStore.getToken();
-      return await this.#deps.retry(error.request, current?.accessToken ?? "");
+        return this.#deps.refreshToken(stored);
+      });
+      // Signed out or replaced in another tab: neither pair may answer for this request.
+      if (renewal === null) return error;
+      // Otherwise an earlier failure, here or in another tab, renewed the pair while this one waited.
+      debugLog(renewal.renewed ? "Auth: Token refreshed." : "Auth: Token already refreshed");
+      return await this.#deps.retry(error.request, renewal.token.accessToken);
     } catch (failure) {
       debugLog(`Auth: Error: failed to refresh token: ${describe(failure)}`);
       // The session may have ended during the refresh; then it is not this call's to end.

@@ -87,9 +87,10 @@ describe("TokenStore", () => {
     // The store still holds the pair, but nobody gets it any more.
     expect(await secure.read("access_token")).toBe("acc");
     expect(await store.getToken()).toBeNull();
-    // A second sign-out meanwhile is the same one.
+    // A second sign-out meanwhile is the same one; the flag went at once, so that a tab
+    // starting meanwhile finds nobody signed in.
     expect(store.clearToken()).toBe(clearing);
-    expect(store.hasToken).toBe(true);
+    expect(store.hasToken).toBe(false);
 
     finishDeletes();
     await clearing;

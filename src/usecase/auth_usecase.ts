@@ -125,7 +125,7 @@ export class AuthUsecase extends ChangeNotifier {
     this.notifyListeners();
     try {
       const token = await this.#api.createToken(this.#appUserId.value, this.#password.value);
-      await this.#tokenStore.setToken(token);
+      await this.#tokenStore.signIn(token);
       this.#loadingCallback?.(false);
       this.#successCallback?.();
     } catch (error) {
@@ -139,7 +139,16 @@ export class AuthUsecase extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
-    await this.#tokenStore.clearToken();
+    const token = await this.#tokenStore.getToken().catch(() => null);
+    const clearing = this.#tokenStore.clearToken();
+    // After the local clean-up has begun, so that the request belongs to no session; it
+    // never holds the sign-out up, and a backend without it answers 404.
+    if (token) {
+      void Promise.resolve()
+        .then(() => this.#api.revokeToken(token))
+        .catch((error: unknown) => logException(error));
+    }
+    await clearing;
   }
 
   _tokenChanged(): void {

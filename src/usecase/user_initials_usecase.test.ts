@@ -4,6 +4,7 @@ import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import type { ApiService } from "../service/api_service.ts";
 import { UserDTO } from "../service/dto/user_dto.ts";
 import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
+import { MemorySecureStore } from "../service/secure_store.ts";
 import { UserStore } from "../service/user_store.ts";
 import { UserInitialsUsecase } from "./user_initials_usecase.ts";
 
@@ -37,13 +38,17 @@ const ola = new UserDTO({
 
 it("shows the stored initials at once, fetches the user once per run, and later pages ask nobody", async () => {
   const storage = new MemoryStorage();
-  new UserStore(await PreferencesStore.open(storage)).user = new User({
+  const secure = new MemorySecureStore();
+  const before = new UserStore(await PreferencesStore.open(storage), secure);
+  before.user = new User({
     customerId: "2",
     firstName: "Kari",
     lastName: "Nordmann",
   });
+  await before.settled();
   // A restart: the user is only read back from storage.
-  const store = new UserStore(await PreferencesStore.open(storage));
+  const store = new UserStore(await PreferencesStore.open(storage), secure);
+  await store.load();
   const api = fakeApi(async () => ola);
   const first = new UserInitialsUsecase(api as unknown as ApiService, store);
   first.addListener(() => {});

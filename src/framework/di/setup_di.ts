@@ -2,6 +2,7 @@ import { di, type Container } from "./container.ts";
 import { PreferencesStore, type KeyValueStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
 import { TokenStore } from "../../service/token_store.ts";
+import { browserSessionChannel } from "../../service/session_channel.ts";
 import { AppSession } from "../../service/app_session.ts";
 import { BrowserNetworkStatus, NetworkStatus } from "../../service/network_status.ts";
 import { ApiService } from "../../service/api_service.ts";
@@ -43,11 +44,18 @@ export class SetupDI {
     container.registerSingleton(AppSession, () => new AppSession());
     // Also for the sign-in screen: code that could not load tries again when the network is back.
     container.registerSingleton(NetworkStatus, () => new BrowserNetworkStatus());
+    // One session for every tab of the origin: they share the stores and hear each other.
     container.registerSingleton(
       TokenStore,
-      (c) => new TokenStore(c.resolve(PreferencesStore), undefined, c.resolve(AppSession)),
+      (c) =>
+        new TokenStore(c.resolve(PreferencesStore), undefined, c.resolve(AppSession), {
+          channel: browserSessionChannel(),
+        }),
     );
-    container.registerSingleton(UserStore, (c) => new UserStore(c.resolve(PreferencesStore)));
+    container.registerSingleton(
+      UserStore,
+      (c) => new UserStore(c.resolve(PreferencesStore), c.resolve(TokenStore).secureStore),
+    );
     // The REST client and axios load at the first call.
     container.registerSingleton(
       ApiService,
