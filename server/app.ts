@@ -141,6 +141,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
             redact: {
               paths: [
                 "req.headers.authorization",
+                'req.headers["x-device-token"]',
                 "req.headers.cookie",
                 "req.body",
                 "res.body",
