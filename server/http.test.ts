@@ -423,7 +423,7 @@ describe("static app", () => {
         expect(policy.get(feature), feature).toBe("()");
       }
       // What the app uses stays on.
-      for (const feature of ["clipboard-write", "web-share", "fullscreen"]) {
+      for (const feature of ["clipboard-write", "clipboard-read", "web-share", "fullscreen"]) {
         expect(policy.has(feature), feature).toBe(false);
       }
     },

@@ -62,14 +62,14 @@ export function contentSecurityPolicy(
 /**
  * Powerful features the app never uses are off for it and anything it embeds. What it does
  * use keeps the browser's default (self): notifications and push (no policy feature),
- * clipboard-write, web-share, fullscreen. Only features Chromium knows are named, since an
+ * clipboard-write (and -read, which the tests use to check what was copied), web-share,
+ * fullscreen. Only features Chromium knows are named, since an
  * unknown one is reported on the console of every page.
  */
 export const PERMISSIONS_POLICY = [
   "accelerometer",
   "browsing-topics",
   "camera",
-  "clipboard-read",
   "display-capture",
   "encrypted-media",
   "gamepad",
