@@ -9,6 +9,9 @@ const serverEnv = {
   HOST: "127.0.0.1",
   // Every test page comes from 127.0.0.1: the per-client stream cap would count them as one.
   STANDIN_STREAMS_PER_CLIENT: "500",
+  // Likewise the code requests and checks of the activation and reset journeys.
+  STANDIN_CODE_REQUESTS_PER_ADDRESS: "1000",
+  STANDIN_CODE_FAILURES_PER_ADDRESS: "1000",
 };
 
 export default defineConfig({

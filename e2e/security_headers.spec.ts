@@ -54,6 +54,9 @@ test("every answer of a journey carries the security headers; API answers and PD
   expect(policy.get("object-src")).toEqual(["'none'"]);
   expect(policy.get("base-uri")).toEqual(["'none'"]);
   expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+  const documentHeaders = await document!.allHeaders();
+  expect(documentHeaders["cross-origin-opener-policy"]).toBe("same-origin");
+  expect(documentHeaders["permissions-policy"]).toMatch(/(^|, )camera=\(\)(,|$)/);
 
   const api = responses.filter((r) =>
     /^\/(zodarire-b2c-(prod|test)|mock-[12])\//.test(new URL(r.url()).pathname),
@@ -71,6 +74,7 @@ test("every answer of a journey carries the security headers; API answers and PD
     if (headers["x-content-type-options"] !== "nosniff") faults.push(`${path}: no nosniff`);
     if (!headers["referrer-policy"]) faults.push(`${path}: no referrer policy`);
     if (!headers["content-security-policy"]) faults.push(`${path}: no security policy`);
+    if (!headers["permissions-policy"]) faults.push(`${path}: no permissions policy`);
   }
   for (const response of api) {
     const cache = (await response.allHeaders())["cache-control"];

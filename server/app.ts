@@ -22,7 +22,13 @@ import { registerUsageRoutes } from "./routes_usage.ts";
 import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
 import { rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
 import { SmsGateway } from "./sms_gateway.ts";
-import { StaticFiles, acceptsHtml, contentSecurityPolicy } from "./static_files.ts";
+import {
+  PERMISSIONS_POLICY,
+  StaticFiles,
+  acceptsHtml,
+  contentSecurityPolicy,
+  isHiddenPath,
+} from "./static_files.ts";
 import { TERMINAL_LINE, requestLine, terminalStream } from "./terminal_log.ts";
 
 export type BuildOptions = {
@@ -141,6 +147,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
             redact: {
               paths: [
                 "req.headers.authorization",
+                'req.headers["x-device-token"]',
                 "req.headers.cookie",
                 "req.body",
                 "res.body",
@@ -218,6 +225,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
+    reply.header("permissions-policy", PERMISSIONS_POLICY);
+    reply.header("cross-origin-opener-policy", "same-origin");
     if (!reply.hasHeader("content-security-policy")) {
       reply.header("content-security-policy", contentSecurityPolicy());
     }
@@ -244,6 +253,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (isApiPath(path) || (request.method !== "GET" && request.method !== "HEAD")) {
       return sendProblem(reply, 404, `No resource at ${request.method} ${path}.`);
     }
+    // Not even the app's page in their place: the path names something that exists.
+    if (isHiddenPath(path)) return sendProblem(reply, 404, `No resource at ${path}.`);
     if (path === "/" || path === "/index.html") return files.sendIndex(reply);
     const file = await files.find(path);
     if (file) return files.sendFile(reply, file, path);

@@ -135,6 +135,79 @@ describe("token endpoints", () => {
   });
 });
 
+describe("sign-out and the end of a session", () => {
+  type Pair = { accessToken: string; refreshToken: string };
+  const revoke = (s: TestServer, pair: Pair, key = PROD_KEY) =>
+    s.app.inject({
+      method: "POST",
+      url: `${PROD}/v1/Auth/RevokeToken`,
+      payload: { subscriptionKey: key, instanceId: "Default", ...pair },
+    });
+  const works = async (s: TestServer, pair: Pair) =>
+    (await getJson(s.app, `${PROD}/v1/AppUser`, pair.accessToken)).status === 200;
+
+  it("ends the whole session of the refresh token, and only that one", async () => {
+    server = await startTestServer();
+    const phone = await signIn(server.app);
+    const tablet = await signIn(server.app);
+    // The session has been refreshed once: the pair handed in is its second.
+    const current = (await refresh(server, phone)).json() as Pair;
+
+    const res = await revoke(server, current);
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe("");
+    expect(await works(server, current)).toBe(false);
+    expect((await refresh(server, current)).statusCode).toBe(401);
+    // Kari's other session goes on.
+    expect(await works(server, tablet)).toBe(true);
+    expect((await refresh(server, tablet)).statusCode).toBe(200);
+  });
+
+  it.each<[string, (s: TestServer, pair: Pair) => Promise<Pair>, string, number]>([
+    ["an already revoked pair", async (s, pair) => (await revoke(s, pair), pair), PROD_KEY, 204],
+    [
+      "an unknown pair",
+      async () => ({ accessToken: "x".repeat(43), refreshToken: "y".repeat(43) }),
+      PROD_KEY,
+      204,
+    ],
+    ["a wrong subscription key", async (_s, pair) => pair, "0".repeat(32), 401],
+  ])("answers %s with %i", async (_name, pairFor, key, status) => {
+    server = await startTestServer();
+    const kari = await signIn(server.app);
+    const pair = await pairFor(server, kari);
+    const res = await revoke(server, pair, key);
+    expect(res.statusCode).toBe(status);
+    if (status === 401) expect(await works(server, kari)).toBe(true);
+  });
+
+  it("refuses a refresh after the absolute lifetime, however often the session was refreshed", async () => {
+    const day = 86_400;
+    server = await startTestServer({
+      sessionMaxSeconds: 90 * day,
+      refreshTtlSeconds: 30 * day,
+      accessTtlSeconds: day,
+    });
+    let pair = await signIn(server.app);
+    for (const wait of [29, 29, 29, 2.5]) {
+      server.clock.advance(wait * day);
+      const res = await refresh(server, pair);
+      expect(res.statusCode, `after ${wait} more days`).toBe(200);
+      pair = res.json() as Pair;
+    }
+    // Half a day before the end: the new access token is cut to the session's end.
+    server.clock.advance(day / 2 - 1);
+    expect(await works(server, pair)).toBe(true);
+    server.clock.advance(1);
+    expect(await works(server, pair)).toBe(false);
+    const late = await refresh(server, pair);
+    expect(late.statusCode).toBe(401);
+    expect(late.json()).toMatchObject({ detail: "Refresh token expired or revoked." });
+    // A new password sign-in starts a new session.
+    expect(await works(server, await signIn(server.app))).toBe(true);
+  });
+});
+
 describe("access to data", () => {
   it("answers 401 without, or with a malformed, bearer token", async () => {
     server = await startTestServer();

@@ -22,6 +22,7 @@ const key = (method: string, url: string): string => `${method} ${url}`;
 const OPEN_ROUTES = [
   "POST /v1/Auth/CreateToken",
   "POST /v1/Auth/RefreshToken",
+  "POST /v1/Auth/RevokeToken",
   "POST /v1/AppUser/Activate",
   "POST /v1/AppUser/FinalizeActivation",
   "POST /v1/Auth/ResetPasswordInit",

@@ -2,7 +2,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { clientKey } from "./client_limits.ts";
+import { StreamQuota, clientKey, streamClientKey } from "./client_limits.ts";
 import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
 import { DEFAULT_CONTENT_DIR, rtdbPlugin } from "./rtdb.ts";
 
@@ -10,6 +10,7 @@ import { DEFAULT_CONTENT_DIR, rtdbPlugin } from "./rtdb.ts";
 const A = "127.0.0.1";
 const B = "127.0.0.2";
 const C = "127.0.0.3";
+const D = "127.0.0.4";
 
 let app: FastifyInstance | null = null;
 afterEach(async () => {
@@ -17,28 +18,35 @@ afterEach(async () => {
   app = null;
 });
 
-async function start(): Promise<number> {
-  app = Fastify({ logger: false });
-  app.register(
+const STREAMS = { maxStreams: 4, maxStreamsPerClient: 2, maxStreamMs: 60_000 };
+
+function register(streams: Partial<typeof STREAMS> = {}): FastifyInstance {
+  const server = Fastify({ logger: false });
+  server.register(
     rtdbPlugin({
       contentDir: DEFAULT_CONTENT_DIR,
       keepAliveMs: 30_000,
       watch: false,
-      maxStreams: 3,
-      maxStreamsPerClient: 2,
+      ...STREAMS,
+      ...streams,
     }),
     { prefix: "/rtdb" },
   );
-  app.register(
+  server.register(
     pushHubPlugin({
       ...pushHubSettingsFromEnv({}),
-      maxStreams: 3,
-      maxStreamsPerClient: 2,
+      ...STREAMS,
+      ...streams,
       maxRegistrations: 5,
       maxRegistrationsPerClient: 3,
     }),
     { prefix: "/push" },
   );
+  return server;
+}
+
+async function start(streams: Partial<typeof STREAMS> = {}): Promise<number> {
+  app = register(streams);
   await app.listen({ port: 0, host: "127.0.0.1" });
   return (app.server.address() as AddressInfo).port;
 }
@@ -49,6 +57,8 @@ type Answer = {
   /** the body of a refusal; empty for an open stream */
   text: string;
   close: () => void;
+  /** how a stream's answer ended: "end" when the server finished it, "aborted" when cut */
+  ended: Promise<"end" | "aborted">;
 };
 
 /** A request from the given client address; a 200 stays open until closed. */
@@ -73,15 +83,23 @@ function send(
         },
       },
       (res) => {
+        const ended = new Promise<"end" | "aborted">((done) => {
+          res.on("end", () => done("end"));
+          res.on("aborted", () => done("aborted"));
+          res.on("error", () => done("aborted"));
+        });
         const answer = {
           status: res.statusCode ?? 0,
           headers: res.headers,
           close: () => req.destroy(),
+          ended,
         };
         if (
           res.statusCode === 200 &&
           res.headers["content-type"]?.startsWith("text/event-stream")
         ) {
+          // Read on, so that the end of the stream is seen.
+          res.resume();
           resolve({ ...answer, text: "" });
           return;
         }
@@ -111,20 +129,23 @@ async function eventually(open: () => Promise<Answer>): Promise<Answer> {
   throw new Error("no stream slot came free");
 }
 
-describe("open streams are capped per client address and in total", () => {
-  it.each([
-    [
-      "realtime database",
-      async (port: number) => (from: string) => send(port, from, "GET", "/rtdb/.json"),
-    ],
-    [
-      "push hub",
-      async (port: number) => {
-        const token = await issuedToken(port, C);
-        return (from: string) => send(port, from, "POST", "/push/stream", { token });
-      },
-    ],
-  ])("%s", async (_name, opener) => {
+const openers = [
+  [
+    "realtime database",
+    async (port: number) => (from: string) => send(port, from, "GET", "/rtdb/.json"),
+  ],
+  [
+    "push hub",
+    async (port: number) => {
+      const token = await issuedToken(port, C);
+      return (from: string) => send(port, from, "POST", "/push/stream", { token });
+    },
+  ],
+] as const;
+
+describe("open streams are capped per client and in total, with a reserve for newcomers", () => {
+  it.each(openers)("%s", async (_name, opener) => {
+    // Four slots: three shared, the fourth kept for a client that holds none.
     const port = await start();
     const open = await opener(port);
     const expectRefusal = (answer: Answer, detail: RegExp) => {
@@ -144,14 +165,79 @@ describe("open streams are capped per client address and in total", () => {
       // A's streams do not count against B.
       streams.push(await open(B));
       expect(streams[2]!.status).toBe(200);
-      expectRefusal(await open(C), /try again later/);
+      // The shared slots are full: B, who holds one, waits; C, who holds none, is served.
+      expectRefusal(await open(B), /try again later/);
+      streams.push(await open(C));
+      expect(streams[3]!.status).toBe(200);
+      expectRefusal(await open(D), /try again later/);
       // A closed stream gives its slot back.
       streams[0]!.close();
-      streams.push(await eventually(() => open(A)));
-      expectRefusal(await open(A), /from this client/);
+      streams.push(await eventually(() => open(D)));
+      expectRefusal(await open(A), /try again later/);
     } finally {
       for (const stream of streams) stream.close();
     }
+  });
+
+  it("keeps the reserve whoever fills the shared slots", () => {
+    const quota = new StreamQuota(20, 500);
+    expect(quota.reserve).toBe(50);
+    // 23 clients take the shared 450 slots (20 each, the last 10).
+    for (let n = 0; n < 450; n++) expect(quota.acquire(`10.0.0.${Math.floor(n / 20)}`)).toBe("ok");
+    expect(quota.acquire("10.0.0.22")).toBe("total");
+    expect(quota.acquire("10.0.0.0")).toBe("client");
+    // 50 newcomers get one each, then the service is full.
+    for (let n = 0; n < 50; n++) expect(quota.acquire(`10.0.1.${n}`)).toBe("ok");
+    expect(quota.acquire("10.0.2.1")).toBe("total");
+    expect(quota.count).toBe(500);
+  });
+});
+
+describe("a stream ends after its lifetime", () => {
+  it.each(openers)(
+    "%s: closed cleanly by the server, its slot given back",
+    async (_name, opener) => {
+      const port = await start({ maxStreamMs: 150 });
+      const open = await opener(port);
+      const first = await open(A);
+      expect(first.status).toBe(200);
+      const opened = Date.now();
+      const ended = await first.ended;
+      expect(ended).toBe("end");
+      expect(Date.now() - opened).toBeGreaterThanOrEqual(100);
+      const again = [await open(A), await open(A)];
+      expect(again.map((s) => s.status)).toEqual([200, 200]);
+      for (const stream of again) stream.close();
+    },
+  );
+});
+
+describe("streams of an IPv6 client count by its /56", () => {
+  // Through inject, which fakes the client address; a stream's answer completes when the
+  // server ends it at the end of its lifetime.
+  it.each([
+    ["realtime database", async () => ({ method: "GET", url: "/rtdb/.json" }) as const],
+    [
+      "push hub",
+      async (server: FastifyInstance) => {
+        const res = await server.inject({ method: "POST", url: "/push/tokens", payload: {} });
+        const { token } = res.json() as { token: string };
+        return { method: "POST", url: "/push/stream", payload: { token } } as const;
+      },
+    ],
+  ])("%s", async (_name, requestFor) => {
+    const server = (app = register({ maxStreams: 100, maxStreamMs: 200 }));
+    await server.ready();
+    const request = await requestFor(server);
+    const open = (remoteAddress: string) =>
+      server.inject({ ...request, remoteAddress, headers: { accept: "text/event-stream" } });
+    // Two addresses of one /56 (2001:db8:0:ab00::/56), in two of its /64s.
+    const held = [open("2001:db8:0:ab01::1"), open("2001:db8:0:abff::2")];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await open("2001:db8:0:ab42::3")).statusCode).toBe(429);
+    const neighbour = open("2001:db8:0:ac00::1");
+    const answers = await Promise.all([...held, neighbour]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
   });
 });
 
@@ -200,5 +286,16 @@ describe("client key", () => {
     ["::1", "0:0:0:0::/64"],
   ])("%s counts as %s", (ip, key) => {
     expect(clientKey(ip)).toBe(key);
+  });
+
+  it.each([
+    ["10.1.2.3", "10.1.2.3"],
+    ["::ffff:10.1.2.3", "10.1.2.3"],
+    ["2001:db8:1:2ff:3:4:5:6", "2001:db8:1:200::/56"],
+    ["2001:db8:1:2aa::7", "2001:db8:1:200::/56"],
+    ["2001:db8:1:3ff::7", "2001:db8:1:300::/56"],
+    ["2001:db8:1::", "2001:db8:1:0::/56"],
+  ])("a stream from %s counts as %s", (ip, key) => {
+    expect(streamClientKey(ip)).toBe(key);
   });
 });

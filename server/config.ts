@@ -22,6 +22,8 @@ export type ServerSettings = {
   readonly mockToken: string;
   readonly accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;
+  /** absolute end of a session, counted from the password sign-in that began it */
+  readonly sessionMaxSeconds: number;
   readonly exposeSms: boolean;
   readonly seed: number;
   readonly bankAccount: string;
@@ -76,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     mockToken: env.STANDIN_MOCK_TOKEN ?? DEFAULT_MOCK_TOKEN,
     accessTtlSeconds: positiveInt(env.STANDIN_ACCESS_TTL_S, 15 * 60, "STANDIN_ACCESS_TTL_S"),
     refreshTtlSeconds: positiveInt(env.STANDIN_REFRESH_TTL_S, 30 * 86400, "STANDIN_REFRESH_TTL_S"),
+    sessionMaxSeconds: positiveInt(env.STANDIN_SESSION_MAX_S, 90 * 86400, "STANDIN_SESSION_MAX_S"),
     exposeSms: env.STANDIN_EXPOSE_SMS === "1",
     seed: positiveInt(env.STANDIN_SEED, DEFAULT_SEED, "STANDIN_SEED"),
     bankAccount: env.STANDIN_BANK_ACCOUNT ?? DEFAULT_BANK_ACCOUNT,
@@ -88,11 +91,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 const LIMIT_VARIABLES: Record<keyof RateLimitSettings, string> = {
   signInFailuresPerNumber: "STANDIN_SIGNIN_FAILURES_PER_NUMBER",
   signInFailuresPerAddress: "STANDIN_SIGNIN_FAILURES_PER_ADDRESS",
+  signInFailuresPerDevice: "STANDIN_SIGNIN_FAILURES_PER_DEVICE",
   signInWindowSeconds: "STANDIN_SIGNIN_WINDOW_S",
   codeFailuresPerCode: "STANDIN_CODE_FAILURES_PER_CODE",
   codeFailuresPerNumber: "STANDIN_CODE_FAILURES_PER_NUMBER",
+  codeFailuresPerAddress: "STANDIN_CODE_FAILURES_PER_ADDRESS",
   codeFailureWindowSeconds: "STANDIN_CODE_FAILURE_WINDOW_S",
   codeRequestsPerNumber: "STANDIN_CODE_REQUESTS_PER_NUMBER",
+  codeRequestsPerAddress: "STANDIN_CODE_REQUESTS_PER_ADDRESS",
+  codeRequestsPerHour: "STANDIN_CODE_REQUESTS_PER_HOUR",
   codeRequestWindowSeconds: "STANDIN_CODE_REQUEST_WINDOW_S",
 };
 

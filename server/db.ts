@@ -75,9 +75,16 @@ CREATE TABLE IF NOT EXISTS tokens (
   access_expires INTEGER NOT NULL,
   refresh_expires INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  session_expires INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family);
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token_hash TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_tokens_mobile ON device_tokens(mobile);
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   purpose TEXT NOT NULL,
@@ -103,7 +110,19 @@ export function openDatabase(path: string): DatabaseSync {
   db.exec("PRAGMA foreign_keys = ON;");
   if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL;");
   db.exec(SCHEMA);
+  addSessionEnd(db);
   return db;
+}
+
+/**
+ * A file from before sessions had an absolute end gets the column; its sessions end when
+ * their refresh token would have, so none of them outlives what it was promised.
+ */
+function addSessionEnd(db: DatabaseSync): void {
+  const columns = db.prepare("PRAGMA table_info(tokens)").all() as { name: string }[];
+  if (columns.some((c) => c.name === "session_expires")) return;
+  db.exec("ALTER TABLE tokens ADD COLUMN session_expires INTEGER NOT NULL DEFAULT 0");
+  db.exec("UPDATE tokens SET session_expires = refresh_expires");
 }
 
 /**
@@ -460,6 +479,8 @@ export type TokenRow = {
   refresh_expires: number;
   used: number;
   revoked: number;
+  /** the absolute end of the session (family), fixed at the password sign-in */
+  session_expires: number;
 };
 
 export type SmsCodeRow = {
@@ -650,8 +671,8 @@ export function refreshTokenRow(
 export function insertTokens(db: DatabaseSync, row: Omit<TokenRow, "used" | "revoked">): void {
   prepared(
     db,
-    `INSERT INTO tokens (access_hash, refresh_hash, customer_id, env, family, access_expires, refresh_expires)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO tokens (access_hash, refresh_hash, customer_id, env, family, access_expires, refresh_expires, session_expires)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     row.access_hash,
     row.refresh_hash,
@@ -660,6 +681,7 @@ export function insertTokens(db: DatabaseSync, row: Omit<TokenRow, "used" | "rev
     row.family,
     row.access_expires,
     row.refresh_expires,
+    row.session_expires,
   );
 }
 
@@ -678,6 +700,57 @@ export function revokeFamily(db: DatabaseSync, family: string): void {
 
 export function revokeCustomerTokens(db: DatabaseSync, customerId: number): void {
   prepared(db, "UPDATE tokens SET revoked = 1 WHERE customer_id = ?").run(customerId);
+}
+
+// device tokens (stored as hashes): a device that signed in to a number before
+
+/**
+ * Remembers a device of the number; beyond `keep` devices the number's least recently used
+ * ones are forgotten (a use extends the expiry, so the oldest expiry is the oldest use).
+ */
+export function insertDeviceToken(
+  db: DatabaseSync,
+  tokenHash: string,
+  mobile: string,
+  expiresAt: number,
+  nowMs: number,
+  keep: number,
+): void {
+  prepared(db, "DELETE FROM device_tokens WHERE expires_at <= ?").run(nowMs);
+  prepared(db, "INSERT INTO device_tokens (token_hash, mobile, expires_at) VALUES (?, ?, ?)").run(
+    tokenHash,
+    mobile,
+    expiresAt,
+  );
+  prepared(
+    db,
+    `DELETE FROM device_tokens WHERE mobile = ? AND token_hash NOT IN
+       (SELECT token_hash FROM device_tokens WHERE mobile = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+  ).run(mobile, mobile, keep);
+}
+
+/** The number a live device token belongs to. */
+export function deviceTokenMobile(
+  db: DatabaseSync,
+  tokenHash: string,
+  nowMs: number,
+): string | undefined {
+  const row = prepared(
+    db,
+    "SELECT mobile FROM device_tokens WHERE token_hash = ? AND expires_at > ?",
+  ).get(tokenHash, nowMs) as { mobile: string } | undefined;
+  return row?.mobile;
+}
+
+export function extendDeviceToken(db: DatabaseSync, tokenHash: string, expiresAt: number): void {
+  prepared(db, "UPDATE device_tokens SET expires_at = ? WHERE token_hash = ?").run(
+    expiresAt,
+    tokenHash,
+  );
+}
+
+export function deleteDeviceTokens(db: DatabaseSync, mobile: string): void {
+  prepared(db, "DELETE FROM device_tokens WHERE mobile = ?").run(mobile);
 }
 
 // SMS codes (stored salted and hashed) and the outbox

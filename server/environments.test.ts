@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { DEFAULT_MOCK_TOKEN, DEFAULT_PROD_KEY, DEFAULT_TEST_KEY } from "./config.ts";
+import { DatabaseSync } from "node:sqlite";
 import { openDatabase, seed } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
 import { startTestServer, type TestServer } from "./test_support.ts";
@@ -122,7 +123,8 @@ describe("environments", () => {
     seed(legacy, Date.parse("2026-03-18T10:30:00+01:00"), { kari: pw, ola: pw });
     legacy.exec("UPDATE customers SET email = 'kari.old@example.no' WHERE customer_id = 100231");
     legacy.exec(
-      "INSERT INTO tokens VALUES ('a', 'r', 100231, 'test', 'f', 9e15, 9e15, 0, 0), ('b', 's', 100231, 'prod', 'g', 9e15, 9e15, 0, 0)",
+      `INSERT INTO tokens (access_hash, refresh_hash, customer_id, env, family, access_expires, refresh_expires)
+       VALUES ('a', 'r', 100231, 'test', 'f', 9e15, 9e15), ('b', 's', 100231, 'prod', 'g', 9e15, 9e15)`,
     );
     legacy.close();
 
@@ -155,5 +157,23 @@ describe("environments", () => {
     expect(() => buildServer({ env: {}, log: false, settings: { dbPath } })).toThrow(
       /environment test, not prod/,
     );
+  });
+
+  it("gives the sessions of a file from before absolute session ends the end of their refresh token", () => {
+    dir = mkdtempSync(join(tmpdir(), "standin-sessions-"));
+    const dbPath = join(dir, "standin.sqlite");
+    const old = new DatabaseSync(dbPath);
+    old.exec(`CREATE TABLE tokens (
+      access_hash TEXT PRIMARY KEY, refresh_hash TEXT NOT NULL UNIQUE, customer_id INTEGER NOT NULL,
+      env TEXT NOT NULL, family TEXT NOT NULL, access_expires INTEGER NOT NULL,
+      refresh_expires INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0,
+      revoked INTEGER NOT NULL DEFAULT 0)`);
+    old.exec("INSERT INTO tokens VALUES ('a', 'r', 100231, 'prod', 'f', 100, 2000, 0, 0)");
+    old.close();
+    const db = openDatabase(dbPath);
+    expect(db.prepare("SELECT session_expires FROM tokens").all()).toEqual([
+      { session_expires: 2000 },
+    ]);
+    db.close();
   });
 });

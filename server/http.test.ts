@@ -197,6 +197,21 @@ describe("bad requests", () => {
         },
         400,
       ],
+      ...[
+        ["right-to-left override", "kari\u202Egro.elpmaxe@x.no"],
+        ["left-to-right embedding", "\u202Akari@example.no"],
+        ["first strong isolate", "kari@example.no\u2068"],
+        ["pop directional isolate", "kari\u2069@example.no"],
+      ].map(([what, email]): [string, InjectOptions, number] => [
+        `${what} in the e-mail`,
+        {
+          method: "PUT",
+          url: `${PROD}/v1/AppUser/Update`,
+          headers: auth,
+          payload: { email, mobile: "41234567" },
+        },
+        400,
+      ]),
       [
         "escape character in a payment contact",
         {
@@ -286,6 +301,8 @@ describe("static app", () => {
     writeFileSync(join(root, "assets", "index-abc123.js"), "console.log(1)");
     writeFileSync(join(root, "sw.js"), "self.addEventListener('push',()=>{})");
     writeFileSync(join(root, "manifest.webmanifest"), "{}");
+    mkdirSync(join(root, ".vite"));
+    writeFileSync(join(root, ".vite", "manifest.json"), '{"build":"internal"}');
     writeFileSync(outside, "do not serve");
   });
   afterAll(() => {
@@ -376,6 +393,41 @@ describe("static app", () => {
     expect(res.body).not.toContain("root:");
     expect(res.statusCode).toBe(404);
   });
+
+  it.each([
+    ["/.vite/manifest.json", "*/*"],
+    ["/.vite/manifest.json", "text/html"],
+    ["/%2evite/manifest.json", "*/*"],
+    ["/assets/../.vite/manifest.json", "*/*"],
+    ["/.vite/", "text/html"],
+  ])("does not serve the build's own files: %s (%s)", async (url, accept) => {
+    server = await startTestServer({ staticRoot: root });
+    const res = await server.app.inject({ method: "GET", url, headers: { accept } });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain("internal");
+    expect(res.headers["content-type"]).toContain("application/problem+json");
+  });
+
+  it.each(["/", "/invoices/2001457/42", "/assets/index-abc123.js", "/sw.js", "/missing.js"])(
+    "turns powerful features off and keeps other origins' windows apart: %s",
+    async (url) => {
+      server = await startTestServer({ staticRoot: root });
+      const res = await server.app.inject({ method: "GET", url, headers: { accept: "text/html" } });
+      expect(res.headers["cross-origin-opener-policy"]).toBe("same-origin");
+      const policy = new Map(
+        String(res.headers["permissions-policy"])
+          .split(",")
+          .map((p) => p.trim().split("=") as [string, string]),
+      );
+      for (const feature of ["camera", "microphone", "geolocation", "payment", "usb"]) {
+        expect(policy.get(feature), feature).toBe("()");
+      }
+      // What the app uses stays on.
+      for (const feature of ["clipboard-write", "clipboard-read", "web-share", "fullscreen"]) {
+        expect(policy.has(feature), feature).toBe(false);
+      }
+    },
+  );
 
   it("says so when the app is not built", async () => {
     server = await startTestServer();

@@ -5,9 +5,17 @@
 import { createECDH, randomBytes, randomUUID } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
-import { StreamQuota, clientKey, positiveIntSetting, refuseStream } from "./client_limits.ts";
+import {
+  StreamQuota,
+  clientKey,
+  positiveIntSetting,
+  refuseStream,
+  streamClientKey,
+  streamLifetime,
+  streamMaxMsFromEnv,
+} from "./client_limits.ts";
 import { sendProblem } from "./problem.ts";
-import { contentSecurityPolicy } from "./static_files.ts";
+import { PERMISSIONS_POLICY, contentSecurityPolicy } from "./static_files.ts";
 
 /** Demo key pair (P-256, base64url): the public key is the uncompressed point. */
 export const DEFAULT_VAPID_PUBLIC_KEY =
@@ -26,7 +34,10 @@ export type PushHubSettings = {
    */
   readonly maxRegistrationsPerClient: number;
   readonly maxStreams: number;
+  /** open streams of one client (an IPv6 client by its /56) */
   readonly maxStreamsPerClient: number;
+  /** lifetime of a stream; the server then ends it and the page opens a new one */
+  readonly maxStreamMs: number;
 };
 
 export function pushHubSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): PushHubSettings {
@@ -42,6 +53,7 @@ export function pushHubSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Pu
     ),
     maxStreams: 500,
     maxStreamsPerClient: positiveIntSetting(env, "STANDIN_STREAMS_PER_CLIENT", 20),
+    maxStreamMs: streamMaxMsFromEnv(env),
   };
 }
 
@@ -215,7 +227,7 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
         if (!registrations.has(token)) {
           return sendProblem(reply, 404, "The token is not registered.");
         }
-        const client = clientKey(request.ip);
+        const client = streamClientKey(request.ip);
         const slot = quota.acquire(client);
         if (slot !== "ok") return refuseStream(reply, slot);
         reply.hijack();
@@ -227,6 +239,8 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
           "x-content-type-options": "nosniff",
           "referrer-policy": "no-referrer",
           "content-security-policy": contentSecurityPolicy(),
+          "permissions-policy": PERMISSIONS_POLICY,
+          "cross-origin-opener-policy": "same-origin",
           "x-accel-buffering": "no",
         });
         res.write(": open\n\n");
@@ -237,10 +251,12 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
           close: () => {
             if (!streams.delete(stream)) return;
             quota.release(client);
+            endOfLife();
             clearInterval(keepAlive);
             res.end();
           },
         };
+        const endOfLife = streamLifetime(settings.maxStreamMs, () => stream.close());
         streams.add(stream);
         // The response closes when the page goes; the POST request itself closes once read.
         res.on("close", () => stream.close());

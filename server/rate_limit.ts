@@ -9,27 +9,41 @@ export type RateLimitSettings = {
   readonly signInFailuresPerNumber: number;
   /** failed sign-ins per client address within the sign-in window, across numbers */
   readonly signInFailuresPerAddress: number;
+  /** failed sign-ins per device token within the sign-in window */
+  readonly signInFailuresPerDevice: number;
   readonly signInWindowSeconds: number;
   /** wrong tries of one SMS code before it is spent */
   readonly codeFailuresPerCode: number;
   /** wrong SMS codes per mobile number within the code window, across codes */
   readonly codeFailuresPerNumber: number;
+  /** failed code checks per client address within the code window, across numbers */
+  readonly codeFailuresPerAddress: number;
   readonly codeFailureWindowSeconds: number;
   /** SMS codes sent per mobile number within the request window */
   readonly codeRequestsPerNumber: number;
   readonly codeRequestWindowSeconds: number;
+  /** code requests per client address within an hour, across numbers */
+  readonly codeRequestsPerAddress: number;
+  /** SMS codes sent by the whole service within an hour */
+  readonly codeRequestsPerHour: number;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   signInFailuresPerNumber: 10,
   signInFailuresPerAddress: 50,
+  signInFailuresPerDevice: 10,
   signInWindowSeconds: 15 * 60,
   codeFailuresPerCode: 5,
   codeFailuresPerNumber: 10,
+  codeFailuresPerAddress: 30,
   codeFailureWindowSeconds: 60 * 60,
   codeRequestsPerNumber: 3,
   codeRequestWindowSeconds: 15 * 60,
+  codeRequestsPerAddress: 10,
+  codeRequestsPerHour: 1000,
 };
+
+const HOUR_S = 60 * 60;
 
 /**
  * At most `limit` events per key in any window of `windowMs`. Each key keeps the times of
@@ -105,7 +119,7 @@ export class SlidingWindowLimiter {
   }
 }
 
-/** 429 problem details that say when to come back. */
+/** 429 problem details that say when to come back: whole seconds, rounded up, at least one. */
 export function tooManyRequests(waitMs: number, detail: string): HttpProblem {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   return new HttpProblem(429, detail, { "retry-after": String(seconds) });
@@ -116,8 +130,14 @@ export class AuthLimits {
   readonly settings: RateLimitSettings;
   readonly signInByNumber: SlidingWindowLimiter;
   readonly signInByAddress: SlidingWindowLimiter;
+  /** keyed by the hash of the device token */
+  readonly signInByDevice: SlidingWindowLimiter;
   readonly codeFailuresByNumber: SlidingWindowLimiter;
+  readonly codeFailuresByAddress: SlidingWindowLimiter;
   readonly codeRequestsByNumber: SlidingWindowLimiter;
+  readonly codeRequestsByAddress: SlidingWindowLimiter;
+  /** one key: the SMS sent by the whole service */
+  readonly codesSent: SlidingWindowLimiter;
 
   constructor(settings: RateLimitSettings, now: () => number) {
     this.settings = settings;
@@ -131,8 +151,18 @@ export class AuthLimits {
       settings.signInWindowSeconds,
       now,
     );
+    this.signInByDevice = new SlidingWindowLimiter(
+      settings.signInFailuresPerDevice,
+      settings.signInWindowSeconds,
+      now,
+    );
     this.codeFailuresByNumber = new SlidingWindowLimiter(
       settings.codeFailuresPerNumber,
+      settings.codeFailureWindowSeconds,
+      now,
+    );
+    this.codeFailuresByAddress = new SlidingWindowLimiter(
+      settings.codeFailuresPerAddress,
       settings.codeFailureWindowSeconds,
       now,
     );
@@ -141,5 +171,11 @@ export class AuthLimits {
       settings.codeRequestWindowSeconds,
       now,
     );
+    this.codeRequestsByAddress = new SlidingWindowLimiter(
+      settings.codeRequestsPerAddress,
+      HOUR_S,
+      now,
+    );
+    this.codesSent = new SlidingWindowLimiter(settings.codeRequestsPerHour, HOUR_S, now);
   }
 }

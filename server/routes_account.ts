@@ -39,8 +39,12 @@ const PERMISSION_VALUES: Record<number, Record<number, "Ja" | "Nei">> = {
   21: { 1: "Ja", 2: "Nei" },
 };
 
-/** Stored text holds no control characters (NUL, line breaks, escapes), which other systems choke on. */
-const NO_CONTROLS = "^\\P{Cc}*$";
+/**
+ * Stored text holds no control characters (NUL, line breaks, escapes), which other systems
+ * choke on, nor the bidirectional embeddings, overrides and isolates, which show the text
+ * in another order than it is read (an e-mail address that looks like someone else's).
+ */
+const NO_CONTROLS = "^[^\\p{Cc}\\u202A-\\u202E\\u2066-\\u2069]*$";
 
 function customer(ctx: Context, customerId: number): CustomerRow {
   const row = customerById(ctx.db, customerId);

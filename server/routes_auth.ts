@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   checkSubscriptionKey,
   normaliseMobile,
@@ -21,10 +21,14 @@ import {
   appUserByLogin,
   countSmsCodeAttempt,
   customerIdByMobile,
+  deleteDeviceTokens,
   deleteExpiredTokens,
   deleteSmsCode,
+  deviceTokenMobile,
+  extendDeviceToken,
   hasAppUser,
   insertAppUser,
+  insertDeviceToken,
   insertTokens,
   markTokensUsed,
   putSmsCode,
@@ -40,6 +44,12 @@ import { tooManyRequests, type AuthLimits } from "./rate_limit.ts";
 import { NO_CONTENT, record, type SchemaTypes } from "./schema_types.ts";
 
 const CODE_TTL_MS = 10 * 60_000;
+/** A device token lasts a year from the last sign-in it took part in. */
+const DEVICE_TTL_MS = 365 * 86_400_000;
+/** Devices remembered per number; the least recently used goes first. */
+export const DEVICES_PER_NUMBER = 10;
+export const DEVICE_TOKEN_HEADER = "x-device-token";
+const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 const text = (maxLength = 256) => ({ type: "string", minLength: 1, maxLength }) as const;
 const password = { type: "string", minLength: 6, maxLength: 128 } as const;
@@ -56,15 +66,21 @@ type CodePurpose = "activation" | "reset";
 
 const TOKENS = record({ accessToken: { type: "string" }, refreshToken: { type: "string" } });
 
+/**
+ * A new pair: of a new session (family) after a password sign-in, or of the given one after
+ * a refresh. No token outlives the session's absolute end, however often it is refreshed.
+ */
 export function issueTokens(
   ctx: Context,
   env: Environment,
   customerId: number,
-  family: string = newToken(),
+  session?: { readonly family: string; readonly expires: number },
 ): { accessToken: string; refreshToken: string } {
   const accessToken = newToken();
   const refreshToken = newToken();
   const now = ctx.settings.now();
+  const family = session?.family ?? newToken();
+  const sessionEnd = session?.expires ?? now + ctx.settings.sessionMaxSeconds * 1000;
   // Sessions whose refresh token has run out can go; nothing can revive them.
   deleteExpiredTokens(ctx.db, now);
   insertTokens(ctx.db, {
@@ -73,10 +89,35 @@ export function issueTokens(
     customer_id: customerId,
     env: env.name,
     family,
-    access_expires: now + ctx.settings.accessTtlSeconds * 1000,
-    refresh_expires: now + ctx.settings.refreshTtlSeconds * 1000,
+    access_expires: Math.min(now + ctx.settings.accessTtlSeconds * 1000, sessionEnd),
+    refresh_expires: Math.min(now + ctx.settings.refreshTtlSeconds * 1000, sessionEnd),
+    session_expires: sessionEnd,
   });
   return { accessToken, refreshToken };
+}
+
+/**
+ * The hash of the request's device token when it is a live one of `login`; otherwise
+ * (none, malformed, expired, another number's) undefined, and the sign-in is limited as
+ * any other.
+ */
+function knownDevice(ctx: Context, request: FastifyRequest, login: string): string | undefined {
+  const given = request.headers[DEVICE_TOKEN_HEADER];
+  if (typeof given !== "string" || !DEVICE_TOKEN.test(given)) return undefined;
+  const hash = sha256(given);
+  return deviceTokenMobile(ctx.db, hash, ctx.settings.now()) === login ? hash : undefined;
+}
+
+/** The device token to hand back after a successful sign-in: the same one, or a new one. */
+function deviceTokenFor(ctx: Context, login: string, known: string | undefined, given: unknown) {
+  const now = ctx.settings.now();
+  if (known !== undefined && typeof given === "string") {
+    extendDeviceToken(ctx.db, known, now + DEVICE_TTL_MS);
+    return given;
+  }
+  const token = newToken();
+  insertDeviceToken(ctx.db, sha256(token), login, now + DEVICE_TTL_MS, now, DEVICES_PER_NUMBER);
+  return token;
 }
 
 function requireMobile(...values: string[]): string {
@@ -102,17 +143,48 @@ const SMS_TEXTS: Record<CodePurpose, (code: string) => string> = {
 };
 
 /**
- * Counts a request for a code, whether or not one is then sent, so that a number can
- * neither be flooded with SMS nor probed without end.
+ * Counts a request for a code against the client's address, before the number is even
+ * read, so that numbers can be neither flooded with SMS nor probed one after another.
+ */
+function countAddressRequest(limits: AuthLimits, address: string): void {
+  const wait = limits.codeRequestsByAddress.waitMs(address);
+  if (wait > 0) throw tooManyRequests(wait, "Too many code requests from this address.");
+  limits.codeRequestsByAddress.record(address);
+}
+
+/**
+ * Counts a request for a code against the number, whether or not one is then sent. The
+ * service's hourly ceiling (the SMS cost) refuses every number alike once reached, so its
+ * refusal tells nothing of the number; only codes actually sent count toward it.
  */
 function countCodeRequest(limits: AuthLimits, mobile: string): void {
   const wait = limits.codeRequestsByNumber.waitMs(mobile);
   if (wait > 0) throw tooManyRequests(wait, "Too many code requests for this number.");
   limits.codeRequestsByNumber.record(mobile);
+  const ceiling = limits.codesSent.waitMs("all");
+  if (ceiling > 0) throw tooManyRequests(ceiling, "Too many code requests; try again later.");
+}
+
+/**
+ * Runs a code check for the client's address: past the address's limit every check is
+ * refused, and a check that fails for any reason (unknown number, no code, wrong code)
+ * counts, so that numbers cannot be probed one after another. The check must not wait on
+ * anything before it fails, so that parallel tries are all counted.
+ */
+function checkFromAddress<T>(limits: AuthLimits, address: string, check: () => T): T {
+  const wait = limits.codeFailuresByAddress.waitMs(address);
+  if (wait > 0) throw tooManyRequests(wait, "Too many failed code checks from this address.");
+  try {
+    return check();
+  } catch (error) {
+    limits.codeFailuresByAddress.record(address);
+    throw error;
+  }
 }
 
 /** Sends a fresh code (replacing an older one) to the outbox and through the SMS gateway. */
-function sendCode(ctx: Context, mobile: string, purpose: CodePurpose): void {
+function sendCode(ctx: Context, limits: AuthLimits, mobile: string, purpose: CodePurpose): void {
+  limits.codesSent.record("all");
   const code = newSmsCode();
   const salt = newSalt();
   const now = ctx.settings.now();
@@ -147,7 +219,11 @@ function consumeCode(
     throw new HttpProblem(400, "The verification code has expired.");
   }
   if (row.attempts >= limits.settings.codeFailuresPerCode) {
-    throw new HttpProblem(429, "Too many attempts. Request a new code.");
+    // Retrying this code is in vain; a new one can be asked for once the number may.
+    throw tooManyRequests(
+      limits.codeRequestsByNumber.waitMs(mobile),
+      "Too many attempts. Request a new code.",
+    );
   }
   const runs = (verifier.match(/\d+/g) ?? []).filter((d) => d.length === 6);
   const matches =
@@ -186,24 +262,42 @@ export function registerAuthRoutes(
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
       const login = normaliseMobile(body.appUserId) ?? body.appUserId;
-      // An IPv6 client holds a whole /64, so it is counted as one address.
-      const address = clientKey(request.ip);
-      const wait = Math.max(
-        limits.signInByNumber.waitMs(login),
-        limits.signInByAddress.waitMs(address),
-      );
-      if (wait > 0) throw tooManyRequests(wait, "Too many failed sign-ins. Try again later.");
-      // Counted as failed before the slow hash, so parallel tries cannot all slip past the
-      // limit; a success takes its count back. Known and unknown numbers take the same path.
-      limits.signInByNumber.record(login);
-      const counted = limits.signInByAddress.record(address);
+      // A device that signed in to this number before is counted on its own, so that a
+      // stranger's failures (which lock the number and the address) do not lock it out.
+      const device = knownDevice(ctx, request, login);
+      let succeeded: () => void;
+      if (device !== undefined) {
+        const wait = limits.signInByDevice.waitMs(device);
+        if (wait > 0) throw tooManyRequests(wait, "Too many failed sign-ins. Try again later.");
+        limits.signInByDevice.record(device);
+        succeeded = () => limits.signInByDevice.reset(device);
+      } else {
+        // An IPv6 client holds a whole /64, so it is counted as one address.
+        const address = clientKey(request.ip);
+        const wait = Math.max(
+          limits.signInByNumber.waitMs(login),
+          limits.signInByAddress.waitMs(address),
+        );
+        if (wait > 0) throw tooManyRequests(wait, "Too many failed sign-ins. Try again later.");
+        // Counted as failed before the slow hash, so parallel tries cannot all slip past the
+        // limit; a success takes its count back. Known and unknown numbers take the same path.
+        limits.signInByNumber.record(login);
+        const counted = limits.signInByAddress.record(address);
+        succeeded = () => {
+          limits.signInByNumber.reset(login);
+          limits.signInByAddress.forget(address, counted);
+        };
+      }
       const user = appUserByLogin(ctx.db, login);
       const stored = user ? { salt: user.password_salt, hash: user.password_hash } : DUMMY_HASH;
       const valid = await verifyPassword(body.password, stored);
       if (!user || !valid) throw new HttpProblem(401, "Invalid mobile number or password.");
-      limits.signInByNumber.reset(login);
-      limits.signInByAddress.forget(address, counted);
-      return reply.code(200).send(issueTokens(ctx, env, user.customer_id));
+      succeeded();
+      const deviceToken = deviceTokenFor(ctx, login, device, request.headers[DEVICE_TOKEN_HEADER]);
+      return reply
+        .code(200)
+        .header(DEVICE_TOKEN_HEADER, deviceToken)
+        .send(issueTokens(ctx, env, user.customer_id));
     },
   );
 
@@ -230,14 +324,40 @@ export function registerAuthRoutes(
         revokeFamily(ctx.db, row.family);
         throw new HttpProblem(401, "Refresh token already used.");
       }
-      if (row.revoked || row.refresh_expires <= ctx.settings.now()) {
+      const now = ctx.settings.now();
+      if (row.revoked || row.refresh_expires <= now || row.session_expires <= now) {
         throw new HttpProblem(401, "Refresh token expired or revoked.");
       }
       if (!sameText(sha256(body.accessToken), row.access_hash)) {
         throw new HttpProblem(401, "Access token does not belong to this refresh token.");
       }
       markTokensUsed(ctx.db, row.access_hash);
-      return reply.code(200).send(issueTokens(ctx, env, row.customer_id, row.family));
+      const session = { family: row.family, expires: row.session_expires };
+      return reply.code(200).send(issueTokens(ctx, env, row.customer_id, session));
+    },
+  );
+
+  // Sign-out: ends the session of the refresh token, every pair issued in it included. An
+  // unknown or already ended session answers the same, so the answer tells nothing.
+  app.post(
+    "/v1/Auth/RevokeToken",
+    {
+      schema: {
+        body: bodySchema({
+          subscriptionKey: text(),
+          instanceId: text(),
+          accessToken: text(512),
+          refreshToken: text(512),
+        }),
+        response: { 204: NO_CONTENT },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      const row = refreshTokenRow(ctx.db, sha256(body.refreshToken), env.name);
+      if (row) revokeFamily(ctx.db, row.family);
+      return reply.code(204).send();
     },
   );
 
@@ -252,12 +372,13 @@ export function registerAuthRoutes(
     async (request, reply) => {
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      countAddressRequest(limits, clientKey(request.ip));
       const mobile = requireMobile(body.appUserId, body.mobile);
       countCodeRequest(limits, mobile);
       const customerId = customerByMobile(ctx, mobile);
       if (hasAppUser(ctx.db, customerId, mobile))
         throw new HttpProblem(409, "User already exists.");
-      sendCode(ctx, mobile, "activation");
+      sendCode(ctx, limits, mobile, "activation");
       return reply.code(204).send();
     },
   );
@@ -279,11 +400,14 @@ export function registerAuthRoutes(
     async (request, reply) => {
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
-      const mobile = requireMobile(body.appUserId, body.mobile);
-      const customerId = customerByMobile(ctx, mobile);
-      if (hasAppUser(ctx.db, customerId, mobile))
-        throw new HttpProblem(409, "User already exists.");
-      consumeCode(ctx, limits, mobile, "activation", body.verifier);
+      const { mobile, customerId } = checkFromAddress(limits, clientKey(request.ip), () => {
+        const mobile = requireMobile(body.appUserId, body.mobile);
+        const customerId = customerByMobile(ctx, mobile);
+        if (hasAppUser(ctx.db, customerId, mobile))
+          throw new HttpProblem(409, "User already exists.");
+        consumeCode(ctx, limits, mobile, "activation", body.verifier);
+        return { mobile, customerId };
+      });
       const hash = await hashPassword(body.password);
       try {
         insertAppUser(ctx.db, customerId, mobile, hash, ctx.settings.now());
@@ -305,11 +429,12 @@ export function registerAuthRoutes(
     async (request, reply) => {
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
+      countAddressRequest(limits, clientKey(request.ip));
       const mobile = requireMobile(body.appUserId, body.mobile);
       countCodeRequest(limits, mobile);
       if (!appUserByLogin(ctx.db, mobile))
         throw new HttpProblem(404, "No user with this mobile number.");
-      sendCode(ctx, mobile, "reset");
+      sendCode(ctx, limits, mobile, "reset");
       return reply.code(204).send();
     },
   );
@@ -330,14 +455,19 @@ export function registerAuthRoutes(
     async (request, reply) => {
       const body = request.body;
       checkSubscriptionKey(ctx, env, body.subscriptionKey);
-      const mobile = requireMobile(body.mobile);
-      const user = appUserByLogin(ctx.db, mobile);
-      if (!user) throw new HttpProblem(404, "No user with this mobile number.");
-      consumeCode(ctx, limits, mobile, "reset", body.resetToken);
+      const { mobile, user } = checkFromAddress(limits, clientKey(request.ip), () => {
+        const mobile = requireMobile(body.mobile);
+        const user = appUserByLogin(ctx.db, mobile);
+        if (!user) throw new HttpProblem(404, "No user with this mobile number.");
+        consumeCode(ctx, limits, mobile, "reset", body.resetToken);
+        return { mobile, user };
+      });
       const hash = await hashPassword(body.password);
       updatePassword(ctx.db, user.customer_id, hash);
-      // A new password ends every session of the old one.
+      // A new password ends every session of the old one, and the devices that knew it
+      // lose their way past the limits.
       revokeCustomerTokens(ctx.db, user.customer_id);
+      deleteDeviceTokens(ctx.db, mobile);
       return reply.code(204).send();
     },
   );

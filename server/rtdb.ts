@@ -5,9 +5,16 @@ import { readFileSync, readdirSync, statSync, watch, type FSWatcher } from "node
 import type { ServerResponse } from "node:http";
 import { basename, join, resolve } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { StreamQuota, clientKey, positiveIntSetting, refuseStream } from "./client_limits.ts";
+import {
+  StreamQuota,
+  positiveIntSetting,
+  refuseStream,
+  streamClientKey,
+  streamLifetime,
+  streamMaxMsFromEnv,
+} from "./client_limits.ts";
 import { sendProblem } from "./problem.ts";
-import { contentSecurityPolicy } from "./static_files.ts";
+import { PERMISSIONS_POLICY, contentSecurityPolicy } from "./static_files.ts";
 
 export const DEFAULT_CONTENT_DIR = resolve(import.meta.dirname, "content");
 const MAX_FILE_BYTES = 1024 * 1024;
@@ -23,8 +30,10 @@ export type RtdbSettings = {
   readonly watch: boolean;
   /** open streams of all clients together */
   readonly maxStreams: number;
-  /** open streams of one client address */
+  /** open streams of one client (an IPv6 client by its /56) */
   readonly maxStreamsPerClient: number;
+  /** lifetime of a stream; the server then ends it and the client opens a new one */
+  readonly maxStreamMs: number;
 };
 
 export function rtdbSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): RtdbSettings {
@@ -34,6 +43,7 @@ export function rtdbSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): RtdbS
     watch: true,
     maxStreams: 500,
     maxStreamsPerClient: positiveIntSetting(env, "STANDIN_STREAMS_PER_CLIENT", 20),
+    maxStreamMs: streamMaxMsFromEnv(env),
   };
 }
 
@@ -274,7 +284,7 @@ export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv()) {
     app.addHook("onClose", async () => store.close());
 
     const openStream = (request: FastifyRequest, reply: FastifyReply, segments: string[]) => {
-      const client = clientKey(request.ip);
+      const client = streamClientKey(request.ip);
       const slot = quota.acquire(client);
       if (slot !== "ok") return refuseStream(reply, slot);
       reply.hijack();
@@ -286,6 +296,8 @@ export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv()) {
         "x-content-type-options": "nosniff",
         "referrer-policy": "no-referrer",
         "content-security-policy": contentSecurityPolicy(),
+        "permissions-policy": PERMISSIONS_POLICY,
+        "cross-origin-opener-policy": "same-origin",
         "x-accel-buffering": "no",
       });
       let last = store.valueAt(segments);
@@ -305,11 +317,13 @@ export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv()) {
         close: () => {
           if (!streams.delete(stream)) return;
           quota.release(client);
+          endOfLife();
           clearInterval(keepAlive);
           unsubscribe();
           res.end();
         },
       };
+      const endOfLife = streamLifetime(settings.maxStreamMs, () => stream.close());
       streams.add(stream);
       request.raw.on("close", () => stream.close());
       res.on("error", () => stream.close());

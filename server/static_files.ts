@@ -60,6 +60,54 @@ export function contentSecurityPolicy(
 }
 
 /**
+ * Powerful features the app never uses are off for it and anything it embeds. What it does
+ * use keeps the browser's default (self): notifications and push (no policy feature),
+ * clipboard-write (and -read, which the tests use to check what was copied), web-share,
+ * fullscreen. Only features Chromium knows are named, since an
+ * unknown one is reported on the console of every page.
+ */
+export const PERMISSIONS_POLICY = [
+  "accelerometer",
+  "browsing-topics",
+  "camera",
+  "display-capture",
+  "encrypted-media",
+  "gamepad",
+  "geolocation",
+  "gyroscope",
+  "hid",
+  "idle-detection",
+  "local-fonts",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "otp-credentials",
+  "payment",
+  "publickey-credentials-get",
+  "screen-wake-lock",
+  "serial",
+  "usb",
+  "window-management",
+  "xr-spatial-tracking",
+]
+  .map((feature) => `${feature}=()`)
+  .join(", ");
+
+/**
+ * Files and folders whose name begins with a dot are the build's own (Vite's `.vite/`
+ * manifest) or a tool's, never the app's: they are not served.
+ */
+export function isHiddenPath(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith("."));
+}
+
+/**
  * The hash sources of the inline scripts of `html` (the build's index.html has one, that
  * runs before the first paint): exactly these scripts may run, and nothing else inline.
  */

@@ -113,3 +113,75 @@ describe("WebMessaging against the stand-in hub", () => {
     expect((await until(() => received[0])).data).toEqual({ n: "1" });
   });
 });
+
+describe("WebMessaging when the hub ends its stream", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /**
+   * A hub whose every stream sends the frames `streams[i]` (in order, the i-th stream) and then
+   * ends; a stream without an entry stays open. Records when each stream was opened.
+   */
+  function endingHub(streams: string[][]) {
+    const opened: number[] = [];
+    const fetchImpl = vi.fn(async (input: RequestInfo | URL): Promise<Response> => {
+      const path = new URL(String(input)).pathname;
+      if (path.endsWith("/tokens")) return Response.json({ token: "t".repeat(43) });
+      if (path.endsWith("/register")) return new Response(null, { status: 204 });
+      const frames = streams[opened.length];
+      opened.push(Date.now());
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const frame of frames ?? [": open\n\n"]) {
+            controller.enqueue(new TextEncoder().encode(frame));
+          }
+          if (frames) controller.close();
+        },
+      });
+      return new Response(body, { headers: { "content-type": "text/event-stream" } });
+    });
+    return { opened, fetchImpl };
+  }
+  const message = (n: string) =>
+    `event: message\ndata: ${JSON.stringify({ messageId: n, data: { n } })}\n\n`;
+
+  it("opens a new stream a second after the hub ended one, and the messages go on", async () => {
+    vi.useFakeTimers();
+    notificationPermission("granted", "granted");
+    const hub = endingHub([[": open\n\n", message("1")]]);
+    const messaging = new WebMessaging(
+      await FirebaseApp.initializeApp(firebaseSettings("http://hub.test")),
+      {
+        registration: async () => null,
+        fetch: hub.fetchImpl,
+      },
+    );
+    const received: string[] = [];
+    messaging.onMessage((m) => received.push(m.data.n ?? ""));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(hub.opened).toHaveLength(1);
+    expect(received).toEqual(["1"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hub.opened).toHaveLength(2);
+  });
+
+  it("waits longer each time a stream ends before it said anything, never in a tight loop", async () => {
+    vi.useFakeTimers();
+    notificationPermission("granted", "granted");
+    const hub = endingHub(Array.from({ length: 10 }, () => []));
+    const messaging = new WebMessaging(
+      await FirebaseApp.initializeApp(firebaseSettings("http://hub.test")),
+      {
+        registration: async () => null,
+        fetch: hub.fetchImpl,
+        retryDelayMs: 1000,
+        maxRetryDelayMs: 8000,
+      },
+    );
+    messaging.onMessage(() => {});
+    await vi.advanceTimersByTimeAsync(40_000);
+    const gaps = hub.opened.slice(1).map((at, i) => at - hub.opened[i]!);
+    expect(gaps.slice(0, 5)).toEqual([1000, 2000, 4000, 8000, 8000]);
+  });
+});

@@ -419,12 +419,14 @@ export class WebMessaging implements Messaging {
           throw new HubError(404, "Push hub stream");
         }
         if (!response.ok || !response.body) throw new HubError(response.status, "Push hub stream");
-        this.#retryDelay = this.#options.retryDelayMs ?? 1000;
         const parser = new EventStreamParser();
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
         for (;;) {
           const { value, done } = await reader.read();
           if (done) break;
+          // The hub ends streams after a while; one that said something was a working one,
+          // so the next opens soon. One that ends before a word counts as a failure.
+          this.#retryDelay = this.#options.retryDelayMs ?? 1000;
           for (const event of parser.push(value)) {
             if (event.event !== "message") continue;
             let body: unknown = null;
