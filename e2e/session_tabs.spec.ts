@@ -5,6 +5,8 @@
  */
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
+import { DEFAULT_PROD_KEY } from "../server/config.ts";
+import { watchIssuedTokens } from "./security_support.ts";
 import { expectTabs, kari, ola, signIn, signInAs } from "./support.ts";
 
 const signInHeading = (page: Page) => page.getByRole("heading", { name: "Logg inn" });
@@ -121,6 +123,28 @@ test("after a sign-out in one tab and Ola's sign-in there, both tabs show Ola an
   await expect.poll(() => snapshotOwners(a, [kariId, olaId])).toEqual([String(olaId)]);
   const stored = await a.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toMatch(/Kari|Nordmann|41234567|kari@/);
+});
+
+test("after a sign-out the old pair answers 401 on the server", async ({ page, baseURL }) => {
+  const issued = watchIssuedTokens(page);
+  const revoked = page.waitForResponse((r) => r.url().endsWith("/v1/Auth/RevokeToken"));
+  await signInAs(page, ola);
+  await signOut(page);
+  expect((await revoked).status()).toBe(204);
+  const api = `${baseURL}/zodarire-b2c-prod/v1`;
+  const user = await page.request.get(`${api}/AppUser`, {
+    headers: { Authorization: `Bearer ${issued.access.at(-1)}` },
+  });
+  expect(user.status()).toBe(401);
+  const refresh = await page.request.post(`${api}/Auth/RefreshToken`, {
+    data: {
+      subscriptionKey: DEFAULT_PROD_KEY,
+      instanceId: "Default",
+      accessToken: issued.access.at(-1),
+      refreshToken: issued.refresh.at(-1),
+    },
+  });
+  expect(refresh.status()).toBe(401);
 });
 
 test.describe("two tabs of one session", () => {

@@ -328,3 +328,51 @@ describe("accounts and tokens against the stand-in", () => {
     expect(error.response?.status).toBe(401);
   });
 });
+
+describe("sign-out and the device's token against the stand-in", () => {
+  let standIn: { app: FastifyInstance; origin: string };
+  beforeAll(async () => {
+    standIn = await startStandIn(900);
+  });
+  afterAll(async () => {
+    await standIn.app.close();
+  });
+
+  it("a revoked pair no longer answers, neither its access token nor its refresh token", async () => {
+    const { api, tokenStore, backendStore } = await client(standIn.origin);
+    const token = await api.createToken(ola.mobile, ola.password);
+    await tokenStore.signIn(token);
+    expect((await api.fetchUser()).firstName).toBe("Ola");
+    await api.revokeToken(token);
+
+    const backend = backendStore.getCurrentBackend();
+    const base = `${backend.baseUrl}/v1`;
+    const user = await fetch(`${base}/AppUser`, {
+      headers: { Authorization: `Bearer ${token.accessToken}` },
+    });
+    expect(user.status).toBe(401);
+    const key = backend.subscriptionKey;
+    const refresh = await fetch(`${base}/Auth/RefreshToken`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ subscriptionKey: key, instanceId: "Default", ...token.toJson() }),
+    });
+    expect(refresh.status).toBe(401);
+  });
+
+  it("a device that signed in before still signs in while strangers' failures lock the number", async () => {
+    const known = await client(standIn.origin);
+    await known.api.createToken(kari.mobile, kari.password);
+    expect(await known.tokenStore.deviceToken()).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+
+    const stranger = await client(standIn.origin);
+    for (let i = 0; i < 10; i++) {
+      await failure(stranger.api.createToken(kari.mobile, "wrong password"));
+    }
+    const refused = await failure(stranger.api.createToken(kari.mobile, kari.password));
+    expect((refused as ApiRequestError).response?.status).toBe(429);
+
+    const token = await known.api.createToken(kari.mobile, kari.password);
+    expect(token.accessToken).not.toBe("");
+  });
+});
