@@ -28,6 +28,9 @@ test("no plaintext access or refresh token in any browser storage after sign-in"
 
   const secrets = [...issued.access, ...issued.refresh];
   expect(leaks(stored.entries, secrets)).toEqual([]);
-  // Nor the password.
+  // Nor the password, nor who she is: name, e-mail, number and birth date.
   expect(leaks(stored.entries, [kari.password])).toEqual([]);
+  expect(leaks(stored.entries, ["Nordmann", "kari.nordmann@", kari.mobile, "1984-05-17"])).toEqual(
+    [],
+  );
 });
