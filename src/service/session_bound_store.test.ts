@@ -120,6 +120,18 @@ describe("one session for every tab of the origin", () => {
     expect((await b.tokens.getToken())?.accessToken).toBe("acc-2");
   });
 
+  it("a signed-in tab that never used its pair ends at a sign-out, though its flag already followed the storage", async () => {
+    const { tab } = await origin();
+    const a = await tab();
+    await a.tokens.signIn(new ApiToken("acc", "ref"));
+    const b = await tab();
+    const clearing = a.tokens.clearToken();
+    b.preferences._heard({ key: "skarvo.has_token", newValue: "false" });
+    await clearing;
+    await settle();
+    expect(b.ended()).toBe(1);
+  });
+
   it("a signed-out tab ends nothing at a sign-out elsewhere, and follows a sign-in", async () => {
     const { tab, hub } = await origin();
     const a = await tab();

@@ -45,6 +45,8 @@ export class TokenStore extends ChangeNotifier {
   /** Grows with every set and clear, so that a slower read cannot bring back an older pair. */
   #epoch = 0;
   #clearing: Promise<void> | null = null;
+  /** Whether this tab holds a session: the flag it started with, or a pair set since. */
+  #holdsSession: boolean;
   readonly #endedListeners: (() => void)[] = [];
 
   constructor(
@@ -62,6 +64,7 @@ export class TokenStore extends ChangeNotifier {
         : new SessionBoundSecureStore(secureStore, this.#locks);
     this.#channel = shared.channel ?? new NoSessionChannel();
     this.session = session;
+    this.#holdsSession = this.hasToken;
     this.#secureStore.onEndedElsewhere(() => this.#endedElsewhere());
     this.#channel.listen((signal) => this.#heard(signal));
   }
@@ -102,6 +105,7 @@ export class TokenStore extends ChangeNotifier {
   async setToken(token: ApiToken): Promise<void> {
     this.#epoch += 1;
     this.#cached = token;
+    this.#holdsSession = true;
     // A sign-out's deletes still under way would otherwise remove the new pair after it is
     // written; a later sign-out or sign-in meanwhile supersedes this one.
     if (this.#clearing) {
@@ -200,6 +204,7 @@ export class TokenStore extends ChangeNotifier {
       if (!(error instanceof SessionEndedError)) throw error;
     }
     this.#preferences.setBool(kHasTokenKey, false);
+    if (this.#cached === null) this.#holdsSession = false;
     this._notifyTokenChanged();
   }
 
@@ -209,8 +214,9 @@ export class TokenStore extends ChangeNotifier {
       if (!this.#clearing) this.#cached = null;
       return;
     }
-    // A tab that is signed out has no session to end at another's sign-out.
-    if (signal === "signed-out" && !this.hasToken && this.#cached === null) return;
+    // A tab that is signed out has no session to end at another's sign-out. (Its flag in
+    // memory may already follow the other tab's storage, so the flag alone cannot tell.)
+    if (signal === "signed-out" && !this.#holdsSession) return;
     this.#secureStore.endedElsewhere();
   }
 
