@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path.ts";
+import { suiteClockEnv } from "./e2e/suite_clock.ts";
 
 const prodPort = Number(process.env.E2E_PORT ?? 8190);
 const devPort = prodPort + 1;
@@ -9,6 +10,8 @@ const serverEnv = {
   HOST: "127.0.0.1",
   // Every test page comes from 127.0.0.1: the per-client stream cap would count them as one.
   STANDIN_STREAMS_PER_CLIENT: "500",
+  // The stand-ins' clock and the pages' start at the suite's date (e2e/suite_clock.ts).
+  ...suiteClockEnv(),
 };
 
 export default defineConfig({
@@ -38,14 +41,14 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: "node server/main.ts",
+      command: "node e2e/suite_stand_in.ts",
       url: `http://127.0.0.1:${prodPort}/`,
       env: { ...serverEnv, PORT: String(prodPort), STANDIN_STATIC: "dist" },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: "node server/main.ts",
+      command: "node e2e/suite_stand_in.ts",
       url: `http://127.0.0.1:${devPort}/`,
       env: { ...serverEnv, PORT: String(devPort), STANDIN_STATIC: "dist-dev" },
       reuseExistingServer: false,

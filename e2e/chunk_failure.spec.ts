@@ -5,8 +5,7 @@
  * back the sign-in works (in Chromium through a fresh load of the page, which remembers a
  * failed chunk for its life).
  */
-import { expect, test } from "@playwright/test";
-import { button, expectTabs, kari, signIn } from "./support.ts";
+import { button, expect, expectTabs, kari, signIn, test } from "./support.ts";
 
 test.use({ serviceWorkers: "block" });
 
