@@ -53,14 +53,14 @@ describe("AppSession.guard", () => {
       const session = new AppSession();
       const work = deferred<string>();
       const guarded = watch(session.guard(session.ticket(), work.promise, ended));
-      const cleanUp = deferred<void>();
+      const cleanUp = deferred<undefined>();
       session.end(cleanUp.promise);
 
       settle(work);
       await turns();
       expect(guarded.state).toBe("pending");
 
-      cleanUp.resolve();
+      cleanUp.resolve(undefined);
       await turns();
       expect(guarded.state).toBe("rejected");
       expect(String(guarded.error)).toMatch(failure);
