@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _setChunkRecoveryEnvironment } from "../../helpers/chunk_recovery.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import { di } from "../di/container.ts";
-import { _forgetLoadedModules, ModuleView } from "./screen_descriptor.tsx";
+import { _forgetLoadedModules, loadedModule, ModuleView } from "./screen_descriptor.tsx";
 
 class FakeNetworkStatus extends NetworkStatus {
   readonly listeners = new Set<() => void>();
@@ -119,6 +119,22 @@ describe("ModuleView with a module that cannot load", () => {
     expect(screen.getAllByText("Feilet")).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
     await pass(1_000);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("loadedModule after a failed load", () => {
+  it("answers the same failure until the retry is due, and loads again at once when the network is back", async () => {
+    const network = new FakeNetworkStatus();
+    di.registerSingleton(NetworkStatus, () => network);
+    const { load, succeed } = flakyLoad();
+    await expect(loadedModule(load)).rejects.toThrow("dynamically imported");
+    await expect(loadedModule(load)).rejects.toThrow("dynamically imported");
+    expect(load).toHaveBeenCalledTimes(1);
+
+    succeed();
+    network.comeBack();
+    await expect(loadedModule(load)).resolves.toEqual({ text: "Lastet" });
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

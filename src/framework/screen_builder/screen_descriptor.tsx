@@ -140,6 +140,17 @@ export function moduleRetryDelayMs(failures: number): number {
 }
 
 const modules = new Map<() => Promise<unknown>, ModuleLoad>();
+let stopWaitingWhenOnline: (() => void) | null = null;
+
+/** Once the network is back, every failed load may be tried again at the next ask. */
+function listenForTheNetwork(): void {
+  if (stopWaitingWhenOnline || !di.isRegistered(NetworkStatus)) return;
+  stopWaitingWhenOnline = di.resolve(NetworkStatus).onOnline(() => {
+    for (const known of modules.values()) {
+      if (known.promise.status === "rejected") known.retryAt = 0;
+    }
+  });
+}
 
 /**
  * The module of `load`, loaded once however many views wait for it. Once it is there, a
@@ -166,6 +177,7 @@ export function loadedModule<M>(load: () => Promise<M>): Promise<M> {
       Object.assign(promise, { status: "rejected", reason });
       entry.failures += 1;
       entry.retryAt = Date.now() + moduleRetryDelayMs(entry.failures);
+      listenForTheNetwork();
       void recoverFailedChunk(load);
     },
   );
@@ -184,9 +196,11 @@ function retryModuleNow(load: () => Promise<unknown>): void {
   if (known?.promise.status === "rejected") known.retryAt = 0;
 }
 
-/** Forgets every load (tests). */
+/** Forgets every load and the network listener (tests). */
 export function _forgetLoadedModules(): void {
   modules.clear();
+  stopWaitingWhenOnline?.();
+  stopWaitingWhenOnline = null;
 }
 
 interface ModuleBoundaryProps {
