@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path.ts";
+import { suiteClockEnv } from "./e2e/suite_clock.ts";
 
 const prodPort = Number(process.env.E2E_PORT ?? 8190);
 const devPort = prodPort + 1;
@@ -12,6 +13,8 @@ const serverEnv = {
   // Likewise the code requests and checks of the activation and reset journeys.
   STANDIN_CODE_REQUESTS_PER_ADDRESS: "1000",
   STANDIN_CODE_FAILURES_PER_ADDRESS: "1000",
+  // The stand-ins' clock and the pages' start at the suite's date (e2e/suite_clock.ts).
+  ...suiteClockEnv(),
 };
 
 export default defineConfig({
@@ -41,14 +44,14 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: "node server/main.ts",
+      command: "node e2e/suite_stand_in.ts",
       url: `http://127.0.0.1:${prodPort}/`,
       env: { ...serverEnv, PORT: String(prodPort), STANDIN_STATIC: "dist" },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: "node server/main.ts",
+      command: "node e2e/suite_stand_in.ts",
       url: `http://127.0.0.1:${devPort}/`,
       env: { ...serverEnv, PORT: String(devPort), STANDIN_STATIC: "dist-dev" },
       reuseExistingServer: false,

@@ -3,9 +3,9 @@
  * covers controls without an accessible name and text below the WCAG AA contrast ratio.
  */
 import AxeBuilder from "@axe-core/playwright";
-import { test as plain, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, screenProfiles, test } from "./journeys/journey_support.ts";
-import { field, shown } from "./support.ts";
+import { field, shown, test as plain } from "./support.ts";
 
 interface Screen {
   readonly name: string;
@@ -173,8 +173,25 @@ const signedOutScreens: readonly Screen[] = [
   },
 ];
 
+/**
+ * Waits for the screen as the person sees it: every animation that ends has ended. A screen
+ * fades in, and axe measures the colours blended with what lies behind (in the dark theme a
+ * red figure on its pale card then reads at 4.4:1 instead of 4.7:1).
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
 /** Serious and critical violations, each with the elements it was found on. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsEnded(page);
   const result = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
     .analyze();
@@ -198,11 +215,8 @@ async function unnamedControls(page: Page): Promise<string[]> {
 
 const phoneProfiles = screenProfiles.filter((p) => p.name.startsWith("phone"));
 
-// On today's data, as before the journeys had a clock of their own: at the journeys' moment
-// the overview and spot price show the "green" alert, whose highlighted figures fail the
-// contrast check (reported, not yet fixed).
-test.use({ clockAt: null });
-
+// At the journeys' moment, when the overview and the spot price show the green alert with
+// its highlighted figures.
 for (const profile of phoneProfiles) {
   test.describe(`axe, ${profile.colorScheme}`, () => {
     test.use({ screenProfile: profile });

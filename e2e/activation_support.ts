@@ -4,8 +4,9 @@
  */
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { expect, test as base } from "@playwright/test";
 import { buildServer } from "../server/app.ts";
+import { suiteNow } from "./suite_clock.ts";
+import { expect, test as base } from "./support.ts";
 
 export interface StandIn {
   /** Where the production build and the API are served. */
@@ -26,7 +27,8 @@ export const test = base.extend<{ standIn: StandIn }>({
   // eslint-disable-next-line no-empty-pattern -- the stand-in needs no other fixture
   standIn: async ({}, provide) => {
     const app = buildServer({
-      env: {},
+      // On the suite's clock, as the pages are.
+      env: { STANDIN_NOW: suiteNow().toISOString() },
       log: false,
       settings: { dbPath: ":memory:", exposeSms: true, staticRoot: resolve("dist") },
     });

@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { resolve } from "node:path";
 import { expect, test } from "./activation_support.ts";
+import { suiteClockEnv } from "./suite_clock.ts";
 import { button, expectTabs, field, signIn } from "./support.ts";
 
-// The stand-in as `npm start` runs it: no outbox route, the default terminal. A newcomer reads
-// the activation code off the terminal, as from a phone.
+// The stand-in as `npm start` runs it (on the suite's clock, as the page is): no outbox route,
+// the default terminal. A newcomer reads the activation code off the terminal, as from a phone.
 type Terminal = {
   readonly origin: string;
   readonly text: () => string;
@@ -18,8 +19,9 @@ async function startAsNpmStartDoes(): Promise<Terminal> {
     PORT: "0",
     STANDIN_DB: ":memory:",
     STANDIN_STATIC: resolve("dist"),
+    ...suiteClockEnv(),
   };
-  const child = spawn(process.execPath, [resolve("server/main.ts")], { env });
+  const child = spawn(process.execPath, [resolve("e2e/suite_stand_in.ts")], { env });
   let out = "";
   child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
   child.stderr.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));

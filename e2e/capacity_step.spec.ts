@@ -3,8 +3,10 @@
  * peaks worked out here from the stand-in's own hourly answers.
  */
 import { readFileSync } from "node:fs";
-import { expect, test, type Page, type Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
+import { expect, test } from "./support.ts";
+import { suiteNow } from "./suite_clock.ts";
 
 interface Step {
   readonly lowerKw: number;
@@ -101,7 +103,7 @@ test("the card and the screen show the month's three peak days, the step and the
   const overview = shown(page);
   await expect.poll(() => requests.length).toBe(1);
 
-  const now = new Date();
+  const now = suiteNow();
   const monthKey = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}`;
   const peaks = peaksOf(await standInHours(page, requests[0]!), monthKey);
   test.skip(peaks.length === 0, "no metered hour yet this month");

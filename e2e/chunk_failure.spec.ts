@@ -5,8 +5,7 @@
  * back the sign-in works (in Chromium through a fresh load of the page, which remembers a
  * failed chunk for its life).
  */
-import { expect, test } from "@playwright/test";
-import { button, expectTabs, kari, signIn } from "./support.ts";
+import { button, expect, expectTabs, kari, signIn, test } from "./support.ts";
 
 test.use({ serviceWorkers: "block" });
 
@@ -17,12 +16,18 @@ test("a sign-in whose code cannot load says so, keeps the screen, and works once
   await page.goto("/", { waitUntil: "networkidle" });
   await expect(button(page, "Logg inn")).toBeVisible();
   await context.setOffline(true);
+  let viewLoads = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/assets/dialog_views-")) viewLoads += 1;
+  });
 
   await signIn(page, kari.mobile, kari.password);
   await expect(page.getByRole("alertdialog")).toContainText(
     "Tilkoblingsfeil. Vennligst prøv igjen.",
   );
   await expect(page.getByRole("heading", { name: "Logg inn", exact: true })).toBeVisible();
+  // The failed code is asked for again only after a wait, not in a loop.
+  expect(viewLoads).toBeLessThanOrEqual(2);
 
   // Chromium remembers the failed code for the page's life: back online, the app loads the
   // page anew by itself. (A browser that fetches it again needs no fresh load.)

@@ -5,6 +5,7 @@
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { expect, test } from "./activation_support.ts";
 import { expectTabs, pausePageClock, signIn } from "./support.ts";
+import { suiteNow } from "./suite_clock.ts";
 
 /** The customer's permission values as the backend holds them, read with a token of our own. */
 async function permissionsOnBackend(origin: string): Promise<Map<number, string | null>> {
@@ -22,7 +23,7 @@ async function permissionsOnBackend(origin: string): Promise<Map<number, string 
   });
   expect(signedIn.status).toBe(200);
   const { accessToken } = (await signedIn.json()) as { accessToken: string };
-  const today = new Date();
+  const today = suiteNow();
   const day = (d: Date) =>
     `${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}-${d.getFullYear()}`;
   const query = `fromDate=${day(today)}&toDate=${day(new Date(today.getTime() + 86_400_000))}`;
@@ -38,7 +39,7 @@ test("a consent switched 0.5 s before the page closes is on the backend afterwar
   page,
   standIn,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: suiteNow() });
   await page.goto(standIn.origin);
   await signIn(page, "41234567", "Sommer2026");
   await expectTabs(page);

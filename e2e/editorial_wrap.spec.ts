@@ -3,11 +3,11 @@
  * word longer than a phone's line: they wrap and break it inside their card. Runs against a
  * stand-in of its own whose content copy has such words.
  */
-import { expect, test, type Locator } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { kari, shown, signIn } from "./support.ts";
+import { expect, kari, shown, signIn, test } from "./support.ts";
 
 const port = ownPort(5);
 const longWord = "Strømprisutviklingsoversiktsberegningsgrunnlagsendringsvarsel";

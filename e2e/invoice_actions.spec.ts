@@ -2,8 +2,8 @@
  * Invoices a customer can act on: overdue ones stand out (with the browser clock pinned
  * between two due dates of the demo customer), payment details copy to the clipboard.
  */
-import { expect, test, type Browser, type Page } from "@playwright/test";
-import { kari, shown, signIn, signInAs } from "./support.ts";
+import type { Browser, Page } from "@playwright/test";
+import { expect, kari, setSuiteClock, shown, signIn, signInAs, test } from "./support.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
@@ -30,6 +30,7 @@ const shortDate = (iso: string) => `${iso.slice(8, 10)}.${iso.slice(5, 7)}`;
 /** The demo customer's unpaid invoices as the backend lists them, in a session of its own. */
 async function unpaidInvoices(browser: Browser): Promise<WireInvoice[]> {
   const page = await browser.newPage();
+  await setSuiteClock(page.context());
   await page.goto("/");
   const answers = ["2001457", "2001892"].map((contractNo) =>
     page.waitForResponse((r) => r.url().includes(`/v1/Invoice?contractNo=${contractNo}`)),

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Response } from "@playwright/test";
-import { kari, ola, shown, signIn, signInAs, tab } from "./support.ts";
+import type { Page, Response } from "@playwright/test";
+import { expect, kari, ola, shown, signIn, signInAs, tab, test } from "./support.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { mainMenu, ola, shown, signInAs, tab } from "./support.ts";
+import { expect, mainMenu, ola, shown, signInAs, tab, test } from "./support.ts";
 
 test("each tab keeps its stack while another tab is open", async ({ page }) => {
   await signInAs(page, ola);

@@ -85,6 +85,38 @@ test("offline, a reload shows every tab's last figures with their age; back onli
   }
 });
 
+test("figures loaded before a late user record are kept once it arrives, and show offline", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  // The user record answers 3 s after the other loads: the first saves have no owner yet.
+  const userPath = /\/v1\/AppUser$/;
+  await page.route(
+    (url) => userPath.test(url.pathname),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      await route.continue();
+    },
+  );
+  const userAnswered = page.waitForResponse((r) => userPath.test(new URL(r.url()).pathname));
+  await signInAsKari(page, standIn.origin);
+  const overview = shown(page, "OverviewRoute");
+  await expect(overview.getByText(amount).first()).toBeVisible();
+  const before = await overview.getByText(amount).allTextContents();
+  expect(await snapshotCount(page)).toBe(0);
+  await userAnswered;
+  await expect.poll(() => snapshotCount(page)).toBeGreaterThanOrEqual(4);
+
+  await context.setOffline(true);
+  await page.reload();
+  const offline = shown(page, "OverviewRoute");
+  await expect(offline.getByTestId("snapshot-stamp")).toHaveText(
+    /^Oppdatert i dag kl\. \d\d:\d\d$/,
+  );
+  expect(await offline.getByText(amount).allTextContents()).toEqual(before);
+});
+
 test("offline, the profile hub, contact info and invoice details show their last data with their age", async ({
   page,
   context,

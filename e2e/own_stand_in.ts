@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { suiteClockEnv } from "./suite_clock.ts";
 
 export interface OwnStandIn {
   readonly url: string;
@@ -32,7 +33,9 @@ export async function startOwnStandIn(
   const content = mkdtempSync(join(tmpdir(), "standin-e2e-"));
   cpSync("server/content", content, { recursive: true });
   options.editContent?.(content);
-  const child = spawn(process.execPath, ["server/main.ts"], {
+  // Without a time of its own, on the suite's clock, as the pages are.
+  const main = options.now ? "server/main.ts" : "e2e/suite_stand_in.ts";
+  const child = spawn(process.execPath, [main], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -40,7 +43,7 @@ export async function startOwnStandIn(
       STANDIN_DB: ":memory:",
       STANDIN_STATIC: "dist",
       STANDIN_CONTENT_DIR: content,
-      ...(options.now ? { STANDIN_NOW: options.now } : {}),
+      ...(options.now ? { STANDIN_NOW: options.now } : suiteClockEnv()),
       ...options.env,
     },
     stdio: "ignore",

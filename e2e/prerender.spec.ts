@@ -3,10 +3,10 @@
  * taking that HTML over: the same pixels, the same elements, no mismatch, no shift; and a
  * start that may be signed in shows only the background until the app knows.
  */
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { button, expectTabs, field, kari, signInAs } from "./support.ts";
+import { button, expect, expectTabs, field, kari, signInAs, test } from "./support.ts";
 
 // The worker would serve the entry script from its cache, past the routes that hold it.
 test.use({ serviceWorkers: "block" });

@@ -3,9 +3,9 @@
  * total on the overview, against stand-ins of their own whose clocks (and the browser's)
  * are pinned before and after tomorrow's prices come out at 13:00.
  */
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { kari, signInAs, tab } from "./support.ts";
+import { expect, kari, signInAs, tab, test } from "./support.ts";
 
 const basePort = ownPort(2);
 

@@ -4,11 +4,11 @@
  * clock (and the browser's) is pinned after tomorrow's prices are out, and whose
  * editorial content is a copy the tests edit.
  */
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expectTabs, kari, signIn, signInAs, tab } from "./support.ts";
+import { expect, expectTabs, kari, signIn, signInAs, tab, test } from "./support.ts";
 
 const port = ownPort(8);
 const now = "2026-12-16T18:30:00+01:00";

@@ -6,6 +6,7 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./activation_support.ts";
 import { forgetSnapshots, kari, mainMenu, pausePageClock, shown, signInAs } from "./support.ts";
+import { suiteNow } from "./suite_clock.ts";
 
 const signInAsKari = (page: Page, origin: string) => signInAs(page, kari, origin);
 
@@ -81,7 +82,7 @@ test("one switched consent is sent once, two seconds later, and survives a reloa
   page,
   standIn,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: suiteNow() });
   await signInAsKari(page, standIn.origin);
   await page.goto(`${standIn.origin}/profile/consents`);
   const consents = shown(page, "ConsentsRoute");

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { kari, signIn, signInAs } from "./support.ts";
+import { expect, kari, setSuiteClock, signIn, signInAs, test } from "./support.ts";
 
 test.use({ permissions: ["notifications"] });
 
@@ -44,6 +43,7 @@ test("after sign-in the app asks for permission, shows its token and receives a 
 
 test("without permission the profile shows no token", async ({ browser }) => {
   const context = await browser.newContext({ permissions: [] });
+  await setSuiteClock(context);
   const page = await context.newPage();
   const log: string[] = [];
   page.on("console", (message) => log.push(message.text()));

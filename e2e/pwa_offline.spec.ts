@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, expect, test } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium_path.ts";
-import { expectTabs, kari, mainMenu, shown, signIn, tab } from "./support.ts";
+import { expect, expectTabs, kari, mainMenu, shown, signIn, tab, test } from "./support.ts";
 
 test("the manifest passes the browser's installability checks", async ({ baseURL }) => {
   // Installability is not judged in incognito windows, which test contexts are.

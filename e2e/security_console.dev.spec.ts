@@ -5,10 +5,9 @@
  */
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { expect, test } from "@playwright/test";
 import { buildServer } from "../server/app.ts";
 import { watchIssuedTokens } from "./security_support.ts";
-import { button, expectTabs, field, shown, signIn, tab } from "./support.ts";
+import { button, expect, expectTabs, field, shown, signIn, tab, test } from "./support.ts";
 
 const ingrid = "45678901";
 const newPassword = "Fjellvann1";

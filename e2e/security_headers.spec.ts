@@ -2,8 +2,8 @@
  * What the stand-in sends with every answer the app loads on a journey: a strict content
  * security policy, nosniff, a referrer policy, and no-store on API answers and PDFs.
  */
-import { expect, test, type Response } from "@playwright/test";
-import { ola, shown, signInAs, tab } from "./support.ts";
+import type { Response } from "@playwright/test";
+import { expect, ola, shown, signInAs, tab, test } from "./support.ts";
 
 function directives(policy: string): Map<string, string[]> {
   const map = new Map<string, string[]>();

@@ -2,9 +2,8 @@
  * After sign-in the token pair is kept, but never readable as text: not in localStorage,
  * sessionStorage, IndexedDB, Cache Storage or cookies.
  */
-import { expect, test } from "@playwright/test";
 import { leaks, storedTexts, watchIssuedTokens } from "./security_support.ts";
-import { kari, mainMenu, signInAs, tab } from "./support.ts";
+import { expect, kari, mainMenu, signInAs, tab, test } from "./support.ts";
 
 test("no plaintext access or refresh token in any browser storage after sign-in", async ({
   page,

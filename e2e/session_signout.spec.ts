@@ -3,8 +3,8 @@
  * answer are aborted, and after the next customer signs in, the app sends none of the
  * first one's requests and shows none of her figures.
  */
-import { expect, test, type Page, type Request } from "@playwright/test";
-import { expectTabs, kari, ola, signIn, signInAs, tab } from "./support.ts";
+import type { Page, Request } from "@playwright/test";
+import { expect, expectTabs, kari, ola, signIn, signInAs, tab, test } from "./support.ts";
 
 // Kari's contracts (price areas NO1 and NO4) and her first contract's number.
 const karisRequest = /priceAreaId=NO[14]\b|contractNo=200(1457|1892)\b|contractId=200(1457|1892)\b/;

@@ -3,11 +3,11 @@
  * tab ends the session in the others at once, and tabs of one session renew its token pair
  * once between them.
  */
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { watchIssuedTokens } from "./security_support.ts";
-import { expectTabs, kari, ola, signIn, signInAs } from "./support.ts";
+import { expect, expectTabs, kari, ola, signIn, signInAs, test } from "./support.ts";
 
 const signInHeading = (page: Page) => page.getByRole("heading", { name: "Logg inn" });
 

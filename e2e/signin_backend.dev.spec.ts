@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { expectTabs, kari, signIn } from "./support.ts";
+import { expect, expectTabs, kari, signIn, test } from "./support.ts";
 
 test("the non-production sign-in offers the backend selector; the choice survives a restart", async ({
   page,

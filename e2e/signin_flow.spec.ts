@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { expectTabs, field, kari, mainMenu, signIn } from "./support.ts";
+import { expect, expectTabs, field, kari, mainMenu, signIn, test } from "./support.ts";
 
 const { mobile, password } = kari;
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support.ts";
 
 test("the non-production build starts and writes the Norwegian wall clock to its log", async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support.ts";
 
 test("the built app opens with its title and Norwegian page language", async ({ page }) => {
   const errors: string[] = [];

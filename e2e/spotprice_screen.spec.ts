@@ -3,11 +3,11 @@
  * the browser's) is pinned so that tomorrow's prices are or are not out yet, and whose
  * editorial content is a copy the tests edit.
  */
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expectTabs, kari, signIn, tab } from "./support.ts";
+import { expect, expectTabs, kari, signIn, tab, test } from "./support.ts";
 
 const basePort = ownPort(6);
 

@@ -4,8 +4,35 @@
  *
  * Routes below the top one of a stack stay built but unseen (and so do the tabs under a
  * full-screen dialog), so every locator here looks at what is visible.
+ *
+ * Every spec takes `test` from here: its pages read the suite's clock (suite_clock.ts), the
+ * one the stand-ins read, so that what a test expects does not depend on the day it runs.
  */
-import { expect, type Locator, type Page } from "@playwright/test";
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "@playwright/test";
+import { suiteNow } from "./suite_clock.ts";
+
+/**
+ * Sets the browser's clock of `context` to the suite's time. It runs on from there as usual
+ * (timers fire, tokens expire); a test may still stop it or set another time.
+ */
+export async function setSuiteClock(context: BrowserContext): Promise<void> {
+  await context.clock.setSystemTime(suiteNow());
+}
+
+export const test = base.extend({
+  context: async ({ context }, provide) => {
+    await setSuiteClock(context);
+    await provide(context);
+  },
+});
+
+export { expect };
 
 export interface DemoCustomer {
   readonly mobile: string;

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { shown, signInAs, tab } from "./support.ts";
+import { expect, shown, signInAs, tab, test } from "./support.ts";
 
 test("Kundeservice lists its three cards; the chat shows the opening hours of the content", async ({
   page,

@@ -1,6 +1,7 @@
 /** The usage detail's chart taken away as a CSV file, from the data already on screen. */
-import { expect, test, type Download } from "@playwright/test";
-import { kari, shown, signIn } from "./support.ts";
+import type { Download } from "@playwright/test";
+import { expect, kari, shown, signIn, test } from "./support.ts";
+import { suiteNow } from "./suite_clock.ts";
 
 interface WireContract {
   readonly contractNo: number;
@@ -52,7 +53,7 @@ test("Last ned som CSV downloads the chart's bars, with last year's columns when
   );
   // January to December of this year, each a number with a decimal comma and no grouping.
   expect(lines).toHaveLength(13);
-  const year = new Date().getFullYear();
+  const year = suiteNow().getFullYear();
   expect(lines[1]).toMatch(new RegExp(`^${year}-01(;-?\\d+,\\d+){5}$`));
   const now = await page.evaluate(() => {
     const d = new Date();

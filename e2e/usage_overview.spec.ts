@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { kroner, shown, signInAs, tab } from "./support.ts";
+import type { Locator, Page } from "@playwright/test";
+import { expect, kroner, shown, signInAs, tab, test } from "./support.ts";
+import { suiteNow } from "./suite_clock.ts";
 
 // Kari has two contracts: Storgata 12 B (NO1, VAT code 1) and Hamnøyveien 14 (NO4, VAT code 5).
 const amount = /^−?\d{1,3}(\u00a0\d{3})*,\d{2} kr$/;
@@ -33,7 +34,7 @@ test("the overview shows this month's figures and 12 month bars, and keeps the c
   page,
 }) => {
   await signInAs(page);
-  const month = new Intl.DateTimeFormat("nb", { month: "long" }).format(new Date());
+  const month = new Intl.DateTimeFormat("nb", { month: "long" }).format(suiteNow());
   const h = heading(overview(page));
 
   await expect(overview(page).getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
@@ -47,7 +48,7 @@ test("the overview shows this month's figures and 12 month bars, and keeps the c
   await expect(segment(page, "Måned")).toHaveAttribute("aria-pressed", "true");
 
   await segment(page, "År").click();
-  await expect(h.title).toHaveText(`Hittil i ${new Date().getFullYear()}`);
+  await expect(h.title).toHaveText(`Hittil i ${suiteNow().getFullYear()}`);
   await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(2);
   await expect.poll(() => bars.count()).toBeLessThanOrEqual(11);
 
@@ -65,12 +66,14 @@ test("switching to the NO4 contract reloads the figures without VAT on the fee, 
 }) => {
   await signInAs(page);
   await segment(page, "År").click();
+  // The year bars are drawn with the year's heading; before it, the month bars still stand.
+  await expect(heading(overview(page)).title).toHaveText(`Hittil i ${suiteNow().getFullYear()}`);
   const bars = overview(page).getByTestId("stacked-bar");
   await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(2);
   // Last year: twelve settled months, each with its fixed fee.
   const lastYear = bars.nth((await bars.count()) - 2);
   const before = await tooltipOf(overview(page), lastYear);
-  expect(before).toMatch(new RegExp(`^${new Date().getFullYear() - 1}: `));
+  expect(before).toMatch(new RegExp(`^${suiteNow().getFullYear() - 1}: `));
   const feeWithVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(before)![1]!);
   const costBefore = await heading(overview(page)).cost.textContent();
 
@@ -91,7 +94,10 @@ test("switching to the NO4 contract reloads the figures without VAT on the fee, 
   await page.mouse.move(0, 0);
   const after = await tooltipOf(overview(page), bars.nth((await bars.count()) - 2));
   const feeWithoutVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(after)![1]!);
-  expect(feeWithVat / feeWithoutVat).toBeCloseTo(1.25, 6);
+  // Both are rounded to øre on screen: 25 % apart to within what the two roundings allow.
+  expect(Math.abs(feeWithVat - 1.25 * feeWithoutVat)).toBeLessThanOrEqual(
+    0.005 + 1.25 * 0.005 + 1e-9,
+  );
 
   await tab(page, "Strømpris").click();
   await expect(

@@ -5,7 +5,7 @@
  *
  * Each worker has a stand-in of its own whose clock, and the browser's, start at `journeyNow`:
  * the stand-in's data are deterministic, so the journeys can check the very figures shown.
- * A file that sets `clockAt` to null runs on the shared stand-in at today's date instead.
+ * A file that sets `clockAt` to null runs on the shared stand-in, on the suite's clock.
  *
  * The tokens sit in IndexedDB, encrypted under a CryptoKey object that a saved storage
  * state cannot carry; so the worker keeps its signed-in context alive and every journey
@@ -13,9 +13,9 @@
  */
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { buildServer } from "../../server/app.ts";
-import { kari, signInAs } from "../support.ts";
+import { expect, kari, signInAs, test as base, setSuiteClock } from "../support.ts";
 
 /** The moment the journeys happen at: a Wednesday in March, before tomorrow's prices are out. */
 export const journeyNow = "2026-03-18T10:30:00+01:00";
@@ -44,7 +44,7 @@ export const screenProfiles: readonly ScreenProfile[] = sizes.flatMap(({ size, v
 type PreferenceSnapshot = Record<string, string>;
 
 interface WorkerFixtures {
-  /** The moment the worker's world starts at, or null for the shared stand-in's real clock. */
+  /** The moment the worker's world starts at, or null for the shared stand-in's clock. */
   clockAt: string | null;
   journeyOrigin: string;
   signedIn: { context: BrowserContext; preferences: PreferenceSnapshot };
@@ -87,8 +87,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         locale: project.locale,
         timezoneId: project.timezoneId,
       });
-      // Timers run as usual; only the date stands still.
+      // Timers run as usual; only the date stands still. On the shared stand-in, the suite's
+      // clock, which runs on.
       if (clockAt !== null) await context.clock.setFixedTime(new Date(clockAt));
+      else await setSuiteClock(context);
       const page = await context.newPage();
       await signInAs(page, kari);
       const preferences = await page.evaluate(() => ({ ...localStorage }));

@@ -26,7 +26,8 @@ const kari = new User({
 const contract = new Contract({ priceAreaId: "NO1", contractNo: 5001, ledgerNo: 1 });
 const idle = () => new Promise((r) => setTimeout(r, 20));
 
-async function signedIn() {
+/** Signed in with the contracts loaded and the snapshot code started; the user record not yet in. */
+async function loaded() {
   const preferences = await PreferencesStore.open(new MemoryStorage());
   const c = new Container();
   const secure = new MemorySecureStore();
@@ -45,12 +46,29 @@ async function signedIn() {
   // A load that finished before the snapshot code arrived is kept too.
   c.resolve(MemoryCache).set(ContractListKey, [contract]);
   startSnapshots(c, secure);
-  c.resolve(UserStore).user = kari;
-  await idle();
   const read = () => new SnapshotStore(secure, () => "1001").read(ContractListSnapshot);
-  expect((await read())?.value).toEqual([contract]);
-  return { tokens, backends, read };
+  return { users: c.resolve(UserStore), tokens, backends, read };
 }
+
+async function signedIn() {
+  const session = await loaded();
+  session.users.user = kari;
+  await idle();
+  expect((await session.read())?.value).toEqual([contract]);
+  return session;
+}
+
+describe("the snapshots' owner", () => {
+  it("keeps what loaded before the user record, when the record comes after the first idle save", async () => {
+    const { users, read } = await loaded();
+    await idle();
+    // Nobody to save them for yet.
+    expect(await read()).toBeNull();
+    users.user = kari;
+    await idle();
+    expect((await read())?.value).toEqual([contract]);
+  });
+});
 
 describe("the session boundaries drop every snapshot", () => {
   it("on sign-out and on a failed refresh (both clear the tokens)", async () => {

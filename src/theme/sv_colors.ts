@@ -11,6 +11,8 @@ export const SvColors = {
   primaryLight: "#A1E280",
   /** Selected fill of the selector card and the radio ring in the dark theme. */
   primaryPale: "#E9F8E2",
+  /** Green text on `primaryPale` (4.9:1): the brand greens read at under 3:1 there. */
+  primaryOnPale: "#2F7A0F",
   /** Radio ring when selected in the light theme. */
   radioGreen: "#3B8715",
   grey: "#949494",

@@ -148,8 +148,8 @@ function usePreloadOnInteraction(): void {
 }
 
 /**
- * A message while the dialogs' code cannot be loaded (no network before it was fetched): the
- * person still learns what went wrong, in a plain box over the screen.
+ * A message while the dialogs' code loads or cannot be loaded (no network before it was
+ * fetched): the person learns at once what went wrong, in a plain box over the screen.
  */
 function PlainMessage({
   id,
@@ -213,15 +213,17 @@ export function DialogHost() {
           case "message":
           case "custom": {
             const kind = entry.kind;
+            // A message never waits for code that may not come: it reads at once, plainly.
+            const plain =
+              kind === "message" ? (
+                <PlainMessage id={entry.id} message={String(entry.content)} close={close} />
+              ) : null;
             return (
               <ModuleView
                 key={entry.id}
                 load={loadViews}
-                failed={
-                  kind === "message" ? (
-                    <PlainMessage id={entry.id} message={String(entry.content)} close={close} />
-                  ) : null
-                }
+                failed={plain}
+                waiting={plain}
                 show={(views) => (
                   <views.DialogView
                     id={entry.id}

@@ -37,13 +37,29 @@ const rgb = (hex: string) => {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
+/** The WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe("SpotPriceAlertWidget", () => {
   it.each([
     ["red", "alert_icon_error", "#D0021B", "#FAE6E8"],
-    ["green", "alert_icon_like", "#49A81A", "#E9F8E2"],
+    ["green", "alert_icon_like", "#2F7A0F", "#E9F8E2"],
   ] as const)(
-    "%s: black text, coloured highlights, its icon and fill",
+    "%s: black text, coloured highlights readable on its fill, its icon and fill",
     (style, icon, mark, fill) => {
+      // Body-size text on the card's own fill needs WCAG AA's 4.5:1, in both themes.
+      expect(contrast(mark, fill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast("#000000", fill)).toBeGreaterThanOrEqual(4.5);
       const section = card(style, "Pris [[opp]]", "Se [[her]] nå");
       const highlighted = [...section.querySelectorAll("[data-highlighted]")] as HTMLElement[];
       expect(highlighted.map((e) => e.textContent)).toEqual(["opp", "her"]);

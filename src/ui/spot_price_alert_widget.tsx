@@ -71,7 +71,7 @@ export class _MarkupString implements Iterable<_MarkupStringItem> {
 
 const highlight: Readonly<Record<SpotPriceAlertStyle, string | undefined>> = {
   red: SvColors.error,
-  green: SvColors.primaryDark,
+  green: SvColors.primaryOnPale,
   normal: undefined,
 };
 

@@ -116,41 +116,103 @@ export function describeScreen<M = undefined>(description: ScreenDescription<M>)
   };
 }
 
-/** A promise that says when it has its value, the way React's `use` reads one. */
-type TrackedPromise<T> = Promise<T> & { status?: "fulfilled"; value?: T };
+/** A promise that says how it settled, the way React's `use` reads one. */
+type TrackedPromise<T> = Promise<T> & {
+  status?: "pending" | "fulfilled" | "rejected";
+  value?: T;
+  reason?: unknown;
+};
 
-const modules = new Map<() => Promise<unknown>, TrackedPromise<unknown>>();
+interface ModuleLoad {
+  readonly promise: TrackedPromise<unknown>;
+  /** Failed loads in a row, this one included once it has failed. */
+  failures: number;
+  /** When a failed load may be tried again (ms since the epoch). */
+  retryAt: number;
+}
+
+const kFirstRetryMs = 1_000;
+const kLongestRetryMs = 30_000;
+
+/** The wait before the next attempt after `failures` failed loads in a row: 1 s, 2 s, 4 s, … */
+export function moduleRetryDelayMs(failures: number): number {
+  return Math.min(kFirstRetryMs * 2 ** Math.max(0, failures - 1), kLongestRetryMs);
+}
+
+const modules = new Map<() => Promise<unknown>, ModuleLoad>();
+let stopWaitingWhenOnline: (() => void) | null = null;
+
+/** Once the network is back, every failed load may be tried again at the next ask. */
+function listenForTheNetwork(): void {
+  if (stopWaitingWhenOnline || !di.isRegistered(NetworkStatus)) return;
+  stopWaitingWhenOnline = di.resolve(NetworkStatus).onOnline(() => {
+    for (const known of modules.values()) {
+      if (known.promise.status === "rejected") known.retryAt = 0;
+    }
+  });
+}
 
 /**
  * The module of `load`, loaded once however many views wait for it. Once it is there, a
  * view that asks for it draws at once instead of waiting a turn. A load that failed (no
- * network) is forgotten, so that the next ask tries again.
+ * network) stays failed until its retry is due, each wait longer than the last: a view
+ * drawn again at once after the failure then sees the failure instead of starting another
+ * load, which would fail, draw the view again, and so on without end.
  */
 export function loadedModule<M>(load: () => Promise<M>): Promise<M> {
-  let module = modules.get(load);
-  if (!module) {
-    const tracked: TrackedPromise<unknown> = load();
-    void tracked.then(
-      (value) => Object.assign(tracked, { status: "fulfilled", value }),
-      () => {
-        if (modules.get(load) === tracked) modules.delete(load);
-        void recoverFailedChunk(load);
-      },
-    );
-    module = tracked;
-    modules.set(load, module);
+  const known = modules.get(load);
+  if (known && !(known.promise.status === "rejected" && Date.now() >= known.retryAt)) {
+    return known.promise as Promise<M>;
   }
-  return module as Promise<M>;
+  const promise: TrackedPromise<unknown> = load();
+  const entry: ModuleLoad = { promise, failures: known?.failures ?? 0, retryAt: 0 };
+  modules.set(load, entry);
+  // Settled here before React's own listeners run, so the view it draws again reads the outcome.
+  void promise.then(
+    (value) => {
+      Object.assign(promise, { status: "fulfilled", value });
+      entry.failures = 0;
+    },
+    (reason: unknown) => {
+      Object.assign(promise, { status: "rejected", reason });
+      entry.failures += 1;
+      entry.retryAt = Date.now() + moduleRetryDelayMs(entry.failures);
+      listenForTheNetwork();
+      void recoverFailedChunk(load);
+    },
+  );
+  return promise as Promise<M>;
+}
+
+/** When the failed load of `load` may be tried again; null unless its last load failed. */
+function moduleRetryAt(load: () => Promise<unknown>): number | null {
+  const known = modules.get(load);
+  return known?.promise.status === "rejected" ? known.retryAt : null;
+}
+
+/** Lets the next ask load `load` again at once (the network is back). */
+function retryModuleNow(load: () => Promise<unknown>): void {
+  const known = modules.get(load);
+  if (known?.promise.status === "rejected") known.retryAt = 0;
+}
+
+/** Forgets every load and the network listener (tests). */
+export function _forgetLoadedModules(): void {
+  modules.clear();
+  stopWaitingWhenOnline?.();
+  stopWaitingWhenOnline = null;
 }
 
 interface ModuleBoundaryProps {
+  readonly load: () => Promise<unknown>;
   readonly fallback: ReactNode;
   readonly children: ReactNode;
 }
 
 /**
  * Shows `fallback` where a module could not be loaded, instead of letting the failure take
- * the whole app down; tries again when the network is back.
+ * the whole app down; tries again when the retry is due, and at once when the network is
+ * back.
  */
 class ModuleBoundary extends Component<ModuleBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
@@ -158,12 +220,30 @@ class ModuleBoundary extends Component<ModuleBoundaryProps, { failed: boolean }>
     return { failed: true };
   }
   #stopListening: (() => void) | null = null;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+
   override componentDidMount(): void {
     const network = di.isRegistered(NetworkStatus) ? di.resolve(NetworkStatus) : null;
-    this.#stopListening = network?.onOnline(() => this.setState({ failed: false })) ?? null;
+    this.#stopListening =
+      network?.onOnline(() => {
+        retryModuleNow(this.props.load);
+        this.#retry();
+      }) ?? null;
+  }
+  override componentDidCatch(): void {
+    // A view that failed to draw with its module loaded waits for the network as before.
+    const retryAt = moduleRetryAt(this.props.load);
+    if (retryAt === null) return;
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = setTimeout(() => this.#retry(), Math.max(0, retryAt - Date.now()));
   }
   override componentWillUnmount(): void {
     this.#stopListening?.();
+    clearTimeout(this.#retryTimer);
+  }
+  #retry(): void {
+    clearTimeout(this.#retryTimer);
+    this.setState({ failed: false });
   }
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;
@@ -187,16 +267,19 @@ function ModuleContent<M>({
  */
 export function ModuleView<M>({
   failed = null,
+  waiting = null,
   ...props
 }: {
   readonly load: () => Promise<M>;
   readonly show: (module: M) => ReactNode;
   /** Shown while the module cannot be loaded. */
   readonly failed?: ReactNode;
+  /** Shown while the module loads. */
+  readonly waiting?: ReactNode;
 }) {
   return (
-    <ModuleBoundary fallback={failed}>
-      <Suspense fallback={null}>
+    <ModuleBoundary load={props.load} fallback={failed}>
+      <Suspense fallback={waiting}>
         <ModuleContent {...props} />
       </Suspense>
     </ModuleBoundary>
