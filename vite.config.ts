@@ -15,15 +15,19 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 // The production build starts from main_prod, every other mode from main_dev (the
-// non-production flavour with the backend selector and the developer route).
+// non-production flavour with the backend selector and the developer route). The page names
+// its flavour, so that the stand-in's banner can tell which logins and backends apply.
 function flavourEntry(mode: string): Plugin {
-  const entry = mode === "production" ? "/src/main_prod.tsx" : "/src/main_dev.tsx";
+  const production = mode === "production";
+  const entry = production ? "/src/main_prod.tsx" : "/src/main_dev.tsx";
+  const marker = `<meta name="app-flavour" content="${production ? "production" : "non-production"}" />`;
   return {
     name: "sv-flavour-entry",
     // "pre", so the entry is swapped before Vite resolves the page's scripts.
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => html.replace("/src/main_prod.tsx", entry),
+      handler: (html) =>
+        html.replace("/src/main_prod.tsx", entry).replace("<title>", `${marker}\n    <title>`),
     },
   };
 }

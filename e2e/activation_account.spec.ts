@@ -47,14 +47,19 @@ test("a new customer activates the account by SMS code and signs in with the new
   await expect(repeat).toHaveAttribute("enterkeyhint", "done");
 
   const create = button(page, "Lag bruker");
+  // The rule stands under the field before anything is typed, and what is missing once it is.
+  await expect(password).toHaveAccessibleDescription("Minst 6 tegn");
   await code.fill(`Koden er ${await standIn.lastCode(ingrid)}`);
   await password.fill(newPassword);
   await repeat.fill(`${newPassword}x`);
   await expect(create).toBeDisabled();
+  await expect(repeat).toHaveAccessibleDescription("Passordene er ikke like");
   await repeat.press("Enter");
   await repeat.fill("Fjell");
   await password.fill("Fjell");
   await expect(create).toBeDisabled();
+  await expect(password).toHaveAccessibleDescription("Minst 6 tegn (mangler 1)");
+  await expect(page.getByText("Minst 6 tegn (mangler 1)")).toBeVisible();
   await password.fill(newPassword);
   await repeat.fill(newPassword);
   await expect(create).toBeEnabled();
@@ -69,9 +74,10 @@ test("a new customer activates the account by SMS code and signs in with the new
   expect(finalizations.count).toBe(1);
   await button(page, "Lukk").click();
 
-  // Back at sign-in, not at the first activation screen.
+  // Back at sign-in, not at the first activation screen, with the new account's number.
   await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Ny bruker?" })).toHaveCount(0);
+  await expect(field(page, "Mobilnummer")).toHaveValue(ingrid);
 
   // Activating once more is refused.
   await button(page, "Lag ny bruker").click();
@@ -120,7 +126,7 @@ test("a wrong code shows the error and keeps the values; a quick second resend t
   await field(page, "Gjenta passord").fill(newPassword);
   await button(page, "Lag bruker").click();
   const dialog = page.getByRole("alertdialog");
-  await expect(dialog.getByText("Noe gikk galt")).toBeVisible();
+  await expect(dialog.getByText("Koden er feil. Sjekk SMS-en og prøv igjen.")).toBeVisible();
   await dialog.getByRole("button", { name: "Ok" }).click();
   await expect(field(page, "SMS-kode")).toHaveValue(wrong);
   await expect(field(page, "Velg passord")).toHaveValue(newPassword);

@@ -82,9 +82,17 @@ test("a wrong reset code shows the error and keeps what was typed", async ({ pag
   await field(page, "Gjenta nytt passord").fill(newPassword);
   await field(page, "Gjenta nytt passord").press("Enter");
   const dialog = page.getByRole("alertdialog");
-  await expect(dialog.getByText("Noe gikk galt")).toBeVisible();
+  const wrongCode = "Koden er feil. Sjekk SMS-en og prøv igjen.";
+  await expect(dialog.getByText(wrongCode, { exact: true })).toBeVisible();
   await dialog.getByRole("button", { name: "Ok" }).click();
   await expect(field(page, "SMS-kode")).toHaveValue(wrong);
   await expect(field(page, "Nytt passord")).toHaveValue(newPassword);
   await expect(button(page, "Lagre nytt passord")).toBeEnabled();
+
+  // Five tries per code: the third wrong one says that two are left.
+  for (const shown of [wrongCode, `${wrongCode} Du har 2 forsøk igjen.`]) {
+    await button(page, "Lagre nytt passord").click();
+    await expect(dialog.getByText(shown, { exact: true })).toBeVisible();
+    await dialog.getByRole("button", { name: "Ok" }).click();
+  }
 });

@@ -38,6 +38,30 @@ test("a wrong password shows the error dialog and keeps the inputs", async ({ pa
   await expect(page.getByRole("button", { name: "Logg inn" })).toBeEnabled();
 });
 
+test("a refused sign-in points to activation, in the same words whether or not the number has an account", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const dialog = page.getByRole("alertdialog", { name: "Feil" });
+  const shown: string[] = [];
+  // Kari has an account, Ingrid only a contract, the third number neither.
+  for (const number of [mobile, "45678901", "40000000"]) {
+    await signIn(page, number, "Feil-passord");
+    await expect(dialog).toBeVisible();
+    shown.push((await dialog.innerText()).replace(/\s+/g, " "));
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(shown[0]).toContain("Mobilnummeret eller passordet er feil.");
+  expect(shown[0]).toContain("«Lag ny bruker»");
+  expect(new Set(shown).size).toBe(1);
+
+  await signIn(page, "45678901", "Feil-passord");
+  await dialog.getByRole("button", { name: "Lag ny bruker" }).click();
+  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+});
+
 test("a sign-in the backend fails or throttles is not called a wrong password", async ({
   page,
 }) => {

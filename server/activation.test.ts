@@ -70,12 +70,18 @@ describe("account activation", () => {
     expect((await requestActivation(server, mobile)).statusCode).toBe(status);
   });
 
-  it("gives up a code after five wrong tries, even when the right one follows", async () => {
+  it("gives up a code after five wrong tries, counting them down, even when the right one follows", async () => {
     server = await startTestServer();
     await requestActivation(server);
     const code = await lastCode(server);
     const wrong = code === "000000" ? "111111" : "000000";
-    for (let i = 0; i < 5; i++) expect((await finalize(server, wrong)).statusCode).toBe(400);
+    const left: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await finalize(server, wrong);
+      expect(res.statusCode).toBe(400);
+      left.push(res.json().remainingAttempts);
+    }
+    expect(left).toEqual([4, 3, 2, 1, 0]);
     expect((await finalize(server, code)).statusCode).toBe(429);
     // a new code starts afresh
     await requestActivation(server);

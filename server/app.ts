@@ -237,7 +237,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpProblem) {
       reply.headers(error.headers);
-      return sendProblem(reply, error.status, error.detail);
+      return sendProblem(reply, error.status, error.detail, error.members);
     }
     if (error.validation) return sendProblem(reply, 400, error.message);
     const known = error.code ? ERROR_DETAILS[error.code] : undefined;

@@ -1,6 +1,9 @@
 import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import { buildServer, listeningAddresses } from "./app.ts";
+import { bannerLines, servedApp } from "./banner.ts";
 import { settingsFromEnv } from "./config.ts";
+import { endWithNpmParent, STOP_SIGNALS } from "./process_lifetime.ts";
 import { onlyLoopback } from "./sms_gateway.ts";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -20,37 +23,46 @@ try {
 }
 
 const shown = ["127.0.0.1", "::1", "0.0.0.0", "::"].includes(host) ? "localhost" : host;
-const data = settings.dbPath === ":memory:" ? "in memory, gone at exit" : settings.dbPath;
-const quiet = settings.logMode === "quiet";
 // PORT=0 takes a free port; the banner names the one taken.
 const listening = (app.server.address() as AddressInfo).port;
-console.log(`Skarvo Vantra: http://${shown}:${listening}/`);
-console.log("Demo logins (environment Prod or Test):");
-console.log('  41234567 / "Sommer2026"  Kari Nordmann, two contracts (NO1, NO4), unpaid invoices');
-console.log('  98765432 / "Vinter2026"  Ola Nordmann, one contract (NO3), all invoices paid');
-console.log('  45678901                 Ingrid Berg, no app account yet: try "Lag ny bruker"');
-const smsInFull = settings.logMode !== "json" && onlyLoopback(listeningAddresses(app));
-console.log(
-  smsInFull
-    ? "SMS codes (activation, new password) appear below, as the phone would show them."
-    : settings.logMode === "json"
-      ? "SMS codes stay masked in the JSON log."
-      : "SMS codes are masked: the stand-in listens beyond this machine.",
-);
-console.log(
-  `Data: ${data}${data === settings.dbPath ? " (npm run reset-data starts afresh)" : ""}.`,
-);
-console.log(
-  `Ctrl+C stops it.${quiet ? " Only warnings and errors follow; STANDIN_LOG=requests shows each request." : ""}`,
-);
+const sms =
+  settings.logMode === "json"
+    ? "json"
+    : onlyLoopback(listeningAddresses(app))
+      ? "in full"
+      : "masked";
+const memory = settings.dbPath === ":memory:";
+for (const line of bannerLines({
+  url: `http://${shown}:${listening}/`,
+  app: servedApp(settings.staticRoot),
+  staticRoot: settings.staticRoot,
+  viteUrl: process.env.STANDIN_VITE_URL || null,
+  sms,
+  dbPath: memory ? null : settings.dbPath,
+  resettable: !memory && resolve(settings.dbPath) === resolve(".data/standin.sqlite"),
+  quiet: settings.logMode === "quiet",
+})) {
+  console.log(line);
+}
 
+// Past this, open connections are cut so that the databases still close in time.
+const CLOSE_GRACE_MS = 1200;
 let closing = false;
-async function shutdown(signal: string): Promise<void> {
+async function shutdown(reason: string): Promise<void> {
   if (closing) return;
   closing = true;
-  app.log.info(`${signal} received, shutting down`);
-  await app.close();
-  process.exit(0);
+  app.log.info(`${reason}, shutting down`);
+  const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+  cut.unref();
+  try {
+    // Ends the event streams, then closes every environment's database (a clean close
+    // folds the write-ahead log back into the file).
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error(error);
+    process.exit(1);
+  }
 }
-process.on("SIGINT", () => void shutdown("SIGINT"));
-process.on("SIGTERM", () => void shutdown("SIGTERM"));
+for (const signal of STOP_SIGNALS) process.on(signal, () => void shutdown(`${signal} received`));
+endWithNpmParent(() => void shutdown("npm, which started it, has gone"));

@@ -7,26 +7,57 @@ export class HttpProblem extends Error {
   readonly detail: string;
   /** extra response headers, e.g. Retry-After */
   readonly headers: Readonly<Record<string, string>>;
+  /** extension members of the problem details, e.g. remainingAttempts */
+  readonly members: ProblemMembers;
 
-  constructor(status: number, detail: string, headers: Readonly<Record<string, string>> = {}) {
+  constructor(
+    status: number,
+    detail: string,
+    headers: Readonly<Record<string, string>> = {},
+    members: ProblemMembers = {},
+  ) {
     super(detail);
     this.status = status;
     this.detail = detail;
     this.headers = headers;
+    this.members = members;
   }
 }
 
-export type ProblemBody = { type: string; title: string; status: number; detail: string };
+export type ProblemMembers = Readonly<Record<string, number | string>>;
 
-export function problemBody(status: number, detail: string): ProblemBody {
-  return { type: "about:blank", title: STATUS_CODES[status] ?? "Error", status, detail };
+export type ProblemBody = {
+  type: string;
+  title: string;
+  status: number;
+  detail: string;
+  [member: string]: number | string;
+};
+
+export function problemBody(
+  status: number,
+  detail: string,
+  members: ProblemMembers = {},
+): ProblemBody {
+  return {
+    ...members,
+    type: "about:blank",
+    title: STATUS_CODES[status] ?? "Error",
+    status,
+    detail,
+  };
 }
 
-export function sendProblem(reply: FastifyReply, status: number, detail: string): FastifyReply {
+export function sendProblem(
+  reply: FastifyReply,
+  status: number,
+  detail: string,
+  members: ProblemMembers = {},
+): FastifyReply {
   return reply
     .code(status)
     .type("application/problem+json; charset=utf-8")
-    .send(JSON.stringify(problemBody(status, detail)));
+    .send(JSON.stringify(problemBody(status, detail, members)));
 }
 
 /** A whole HTTP/1.1 answer for a socket that Fastify never turned into a request. */

@@ -71,6 +71,11 @@ export class SlidingWindowLimiter {
     return times[times.length - this.limit]! + this.windowMs - this.#now();
   }
 
+  /** Events `key` may still have in the window before it is refused. */
+  remaining(key: string): number {
+    return Math.max(0, this.limit - this.#live(key, this.#now()).length);
+  }
+
   /** Counts one event for `key` and returns its time (for `forget`). */
   record(key: string): number {
     const now = this.#now();

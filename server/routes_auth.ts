@@ -231,7 +231,16 @@ function consumeCode(
   if (!matches) {
     countSmsCodeAttempt(ctx.db, mobile, purpose);
     limits.codeFailuresByNumber.record(mobile);
-    throw new HttpProblem(400, "Invalid verification code.");
+    // Tries left before this code is refused (its own count, or the number's in the window),
+    // so that the app can warn before the last one.
+    const remainingAttempts = Math.max(
+      0,
+      Math.min(
+        limits.settings.codeFailuresPerCode - (row.attempts + 1),
+        limits.codeFailuresByNumber.remaining(mobile),
+      ),
+    );
+    throw new HttpProblem(400, "Invalid verification code.", {}, { remainingAttempts });
   }
   deleteSmsCode(ctx.db, mobile, purpose);
 }

@@ -5,7 +5,7 @@
 import Box from "@mui/material/Box";
 import { useEffect } from "react";
 import { useRouter } from "../framework/navigation/router_views.tsx";
-import { useWatch } from "../framework/react/provider.tsx";
+import { useMaybeProvided, useWatch } from "../framework/react/provider.tsx";
 import {
   ButtonWidth,
   PrimaryButton,
@@ -20,6 +20,7 @@ import {
   SvKeyboardType,
   SvTextField,
 } from "../ui/sv_text_field.tsx";
+import { AuthUsecase } from "../usecase/auth_usecase.ts";
 import { CompleteUserCreateUsecase } from "../usecase/complete_user_create_usecase.ts";
 import type { SmsCodeCompletionUsecase } from "../usecase/sms_verification_usecase.ts";
 import { AccountAppBar, AccountScreenFrame, blurFocus } from "./init_user_create_widget.tsx";
@@ -42,6 +43,7 @@ export interface SmsCodeCompletionViewProps {
 
 export function SmsCodeCompletionView({ usecase, texts, onComplete }: SmsCodeCompletionViewProps) {
   const router = useRouter();
+  const auth = useMaybeProvided(AuthUsecase);
 
   useEffect(() => {
     usecase.setErrorCallback((message) => void Dialogs.showErrorDialog(message));
@@ -57,8 +59,13 @@ export function SmsCodeCompletionView({ usecase, texts, onComplete }: SmsCodeCom
         <SuccessWidget
           title={texts.successTitle}
           message={texts.successMessage}
-          // The root of the stack is the home page, which shows the sign-in while signed out.
-          onClose={() => router.popUntilRoot()}
+          // The root of the stack is the home page, which shows the sign-in while signed out;
+          // its form starts with the number the customer just used.
+          onClose={() => {
+            const mobile = usecase.mobileNumber;
+            if (mobile !== null) auth?.prefillMobileNumber(mobile);
+            router.popUntilRoot();
+          }}
         />
       </AccountScreenFrame>
     );
@@ -70,6 +77,7 @@ export function SmsCodeCompletionView({ usecase, texts, onComplete }: SmsCodeCom
   };
 
   const loading = usecase.isLoading;
+  const hint = usecase.passwordHint;
   return (
     <AccountScreenFrame appBar={<AccountAppBar title={texts.title} />}>
       <Box
@@ -103,6 +111,8 @@ export function SmsCodeCompletionView({ usecase, texts, onComplete }: SmsCodeCom
           keyboardAction={SvKeyboardAction.next}
           autofillHints={[SvAutofillHint.newPassword]}
           onChange={(text) => usecase.setPassword(text)}
+          helperText={hint.text}
+          errorText={hint.unmet ? hint.text : null}
         />
         <Box sx={{ height: 20 }} />
         <SvTextField
@@ -114,6 +124,7 @@ export function SmsCodeCompletionView({ usecase, texts, onComplete }: SmsCodeCom
           autofillHints={[SvAutofillHint.newPassword]}
           onChange={(text) => usecase.setPassword2(text)}
           onSubmit={submit}
+          errorText={usecase.password2Problem}
         />
         <Box sx={{ height: 20 }} />
         {loading ? (

@@ -1,7 +1,7 @@
 /** The sign-in screen: mobile number and password, and the ways to activation and reset. */
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useEffect, type PointerEvent } from "react";
+import { lazy, Suspense, useEffect, useState, type PointerEvent } from "react";
 import logo from "../assets/tab_bar/SV_logo.svg";
 import logoDark from "../assets/tab_bar/SV_logo_dark.svg";
 import { FlavorConfig } from "../flavor_config.ts";
@@ -28,6 +28,10 @@ const BackendSelectorWidget = lazy(() =>
   import("./backend_selector_widget.tsx").then((m) => ({ default: m.BackendSelectorWidget })),
 );
 
+type FailedDialogModule = typeof import("./sign_in_failed_dialog.tsx");
+// The refused sign-in's dialog, fetched when a sign-in is refused.
+const loadFailedDialog = (): Promise<FailedDialogModule> => import("./sign_in_failed_dialog.tsx");
+
 export interface LoginWidgetProps {
   /** Called after a successful sign-in; without it the route is replaced by the overview. */
   readonly onSuccess?: () => void;
@@ -42,12 +46,30 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   const auth = useWatch(AuthUsecase);
   const router = useRouter();
   const active = useIsRouteActive();
+  const [refused, setRefused] = useState<{
+    readonly message: string;
+    readonly views: FailedDialogModule;
+  } | null>(null);
 
   useEffect(() => {
     // Another sign-in view may lie beneath this one (the home page under the route
     // "login"); only the one on screen answers for the shared use case.
     if (!active) return;
-    auth.setErrorCallback((message) => void Dialogs.showErrorDialog(message));
+    auth.setErrorCallback((message) => {
+      if (!auth.refusedCredentials) {
+        void Dialogs.showErrorDialog(message);
+        return;
+      }
+      // A refused number or password also points to activation, for a customer without an
+      // account; without the dialog's code the plain error dialog says the same first line.
+      loadFailedDialog().then(
+        (views) => {
+          Dialogs.hideDialog();
+          setRefused({ message, views });
+        },
+        () => void Dialogs.showErrorDialog(message),
+      );
+    });
     auth.setLoadingCallback((loading) => {
       if (loading) Dialogs.showLoadingDialog();
       else Dialogs.hideDialog();
@@ -65,6 +87,7 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
   };
 
   const loading = auth.isLoading;
+  const prefill = auth.mobilePrefill;
 
   return (
     <Box
@@ -95,6 +118,9 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
             </Typography>
             <Box sx={{ height: 30 }} />
             <SvTextField
+              // A number put in from elsewhere (the one just activated) remounts the field.
+              key={`mobile-${prefill?.serial ?? 0}`}
+              {...(prefill ? { defaultValue: prefill.mobile } : {})}
               label="Mobilnummer"
               name="username"
               enabled={!loading}
@@ -142,6 +168,16 @@ export function LoginWidget({ onSuccess }: LoginWidgetProps) {
                 <BackendSelectorWidget />
               </Suspense>
             )}
+            {refused ? (
+              <refused.views.SignInFailedDialog
+                message={refused.message}
+                onClose={() => setRefused(null)}
+                onCreateUser={() => {
+                  setRefused(null);
+                  router.push(AppRoutes.InitUserCreateRoute);
+                }}
+              />
+            ) : null}
           </Box>
         </WidthConstrained>
       </Box>

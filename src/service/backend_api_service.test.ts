@@ -227,6 +227,53 @@ describe("request pipeline", () => {
     expect(localizedErrorMessage(await failure(api.createToken("41234567", "x")))).toBe(text);
   });
 
+  const wrongCode = "Koden er feil. Sjekk SMS-en og prøv igjen.";
+  it.each([
+    ["a wrong code, many tries left", { remainingAttempts: 4 }, wrongCode],
+    ["a wrong code, two left", { remainingAttempts: 2 }, `${wrongCode} Du har 2 forsøk igjen.`],
+    ["a wrong code, one left", { remainingAttempts: 1 }, `${wrongCode} Du har 1 forsøk igjen.`],
+    [
+      "a wrong code, none left",
+      { remainingAttempts: 0 },
+      "Koden er feil, og den kan ikke prøves flere ganger. Be om en ny kode med «Send SMS-kode på nytt».",
+    ],
+    ["a wrong code from a backend that does not count", {}, wrongCode],
+    ["a count that is no count", { remainingAttempts: "2" }, wrongCode],
+    ["an expired code", { detail: "The verification code has expired." }, "Noe gikk galt"],
+  ])("a code check answered with %s reads %j", async (_name, members, text) => {
+    const { api } = await build();
+    const body = { status: 400, title: "Bad Request", detail: "Invalid verification code." };
+    server.handle(() => ({
+      status: 400,
+      contentType: "application/problem+json",
+      body: JSON.stringify({ ...body, ...members }),
+    }));
+    const activation = api.completeUserRegistration("45678901", "000000", "Fjellvann1");
+    expect(localizedErrorMessage(await failure(activation))).toBe(text);
+    const reset = api.completePasswordReset("41234567", "000000", "Fjellvann1");
+    expect(localizedErrorMessage(await failure(reset))).toBe(text);
+  });
+
+  it("reads the wrong-code text only on a code check's 400", async () => {
+    const { api } = await build();
+    const problem = { detail: "Invalid verification code.", remainingAttempts: 1 };
+    server.handle(() => ({
+      status: 400,
+      contentType: "application/problem+json",
+      body: JSON.stringify(problem),
+    }));
+    expect(localizedErrorMessage(await failure(api.initUserRegistration("45678901")))).toBe(
+      "Noe gikk galt",
+    );
+    server.handle(() => ({
+      status: 500,
+      contentType: "application/problem+json",
+      body: JSON.stringify(problem),
+    }));
+    const failed = api.completeUserRegistration("45678901", "000000", "Fjellvann1");
+    expect(localizedErrorMessage(await failure(failed))).toBe("Noe gikk galt");
+  });
+
   it("sends the no-cache header only for a reload of the contracts", async () => {
     const { api, tokenStore } = await build();
     await tokenStore.setToken(new ApiToken("a", "r"));

@@ -7,6 +7,15 @@ export const kErrorConnection = "Tilkoblingsfeil. Vennligst prøv igjen.";
 export const kErrorWrongCredentials = "Mobilnummeret eller passordet er feil.";
 export const kErrorUserExists = "Brukeren finnes allerede";
 export const kErrorTooManyAttempts = "For mange forsøk. Vent litt og prøv igjen.";
+export const kErrorWrongCode = "Koden er feil. Sjekk SMS-en og prøv igjen.";
+export const kErrorWrongCodeSpent =
+  "Koden er feil, og den kan ikke prøves flere ganger. Be om en ny kode med «Send SMS-kode på nytt».";
+
+/** Tries left from which the wrong-code text counts them; with more, the count is noise. */
+const kFewAttempts = 2;
+
+/** The calls that check an SMS code. */
+const kCodeChecks = ["FinalizeActivation", "ResetPasswordFulfill"];
 
 /**
  * The Norwegian text a screen shows for any failure. The texts belong to the app's
@@ -27,16 +36,32 @@ export function localizedErrorMessage(
   if (error.request.path.includes("CreateToken") && refusesCredentials(response.status)) {
     return kErrorWrongCredentials;
   }
-  if (problemDetail(response.data)?.includes("User already exists")) return kErrorUserExists;
+  const problem = problemDetails(response.data);
+  const detail = typeof problem?.["detail"] === "string" ? problem["detail"] : null;
+  if (detail?.includes("User already exists")) return kErrorUserExists;
+  if (kCodeChecks.some((name) => error.request.path.includes(name)) && response.status === 400) {
+    const left = problem?.["remainingAttempts"];
+    const counted = typeof left === "number" && Number.isInteger(left) && left >= 0;
+    if (counted || detail?.includes("Invalid verification code")) {
+      return counted ? wrongCode(left) : kErrorWrongCode;
+    }
+  }
   return kErrorGeneric;
+}
+
+/** The wrong-code text, with the tries left once they are few (the stand-in tells them). */
+function wrongCode(left: number): string {
+  if (left === 0) return kErrorWrongCodeSpent;
+  if (left > kFewAttempts) return kErrorWrongCode;
+  return `${kErrorWrongCode} Du har ${left} forsøk igjen.`;
 }
 
 function refusesCredentials(status: number): boolean {
   return status === 400 || status === 401;
 }
 
-/** The "detail" of a body that arrived as text (e.g. RFC 7807 problem details); a parsed body does not count. */
-function problemDetail(data: unknown): string | null {
+/** A JSON object body that arrived as text (e.g. RFC 7807 problem details); a parsed body does not count. */
+function problemDetails(data: unknown): Record<string, unknown> | null {
   if (typeof data !== "string") return null;
   let json: unknown;
   try {
@@ -45,8 +70,7 @@ function problemDetail(data: unknown): string | null {
     return null;
   }
   if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
-  const detail = (json as Record<string, unknown>)["detail"];
-  return typeof detail === "string" ? detail : null;
+  return json as Record<string, unknown>;
 }
 
 /** Grouped as the rest of the app looks it up. */

@@ -72,6 +72,8 @@ export interface SvTextFieldProps {
   readonly value?: string;
   readonly defaultValue?: string;
   readonly errorText?: string | null;
+  /** A line under the field that says what it wants; `errorText`, when given, takes its place. */
+  readonly helperText?: string | null;
   readonly placeholder?: string;
   readonly name?: string;
   readonly id?: string;
@@ -98,6 +100,7 @@ export function SvTextField(props: SvTextFieldProps) {
   const hints = props.autofillHints ?? [];
   const errorId = `${id}-error`;
   const hasError = !!props.errorText;
+  const below = hasError ? props.errorText : props.helperText || null;
 
   const { onChange, value, defaultValue } = props;
   useEffect(() => {
@@ -148,16 +151,16 @@ export function SvTextField(props: SvTextFieldProps) {
         inputProps={{
           inputMode: mode.inputMode,
           enterKeyHint: props.keyboardAction ?? undefined,
-          ...(hasError ? { "aria-describedby": errorId } : {}),
+          ...(below ? { "aria-describedby": errorId } : {}),
           // Typing aids that would change or reveal a secret are off for hidden text.
           ...(obscured || props.keyboardType === SvKeyboardType.visiblePassword
             ? { autoCapitalize: "none", autoCorrect: "off", spellCheck: false }
             : {}),
         }}
       />
-      {hasError ? (
-        <FormHelperText id={errorId} error>
-          {props.errorText}
+      {below ? (
+        <FormHelperText id={errorId} error={hasError}>
+          {below}
         </FormHelperText>
       ) : null}
     </Box>

@@ -125,6 +125,38 @@ describe("login against the stand-in backend", () => {
     expect(lines.join("\n")).not.toContain("Vinter2026");
   });
 
+  it("a refusal reads alike for a number with an account and one without, and is marked as one", async () => {
+    const answers: [string, boolean][] = [];
+    for (const mobile of ["41234567", "45678901", "40000000"]) {
+      const { auth, events } = await graph();
+      auth.setAppUserId(mobile);
+      auth.setPassword("Feil-passord");
+      await auth.login();
+      answers.push([events.join(" | "), auth.refusedCredentials]);
+    }
+    const refused = "loading true | error Mobilnummeret eller passordet er feil.";
+    expect(answers).toEqual([
+      [refused, true],
+      [refused, true],
+      [refused, true],
+    ]);
+  });
+
+  it("puts a number into the form, anew each time, and forgets it at sign-out", async () => {
+    const { auth, tokenStore } = await graph();
+    auth.prefillMobileNumber("45678901");
+    const first = auth.mobilePrefill;
+    auth.prefillMobileNumber("45678901");
+    expect(auth.mobilePrefill?.mobile).toBe("45678901");
+    expect(auth.mobilePrefill?.serial).not.toBe(first?.serial);
+    expect(auth.appUserId.value).toBe("45678901");
+    auth.setPassword("Sommer2026");
+    auth.setAppUserId("41234567");
+    await auth.login();
+    await tokenStore.clearToken();
+    expect(auth.mobilePrefill).toBeNull();
+  });
+
   it("an unreachable backend gives the connection message", async () => {
     const preferences = await PreferencesStore.open(new MemoryStorage());
     const backendStore = new BackendStore(preferences, backendSettings("http://127.0.0.1:9"), true);

@@ -4,7 +4,10 @@ import { PasswordCreateData } from "../data/local/password_create_data.ts";
 import { normalizedPhoneNumber } from "../helpers/phone_number_normalizer.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
-import { localizedErrorMessage } from "../service/localized_error_message.ts";
+import {
+  kErrorWrongCredentials,
+  localizedErrorMessage,
+} from "../service/localized_error_message.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import type { PreferencesStore } from "../service/preferences_store.ts";
 import type { TokenStore } from "../service/token_store.ts";
@@ -26,6 +29,12 @@ function hasSetupClients(api: object): api is ReconfigurableClients {
  * Sign-in and sign-out. Signing out, by the user or by a failed token refresh, always
  * reaches `_handleLoggedOut` through the token store's notification.
  */
+/** A number for the sign-in field; a new `serial` each time, so the field takes it again. */
+export interface MobilePrefill {
+  readonly mobile: string;
+  readonly serial: number;
+}
+
 export class AuthUsecase extends ChangeNotifier {
   readonly #api: ApiService;
   readonly #contractStore: ContractStore;
@@ -38,6 +47,8 @@ export class AuthUsecase extends ChangeNotifier {
   #isLoading = false;
   #appUserId = InputValidationItem.empty;
   #password = InputValidationItem.empty;
+  #prefill: MobilePrefill | null = null;
+  #refusedCredentials = false;
   #errorCallback: ((message: string) => void) | null = null;
   #loadingCallback: ((loading: boolean) => void) | null = null;
   #successCallback: (() => void) | null = null;
@@ -112,6 +123,25 @@ export class AuthUsecase extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * True after a sign-in the backend refused for its number or password. It says nothing of
+   * which: the answer is the same whether or not the number has an account.
+   */
+  get refusedCredentials(): boolean {
+    return this.#refusedCredentials;
+  }
+
+  /** A number the sign-in form shows in its field, e.g. the one just activated; null for none. */
+  get mobilePrefill(): MobilePrefill | null {
+    return this.#prefill;
+  }
+
+  /** Puts `mobile` into the sign-in form, in place of whatever the field held. */
+  prefillMobileNumber(mobile: string): void {
+    this.#prefill = { mobile, serial: (this.#prefill?.serial ?? 0) + 1 };
+    this.setAppUserId(mobile);
+  }
+
   /** Hands the typed number to the password reset, which reads it from the cache. */
   saveMobileNumber(): void {
     if (this.#appUserId.value === "") return;
@@ -121,6 +151,7 @@ export class AuthUsecase extends ChangeNotifier {
   async login(): Promise<void> {
     if (this.#isLoading) return;
     this.#isLoading = true;
+    this.#refusedCredentials = false;
     this.#loadingCallback?.(true);
     this.notifyListeners();
     try {
@@ -130,8 +161,10 @@ export class AuthUsecase extends ChangeNotifier {
       this.#successCallback?.();
     } catch (error) {
       logException(error);
+      const message = localizedErrorMessage(error);
+      this.#refusedCredentials = message === kErrorWrongCredentials;
       // The error dialog takes the loading dialog's place, so no loading(false) here.
-      this.#errorCallback?.(localizedErrorMessage(error));
+      this.#errorCallback?.(message);
     } finally {
       this.#isLoading = false;
       this.notifyListeners();
@@ -162,6 +195,7 @@ export class AuthUsecase extends ChangeNotifier {
     this.#userStore.user = null;
     this.#appUserId = InputValidationItem.empty;
     this.#password = InputValidationItem.empty;
+    this.#prefill = null;
     this.#preferences.clear();
     this.#logoutCallback?.();
     if (hasSetupClients(this.#api)) this.#api.setupClients();

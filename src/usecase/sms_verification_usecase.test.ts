@@ -132,6 +132,11 @@ describe("input rules", () => {
       ["123456", "abcde", "abcde", "123456", false],
       ["123456", "abcdef", "abcdefg", "123456", false],
       ["123456", "", "", "123456", false],
+      // Characters as the backend counts them: two emoji are two, not four.
+      ["123456", "ab😀😀", "ab😀😀", "123456", false],
+      ["123456", "abcde😀", "abcde😀", "123456", true],
+      ["123456", "x".repeat(128), "x".repeat(128), "123456", true],
+      ["123456", "x".repeat(129), "x".repeat(129), "123456", false],
     ])(
       "code %j, passwords %j / %j: code %j, enabled %s",
       async (code, p1, p2, codeValue, valid) => {
@@ -145,6 +150,29 @@ describe("input rules", () => {
         expect(usecase.smsCode.errorText).toBe(codeValue === "" ? "Not a valid code" : null);
         expect(usecase.isValid).toBe(valid);
         expect(listener).toHaveBeenCalledTimes(3);
+      },
+    );
+
+    it.each([
+      // password, repeated, hint under the password, unmet, problem of the repetition
+      ["", "", "Minst 6 tegn", false, null],
+      ["abc", "", "Minst 6 tegn (mangler 3)", true, null],
+      ["ab😀😀", "", "Minst 6 tegn (mangler 2)", true, null],
+      ["abcdef", "", "Minst 6 tegn", false, null],
+      // Still typing the repetition: not yet a difference.
+      ["abcdef", "abc", "Minst 6 tegn", false, null],
+      ["abcdef", "abx", "Minst 6 tegn", false, "Passordene er ikke like"],
+      ["abcdef", "abcdefg", "Minst 6 tegn", false, "Passordene er ikke like"],
+      ["abcdef", "abcdef", "Minst 6 tegn", false, null],
+      ["x".repeat(130), "", "Høyst 128 tegn (2 for mange)", true, null],
+    ])(
+      "password %j, repeated %j: hint %j (unmet %s), repetition %j",
+      async (p1, p2, text, unmet, problem) => {
+        const usecase = make(await offline());
+        usecase.setPassword(p1);
+        usecase.setPassword2(p2);
+        expect(usecase.passwordHint).toEqual({ text, unmet });
+        expect(usecase.password2Problem).toBe(problem);
       },
     );
 
@@ -234,7 +262,7 @@ describe("account activation", () => {
     complete.setPassword("Fjellvann1");
     complete.setPassword2("Fjellvann1");
     await complete.registerUser();
-    expect(events).toEqual(["error Noe gikk galt"]);
+    expect(events).toEqual(["error Koden er feil. Sjekk SMS-en og prøv igjen."]);
     expect(complete.isCompleted).toBe(false);
     expect(complete.isLoading).toBe(false);
     expect([complete.smsCode.value, complete.password.value]).toEqual([wrong, "Fjellvann1"]);

@@ -4,7 +4,13 @@
  * `PasswordCreateData` is the only link between the two screens, so each screen can own a
  * fresh use case.
  */
-import { InputRules, InputValidationItem } from "../data/local/input_validation_item.ts";
+import {
+  InputRules,
+  InputValidationItem,
+  passwordHint,
+  repeatedPasswordProblem,
+  type PasswordHint,
+} from "../data/local/input_validation_item.ts";
 import { PasswordCreateData } from "../data/local/password_create_data.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import type { ApiService } from "../service/api_service.ts";
@@ -113,6 +119,9 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
   #smsCode = InputValidationItem.empty;
   #password = InputValidationItem.empty;
   #password2 = InputValidationItem.empty;
+  // As typed: the hints under the fields say what an invalid text lacks.
+  #passwordText = "";
+  #password2Text = "";
 
   constructor(api: ApiService, cache: MemoryCache) {
     super();
@@ -122,6 +131,21 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
 
   get hasData(): boolean {
     return this.#isCompleted;
+  }
+
+  /** The rule under the password field, and once typed, the part not met. */
+  get passwordHint(): PasswordHint {
+    return passwordHint(this.#passwordText);
+  }
+
+  /** Why the repetition will not do, once that is clear; null otherwise. */
+  get password2Problem(): string | null {
+    return repeatedPasswordProblem(this.#passwordText, this.#password2Text);
+  }
+
+  /** The number the account or the new password is for; null when none is cached. */
+  get mobileNumber(): string | null {
+    return this.cachedMobileNumber;
   }
 
   get isCompleted(): boolean {
@@ -176,11 +200,13 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
   }
 
   setPassword(text: string): void {
+    this.#passwordText = text;
     this.#password = InputRules.password(text);
     this.notifyListeners();
   }
 
   setPassword2(text: string): void {
+    this.#password2Text = text;
     this.#password2 = InputRules.password(text);
     this.notifyListeners();
   }

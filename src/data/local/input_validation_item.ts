@@ -45,8 +45,57 @@ export const InputRules = {
   },
 
   password(text: string): InputValidationItem {
-    return text.length >= 6
+    const length = characterCount(text);
+    return length >= kPasswordMinLength && length <= kPasswordMaxLength
       ? new InputValidationItem(text)
       : new InputValidationItem("", kNotAValidPassword);
   },
 } as const;
+
+/** The backend's bounds of a password, in characters. */
+export const kPasswordMinLength = 6;
+export const kPasswordMaxLength = 128;
+
+/**
+ * Characters as the backend counts them (code points): an emoji is one character, not the
+ * two UTF-16 units of `length`, so that a password the app accepts is never refused there.
+ */
+function characterCount(text: string): number {
+  return [...text].length;
+}
+
+/** The line under a password field: the rule, and once typed, the part it misses. */
+export interface PasswordHint {
+  readonly text: string;
+  /** True when the typed password does not meet the rule. */
+  readonly unmet: boolean;
+}
+
+export const kPasswordRule = `Minst ${kPasswordMinLength} tegn`;
+
+export function passwordHint(text: string): PasswordHint {
+  const length = characterCount(text);
+  if (length === 0) return { text: kPasswordRule, unmet: false };
+  if (length < kPasswordMinLength) {
+    return { text: `${kPasswordRule} (mangler ${kPasswordMinLength - length})`, unmet: true };
+  }
+  if (length > kPasswordMaxLength) {
+    return {
+      text: `Høyst ${kPasswordMaxLength} tegn (${length - kPasswordMaxLength} for mange)`,
+      unmet: true,
+    };
+  }
+  return { text: kPasswordRule, unmet: false };
+}
+
+export const kPasswordsDiffer = "Passordene er ikke like";
+
+/**
+ * Whether to say that the repetition differs: not while it is still a beginning of the
+ * password (the person is typing it), only once it has left the password's track.
+ */
+export function repeatedPasswordProblem(password: string, repeated: string): string | null {
+  if (repeated === "" || repeated === password) return null;
+  if (repeated.length < password.length && password.startsWith(repeated)) return null;
+  return kPasswordsDiffer;
+}
