@@ -10,7 +10,9 @@ import { chromium } from "@playwright/test";
 import { chromiumPath } from "./chromium_path.ts";
 import { startBuiltApp } from "./built_app_server.ts";
 
-export const kFirstRouteBudgetBytes = 146 * 1024;
+// Under the 150 KB goal; the sign-in screen also carries the one session shared by every tab
+// (its stamp, channel and locks), which must be in place before any signed-in code runs.
+export const kFirstRouteBudgetBytes = 148 * 1024;
 
 /** The built files behind the script URLs of one origin, each once, in order of first load. */
 export function scriptFiles(urls: readonly string[], origin: string): string[] {
