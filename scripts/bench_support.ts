@@ -39,8 +39,7 @@ export interface BenchApp {
 }
 
 /** Serves `dist/` (built beforehand) from a stand-in with its data in memory. */
-export async function startBenchApp(): Promise<BenchApp> {
-  const dist = resolve("dist");
+export async function startBenchApp(dist = resolve("dist")): Promise<BenchApp> {
   if (!existsSync(resolve(dist, "index.html"))) {
     throw new Error("No build in dist/: run `npx vite build` first.");
   }
