@@ -1,10 +1,25 @@
-import { createStore, del, get, update, type UseStore } from "idb-keyval";
+import { createStore, del, get, getMany, update, type UseStore } from "idb-keyval";
 
 /** A key-value store for secrets. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
+  /**
+   * Several values in one go (one storage round trip where the store can), each with its
+   * own outcome: one damaged entry does not fail the others. Rejects when the storage fails.
+   */
+  readMany?(keys: readonly string[]): Promise<PromiseSettledResult<string | null>[]>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+/** `store.readMany`, or one read per key for a store without it. */
+export function readMany(
+  store: SecureStore,
+  keys: readonly string[],
+): Promise<PromiseSettledResult<string | null>[]> {
+  return store.readMany
+    ? store.readMany(keys)
+    : Promise.allSettled(keys.map((key) => store.read(key)));
 }
 
 /** Holds secrets in memory only: for Node tests and platforms without IndexedDB. */
@@ -27,6 +42,8 @@ export class MemorySecureStore implements SecureStore {
 /** The raw storage under the encryption: IndexedDB in the browser, a map in tests. */
 export interface StructuredStorage {
   get(key: string): Promise<unknown>;
+  /** Several values, read in one transaction where the storage has them. */
+  getMany?(keys: readonly string[]): Promise<unknown[]>;
   /** Atomically replaces the value with `updater(old)`. */
   update(key: string, updater: (old: unknown) => unknown): Promise<void>;
   delete(key: string): Promise<void>;
@@ -40,6 +57,7 @@ export function indexedDbStorage(
   const db = (): UseStore => (store ??= createStore(databaseName, storeName));
   return {
     get: (key) => get(key, db()),
+    getMany: (keys) => getMany([...keys], db()),
     update: (key, updater) => update(key, updater, db()),
     delete: (key) => del(key, db()),
   };
@@ -78,7 +96,28 @@ export class EncryptedSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = await this.#storage.get(kValuePrefix + key);
+    const [result] = await this.readMany([key]);
+    if (result!.status === "rejected") throw result!.reason;
+    return result!.value;
+  }
+
+  /**
+   * One transaction for all the entries, and for the key too while it is not loaded yet
+   * (a start reads it with its first values); the values are decrypted side by side.
+   */
+  async readMany(keys: readonly string[]): Promise<PromiseSettledResult<string | null>[]> {
+    const names = keys.map((key) => kValuePrefix + key);
+    const withKey = this.#key === null;
+    const stored = await (this.#storage.getMany
+      ? this.#storage.getMany(withKey ? [...names, kKeyEntry] : names)
+      : Promise.all(names.map((name) => this.#storage.get(name))));
+    if (withKey && this.#key === null && stored[names.length] instanceof CryptoKey) {
+      this.#key = Promise.resolve(stored[names.length] as CryptoKey);
+    }
+    return Promise.allSettled(keys.map((key, i) => this.#open(key, stored[i])));
+  }
+
+  async #open(key: string, sealed: unknown): Promise<string | null> {
     if (sealed === undefined || sealed === null) return null;
     if (!isSealed(sealed)) throw new Error(`Secure store: entry "${key}" is damaged`);
     const plain = await this.#subtle.decrypt(

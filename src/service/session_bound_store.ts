@@ -1,5 +1,5 @@
 import { SessionEndedError } from "./app_session.ts";
-import type { SecureStore } from "./secure_store.ts";
+import { readMany, type SecureStore } from "./secure_store.ts";
 import { browserLocks, type Locks } from "./web_locks.ts";
 
 const kStampKey = "session_id";
@@ -41,9 +41,25 @@ export class SessionBoundSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    await this.#ownStamp();
-    if (this.#ended) return null;
-    return this.#inner.read(key);
+    const [result] = await this.readMany([key]);
+    if (result!.status === "rejected") throw result!.reason;
+    return result!.value;
+  }
+
+  /** The first read of a start brings the stamp along, in the same round trip. */
+  async readMany(keys: readonly string[]): Promise<PromiseSettledResult<string | null>[]> {
+    if (this.#own === null) {
+      const batch = readMany(this.#inner, [kStampKey, ...keys]);
+      this.#own = batch.then(
+        ([stamp]) => (stamp!.status === "fulfilled" ? stamp!.value : null),
+        () => null,
+      );
+      const [, ...values] = await batch;
+      return this.#ended ? keys.map(() => ({ status: "fulfilled", value: null })) : values;
+    }
+    await this.#own;
+    if (this.#ended) return keys.map(() => ({ status: "fulfilled", value: null }));
+    return readMany(this.#inner, keys);
   }
 
   write(key: string, value: string): Promise<void> {

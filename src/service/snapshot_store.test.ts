@@ -151,6 +151,25 @@ describe("SnapshotStore", () => {
     expect(await store.read(UsageOverviewSnapshot)).toBeNull();
   });
 
+  it("reads several kinds at once: an unreadable one is dropped, the others come back", async () => {
+    const { storage, store } = setup();
+    await store.save(ContractListSnapshot, [contract]);
+    await store.save(InvoiceListSnapshot, invoices);
+    await store.settled();
+    const invoiceKey = [...storage.map.keys()].find((k) => k.endsWith(":invoices"))!;
+    storage.map.set(invoiceKey, { iv: new Uint8Array(12), data: new ArrayBuffer(40) });
+
+    const [contracts, damaged, none] = await store.readMany([
+      ContractListSnapshot,
+      InvoiceListSnapshot,
+      UsageOverviewSnapshot,
+    ]);
+    expect((contracts?.value as Contract[])[0]?.contractNo).toBe(5001);
+    expect([damaged, none]).toEqual([null, null]);
+    await store.settled();
+    expect(storage.map.has(invoiceKey)).toBe(false);
+  });
+
   it("clear removes every customer's snapshots, also a save queued just before it", async () => {
     const { storage, store, owner } = setup();
     await store.save(ContractListSnapshot, [contract]);

@@ -1,5 +1,5 @@
 import { debugLog } from "../helpers/debug_log.ts";
-import type { SecureStore } from "./secure_store.ts";
+import { readMany, type SecureStore } from "./secure_store.ts";
 
 /**
  * How one kind of screen data is kept between starts. `version` names the shape of
@@ -91,22 +91,38 @@ export class SnapshotStore {
 
   /** The current customer's snapshot of `kind`, or null (none, another shape, damaged). */
   async read<T>(kind: SnapshotKind<T>): Promise<Snapshot<T> | null> {
+    const [snapshot] = await this.readMany([kind]);
+    return (snapshot as Snapshot<T> | null | undefined) ?? null;
+  }
+
+  /** `read` of several kinds, in one round trip to the store (a start reads them all). */
+  async readMany(kinds: readonly SnapshotKind<unknown>[]): Promise<(Snapshot<unknown> | null)[]> {
     const owner = this.#owner();
-    if (owner === null) return null;
-    const key = await this.#entryKey(owner, kind);
+    if (owner === null) return kinds.map(() => null);
+    const prefix = await this.#entryPrefix(owner);
+    const keys = kinds.map((kind) => prefix + kind.name);
+    let texts: PromiseSettledResult<string | null>[];
     try {
-      const text = await this.#secure.read(key);
-      if (text === null) return null;
-      const stored: unknown = JSON.parse(text);
-      if (!isStored(stored) || stored.owner !== owner || stored.shape !== kind.version) {
-        throw new Error("another shape or customer");
-      }
-      return { value: kind.decode(stored.data), savedAt: new Date(stored.savedAt) };
+      texts = await readMany(this.#secure, keys);
     } catch (error) {
-      debugLog(`Snapshot ${kind.name} dropped: ${String(error)}`);
-      void this.#enqueue(() => this.#secure.delete(key));
-      return null;
+      texts = keys.map(() => ({ status: "rejected", reason: error }));
     }
+    return kinds.map((kind, i) => {
+      try {
+        const text = texts[i]!;
+        if (text.status === "rejected") throw text.reason;
+        if (text.value === null) return null;
+        const stored: unknown = JSON.parse(text.value);
+        if (!isStored(stored) || stored.owner !== owner || stored.shape !== kind.version) {
+          throw new Error("another shape or customer");
+        }
+        return { value: kind.decode(stored.data), savedAt: new Date(stored.savedAt) };
+      } catch (error) {
+        debugLog(`Snapshot ${kind.name} dropped: ${String(error)}`);
+        void this.#enqueue(() => this.#secure.delete(keys[i]!));
+        return null;
+      }
+    });
   }
 
   /** Removes every snapshot of every customer. */
@@ -132,7 +148,11 @@ export class SnapshotStore {
   }
 
   async #entryKey(owner: string, kind: SnapshotKind<unknown>): Promise<string> {
-    return `${kEntryPrefix}${await hashed(owner, this.#subtle)}:${kind.name}`;
+    return (await this.#entryPrefix(owner)) + kind.name;
+  }
+
+  async #entryPrefix(owner: string): Promise<string> {
+    return `${kEntryPrefix}${await hashed(owner, this.#subtle)}:`;
   }
 
   async #index(): Promise<string[]> {

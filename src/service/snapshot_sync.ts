@@ -60,12 +60,9 @@ export class SnapshotSync {
 
   /** Seeds every empty bound entry from its snapshot, and selects a contract from them. */
   async restore(): Promise<void> {
-    const seeded = await Promise.all(
-      [...this.#bindings.values()].map(async (b) => {
-        const snapshot = await this.#store.read(b.kind);
-        return snapshot ? ([b, snapshot] as const) : null;
-      }),
-    );
+    const bindings = [...this.#bindings.values()];
+    const snapshots = await this.#store.readMany(bindings.map((b) => b.kind));
+    const seeded = bindings.map((b, i) => (snapshots[i] ? ([b, snapshots[i]] as const) : null));
     for (const entry of seeded) {
       if (entry) this.#cache.seed(entry[0].key, entry[1].value, entry[1].savedAt);
     }

@@ -19,6 +19,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
+import { afterNextPaint } from "../react/after_next_paint.ts";
 import { useListenable } from "../react/use_listenable.ts";
 import type { PageRouteInfo } from "./app_routes.ts";
 import { StackState, TabsState, type AppRouter, type StackEntry } from "./app_router.ts";
@@ -107,8 +108,9 @@ export function useTabsRouter(): TabsState | null {
 }
 
 /**
- * Calls `callback` with the nearest tab router on each of its changes (such as another
- * active tab), for as long as the view is shown. Outside the tabs it does nothing.
+ * Calls `callback` with the nearest tab router after each of its changes (such as another
+ * active tab) has been painted, for as long as the view is shown. Outside the tabs it does
+ * nothing.
  */
 export function useTabChangeListener(callback: (tabs: TabsState) => void): void {
   const tabs = useContext(TabsContext);
@@ -118,9 +120,18 @@ export function useTabChangeListener(callback: (tabs: TabsState) => void): void 
   });
   useEffect(() => {
     if (!tabs) return;
-    const listener = () => latest.current(tabs);
+    // After the switch's first frame: what a tab does on its return (reloads) must not delay
+    // the tap's answer. A newer change replaces one not yet handled.
+    let cancel = () => {};
+    const listener = () => {
+      cancel();
+      cancel = afterNextPaint(() => latest.current(tabs));
+    };
     tabs.addListener(listener);
-    return () => tabs.removeListener(listener);
+    return () => {
+      tabs.removeListener(listener);
+      cancel();
+    };
   }, [tabs]);
 }
 

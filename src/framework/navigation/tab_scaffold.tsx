@@ -100,9 +100,13 @@ export function TabScaffold() {
               sx={{
                 position: "absolute",
                 inset: 0,
-                display: index === active ? "flex" : "none",
+                // A tab in the background stays laid out, unseen, so that showing it again costs
+                // a paint rather than a layout of the whole tab (as display: none did).
+                display: "flex",
+                ...(index === active
+                  ? { animation: `${tabIn} 300ms ease` }
+                  : { visibility: "hidden", animation: "none" }),
                 flexDirection: "column",
-                animation: `${tabIn} 300ms ease`,
                 "@media (prefers-reduced-motion: reduce)": { animation: "none" },
               }}
             >
