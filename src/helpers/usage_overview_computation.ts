@@ -232,6 +232,7 @@ export function computeUsageOverview(input: UsageOverviewInput): UsageOverview {
 
   const thisMonthIndex = monthly.atDay(y, m, 1);
   return new UsageOverview({
+    computedAt: now,
     yesterday,
     thisMonth: thisMonthIndex >= 0 ? monthly.value(thisMonthIndex).currentPeriod : Usage.zero,
     thisYear,

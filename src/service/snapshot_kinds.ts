@@ -138,8 +138,9 @@ function decodeBuckets(v: unknown): UsageBuckets {
 
 export const UsageOverviewSnapshot: SnapshotKind<UsageOverview> = {
   name: "usage-overview",
-  version: 1,
+  version: 2,
   encode: (o) => ({
+    computedAt: time(o.computedAt),
     yesterday: encodeUsage(o.yesterday),
     thisMonth: encodeUsage(o.thisMonth),
     thisYear: encodeUsage(o.thisYear),
@@ -151,6 +152,7 @@ export const UsageOverviewSnapshot: SnapshotKind<UsageOverview> = {
   decode: (data) => {
     const r = record(data);
     return new UsageOverview({
+      computedAt: date(r["computedAt"]),
       yesterday: decodeUsage(r["yesterday"]),
       thisMonth: decodeUsage(r["thisMonth"]),
       thisYear: decodeUsage(r["thisYear"]),

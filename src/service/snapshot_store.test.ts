@@ -64,6 +64,7 @@ const contract = new Contract({
 });
 
 const overview = new UsageOverview({
+  computedAt: new Date(2026, 11, 20, 15, 9),
   yesterday: new Usage(41.25, 12.5, 1.5, 38.75),
   thisMonth: new Usage(812.5, 300, 39, 700.5),
   thisYear: Usage.zero,

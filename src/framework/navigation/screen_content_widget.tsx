@@ -15,7 +15,7 @@ import sadFace from "../../assets/sad_face.svg";
 import smileyFace from "../../assets/smiley_face.svg";
 import iconSuccess from "../../assets/icon_success.svg";
 import { PrimaryButton, SvTextButton } from "../../theme/sv_buttons.tsx";
-import { snapshotClock, snapshotStamp } from "../../helpers/snapshot_stamp.ts";
+import { snapshotSince, snapshotStamp } from "../../helpers/snapshot_stamp.ts";
 import { isConnectionFailure } from "../../service/api_request_error.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import { LoadingDots } from "../../ui/loading_dots.tsx";
@@ -112,11 +112,12 @@ function SnapshotNotice({
   // Old figures with a banner refresh by themselves when the network is back.
   useRunWhenOnline(network, failed && onRetry !== null, () => onRetry?.());
   const offline = failed && isOffline(stale.failure);
-  const clock = snapshotClock(stale.savedAt);
+  const now = new Date();
+  const since = snapshotSince(stale.savedAt, now);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", paddingBottom: "12px" }}>
       <Typography variant="body2" data-testid="snapshot-stamp">
-        {snapshotStamp(stale.savedAt, new Date())}
+        {snapshotStamp(stale.savedAt, now)}
       </Typography>
       {failed ? (
         <Box
@@ -134,8 +135,8 @@ function SnapshotNotice({
         >
           <Typography variant="body2">
             {offline
-              ? `Du er frakoblet. Viser data fra kl. ${clock}.`
-              : `Kunne ikke oppdatere. Viser data fra kl. ${clock}.`}
+              ? `Du er frakoblet. Viser data fra ${since}.`
+              : `Kunne ikke oppdatere. Viser data fra ${since}.`}
           </Typography>
           {!offline && onRetry ? <SvTextButton label="Prøv igjen" onPressed={onRetry} /> : null}
         </Box>
