@@ -156,8 +156,9 @@ function PdfCard({ usecase }: { readonly usecase: InvoiceDetailUsecase }) {
   const hasPdf = usecase.hasPdf;
   const pdfError = usecase.pdfError;
   const loading = usecase.isLoading && !hasPdf;
-  const text =
-    pdfError !== null && pdfError !== undefined
+  const text = usecase.pdfNeedsConnection
+    ? "PDF-en kan vises når du er på nett igjen"
+    : pdfError !== null && pdfError !== undefined
       ? localizedErrorMessage(pdfError)
       : hasPdf
         ? "Vis faktura PDF"

@@ -10,6 +10,7 @@ import {
   ContractListKey,
 } from "../data/contract.ts";
 import { Invoice, InvoiceUsecaseModel, InvoiceUsecaseModelListKey } from "../data/invoice.ts";
+import { InvoicePdfCacheKey, InvoicePdfUsecaseModel } from "../data/invoice_pdf.ts";
 import {
   ComperableUsage,
   Usage,
@@ -194,6 +195,48 @@ export const InvoiceListSnapshot: SnapshotKind<readonly InvoiceUsecaseModel[]> =
     }),
 };
 
+// --- invoice PDFs ------------------------------------------------------------------
+
+/** How many of the last opened invoices keep their PDF for a start without network. */
+export const kKeptInvoicePdfs = 5;
+
+function base64(bytes: Uint8Array): string {
+  let binary = "";
+  // In slices: one call with every byte as an argument overflows the stack on a large PDF.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(v: unknown): Uint8Array {
+  try {
+    const binary = atob(text(v));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch (error) {
+    if (error instanceof ShapeError) throw error;
+    fail("base64");
+  }
+}
+
+/** The last opened invoices' PDFs (the map keeps the order they were fetched in). */
+export const InvoicePdfListSnapshot: SnapshotKind<ReadonlyMap<number, InvoicePdfUsecaseModel>> = {
+  name: "invoice-pdfs",
+  version: 1,
+  encode: (pdfs) =>
+    [...pdfs.values()].slice(-kKeptInvoicePdfs).map((m) => [m.invoiceNo, base64(m.bytes)]),
+  decode: (data) =>
+    new Map(
+      list(data).map((v) => {
+        const [invoiceNo, bytes] = list(v);
+        const model = new InvoicePdfUsecaseModel(num(invoiceNo), fromBase64(bytes));
+        return [model.invoiceNo, model] as const;
+      }),
+    ),
+};
+
 // --- spot prices -------------------------------------------------------------------
 
 const encodePrices = (prices: readonly SpotPrice[]) =>
@@ -286,12 +329,13 @@ function bind<T>(key: CacheKey<T>, kind: SnapshotKind<T>): SnapshotBinding<unkno
   return { key, kind } as unknown as SnapshotBinding<unknown>;
 }
 
-/** Everything kept between starts. PDFs are not among them. */
+/** Everything kept between starts. */
 export const snapshotBindings: readonly SnapshotBinding<unknown>[] = [
   bind(ContractListKey, ContractListSnapshot),
   bind(ContractDeliveryListKey, ContractDeliveryListSnapshot),
   bind(UsageOverviewKey, UsageOverviewSnapshot),
   bind(InvoiceUsecaseModelListKey, InvoiceListSnapshot),
+  bind(InvoicePdfCacheKey, InvoicePdfListSnapshot),
   bind(SpotPriceHistory, spotPriceHistorySnapshot()),
   bind(ContactInfo, ContactInfoSnapshot),
 ];
