@@ -17,7 +17,10 @@ import {
   useRouter,
   useTabChangeListener,
 } from "../framework/navigation/router_views.tsx";
-import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
+import {
+  ScreenContent,
+  SnapshotNoticeSlot,
+} from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencyFormat } from "../helpers/currency_format.ts";
@@ -36,6 +39,7 @@ import { SvgPicture } from "../ui/svg_picture.tsx";
 import {
   ScreenContentState,
   combinedState,
+  shownState,
   staleContent,
 } from "../usecase/base/screen_content_state.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
@@ -120,11 +124,12 @@ export function OverviewWidget({
     usage.screenContentState,
     invoices.screenContentState,
   ]);
+  const stale = staleContent([selection, usage, invoices]);
   useStoredSegment(
     segmented,
     position,
     (p) => storeOverviewInterval(configuration, p),
-    state === ScreenContentState.content,
+    shownState(state, stale) === ScreenContentState.content,
   );
   const loadAgain = () => {
     void selection.load();
@@ -147,6 +152,8 @@ export function OverviewWidget({
 
     return FixedLayoutWidget.single(
       <Box sx={{ display: "flex", flexDirection: "column" }}>
+        {/* Inside the column, so that the stamp and banner keep the screen's side padding. */}
+        <SnapshotNoticeSlot />
         {selection.hasMultipleContracts ? (
           <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
             <ContractSelectorWidget />
@@ -213,7 +220,8 @@ export function OverviewWidget({
   return (
     <ScreenContent
       state={state}
-      stale={staleContent([selection, usage, invoices])}
+      stale={stale}
+      placesNotice
       // A failed invoice list alone also takes the whole overview to its error view.
       onRetry={() => {
         loadAgain();

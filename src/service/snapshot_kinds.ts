@@ -22,6 +22,16 @@ import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import type { CacheKey } from "../helpers/cache_key.ts";
 import { rebaseHistory } from "../helpers/spot_price_data_utils.ts";
 import { ContactInfo } from "../data/contact_info.ts";
+import { CapacityStep } from "../data/firebase/capacity_step.ts";
+import { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
+import { MonthHours, MonthHoursKey } from "../data/month_hours.ts";
+import { CapacityStepsKey } from "../usecase/capacity_step_usecase.ts";
+import {
+  SpotPriceSupportKey,
+  SupportEstimateKey,
+  type SupportEstimateResult,
+} from "../usecase/price_support_keys.ts";
+import { CostDto } from "./dto/cost_dto.ts";
 import { AddressBase, MeteringPointAddress } from "./dto/address_dto.ts";
 import type { SnapshotKind } from "./snapshot_store.ts";
 
@@ -281,6 +291,66 @@ export function spotPriceHistorySnapshot(
   };
 }
 
+// --- capacity step and state support ----------------------------------------------
+
+/** This month's metered hours of the selected contract, for the capacity step and support. */
+export const MonthHoursSnapshot: SnapshotKind<MonthHours> = {
+  name: "month-hours",
+  version: 1,
+  encode: (m) => ({
+    contractNo: m.contractNo,
+    monthStart: time(m.monthStart),
+    hours: m.hours.map((h) => [time(h.fromDate), time(h.toDate), h.consumption, h.costForPeriod]),
+  }),
+  decode: (data) => {
+    const r = record(data);
+    const hours = list(r["hours"]).map((v) => {
+      const [from, to, consumption, cost] = list(v);
+      return new CostDto(date(from), date(to), num(consumption), num(cost));
+    });
+    return new MonthHours(num(r["contractNo"]), date(r["monthStart"]), hours);
+  },
+};
+
+/** The editor's steps, read back through the same strict reader as the realtime database's. */
+export const CapacityStepsSnapshot: SnapshotKind<readonly CapacityStep[]> = {
+  name: "capacity-steps",
+  version: 1,
+  encode: (steps) =>
+    steps.map((s) => ({
+      lowerKw: s.lowerKw,
+      upperKw: s.upperKw,
+      monthlyPriceKr: s.monthlyPriceKr,
+    })),
+  decode: (data) => CapacityStep.listFromJson(data),
+};
+
+export const SpotPriceSupportSnapshot: SnapshotKind<SpotPriceSupport> = {
+  name: "price-support",
+  version: 1,
+  encode: (s) => ({
+    threshold: s.threshold,
+    coverage: s.coverage,
+    monthlyCapKwh: s.monthlyCapKwh,
+    norgesprisPrice: s.norgesprisPrice,
+    norgesprisMonthlyCapKwh: s.norgesprisMonthlyCapKwh,
+  }),
+  decode: (data) => SpotPriceSupport.fromJson(data),
+};
+
+/** The month's estimate; it carries its month, so a restored one of a past month is not shown. */
+export const SupportEstimateSnapshot: SnapshotKind<SupportEstimateResult> = {
+  name: "support-estimate",
+  version: 1,
+  encode: (e) => [e.contractNo, e.scheme, time(e.month), e.amount],
+  decode: (data) => {
+    const [contractNo, scheme, month, amount] = list(data);
+    const s = text(scheme);
+    if (s !== "stromstotte" && s !== "norgespris") fail("scheme");
+    return { contractNo: num(contractNo), scheme: s, month: date(month), amount: num(amount) };
+  },
+};
+
 // --- contact info ------------------------------------------------------------------
 
 export const ContactInfoSnapshot: SnapshotKind<ContactInfo> = {
@@ -338,4 +408,8 @@ export const snapshotBindings: readonly SnapshotBinding<unknown>[] = [
   bind(InvoicePdfCacheKey, InvoicePdfListSnapshot),
   bind(SpotPriceHistory, spotPriceHistorySnapshot()),
   bind(ContactInfo, ContactInfoSnapshot),
+  bind(MonthHoursKey, MonthHoursSnapshot),
+  bind(CapacityStepsKey, CapacityStepsSnapshot),
+  bind(SpotPriceSupportKey, SpotPriceSupportSnapshot),
+  bind(SupportEstimateKey, SupportEstimateSnapshot),
 ];

@@ -21,7 +21,11 @@ import { NetworkStatus } from "../../service/network_status.ts";
 import { LoadingDots } from "../../ui/loading_dots.tsx";
 import { SvgPicture } from "../../ui/svg_picture.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
-import { ScreenContentState, type StaleContent } from "../../usecase/base/screen_content_state.ts";
+import {
+  ScreenContentState,
+  shownState,
+  type StaleContent,
+} from "../../usecase/base/screen_content_state.ts";
 import { useMaybeProvided, useProvided, useWatch } from "../react/provider.tsx";
 
 export interface ScreenContentWidgetProps {
@@ -246,8 +250,7 @@ export function ScreenContent({
 }: ScreenContentProps) {
   const control = useProvided(ScreenContentControlProxy);
   const network = useMaybeProvided(NetworkStatus) ?? null;
-  const failedOverSnapshot = stale !== null && screenState === ScreenContentState.error;
-  const state = failedOverSnapshot ? ScreenContentState.content : screenState;
+  const state = shownState(screenState, stale);
   const inPlace = errorInPlace && state === ScreenContentState.error;
   // Renewed on every build, so the layer always runs the screen's current actions.
   useEffect(() =>
