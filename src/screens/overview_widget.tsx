@@ -24,7 +24,7 @@ import {
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencyFormat } from "../helpers/currency_format.ts";
-import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import { invoiceDueDateText } from "../helpers/date_formatter.ts";
 import type { UsageOverview } from "../data/usage.ts";
 import { unpaidSummary, type UnpaidSummary } from "../helpers/invoice_urgency.ts";
 import { TimeInterval } from "../helpers/time_interval_titles.ts";
@@ -64,21 +64,24 @@ import {
 } from "./usage_screen_parts.tsx";
 
 /**
- * One unpaid invoice: when it is due. Several: how many, what they come to in all, and how
- * many of them are overdue, so that an older debt is not hidden behind the newest invoice.
+ * One unpaid invoice: when it is due, or that it is overdue. Several: how many, what they
+ * come to in all, and how many of them are overdue, so that an older debt is not hidden
+ * behind the newest invoice.
  */
 export function invoiceAlertTexts(
   owed: UnpaidSummary,
   firstDueDate: Date,
+  today: Date,
 ): { title: string; subtitles: string[] } {
+  const due = invoiceDueDateText(firstDueDate, today);
   if (owed.count < 2) {
-    return {
-      title: "Ny faktura",
-      subtitles: [`Forfall: ${invoiceDueDateShortFormat(firstDueDate)}`],
-    };
+    return owed.overdueCount > 0
+      ? { title: "Forfalt faktura", subtitles: [`Forfalt: ${due}`] }
+      : { title: "Ny faktura", subtitles: [`Forfall: ${due}`] };
   }
   const subtitles = [currencyFormat().format(owed.total)];
-  if (owed.overdueCount > 0) subtitles.push(`${owed.overdueCount} er forfalt`);
+  if (owed.overdueCount === owed.count) subtitles.push("alle er forfalt");
+  else if (owed.overdueCount > 0) subtitles.push(`${owed.overdueCount} er forfalt`);
   return { title: `${owed.count} ubetalte fakturaer`, subtitles };
 }
 
@@ -143,9 +146,10 @@ export function OverviewWidget({
   const content = () => {
     const overview = usage.overview;
     const unpaid = invoices.unpaidInvoiceModels[0];
+    const today = new Date();
     const owed = unpaidSummary(
       invoices.unpaidInvoiceModels.map((m) => m.invoice),
-      new Date(),
+      today,
     );
     const interval = overviewIntervals[position]!;
     const selected = theme.sv.tabBar.selected;
@@ -163,7 +167,7 @@ export function OverviewWidget({
           <Box sx={{ paddingBottom: "20px" }}>
             {SvCards.actionCard({
               icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
-              ...invoiceAlertTexts(owed, unpaid.invoice.dueDate),
+              ...invoiceAlertTexts(owed, unpaid.invoice.dueDate, today),
               onTap: () => appRouter.setActiveTab(2),
             })}
           </Box>
