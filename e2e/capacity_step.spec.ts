@@ -127,7 +127,9 @@ test("the card and the screen show the month's three peak days, the step and the
   );
   await expect(card.getByText(`ca. ${step.monthlyPriceKr} kr/mnd`)).toBeVisible();
   const label =
-    top.length === 3 ? "Snitt av dine tre høyeste timer" : /^Snitt av dine|^Din høyeste/;
+    top.length === 3
+      ? "Snitt av de tre høyeste timene dine (på ulike dager)"
+      : /^Snitt av de|^Din høyeste/;
   await expect(card.getByText(label)).toHaveText(
     new RegExp(`: ${floorDecimal(average, decimals)} kW$`),
   );
@@ -193,7 +195,7 @@ test("after a visit to År the card still follows the selected contract", async 
   await signInAsKari(page);
   const overview = shown(page);
   const card = overview.getByTestId("capacity-step-card");
-  const average = card.getByText(/^(Snitt av dine|Din høyeste)/);
+  const average = card.getByText(/^(Snitt av de|Din høyeste)/);
   await expect(average).toBeVisible();
   const before = await average.textContent();
 

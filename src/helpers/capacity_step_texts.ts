@@ -84,8 +84,9 @@ export function peakHourText(peak: CapacityPeak, decimals: KwDecimals = 1): stri
 
 /** The average's label: "tre" highest hours only once three days are on record. */
 export function averageLabel(days: number): string {
-  if (days >= 3) return "Snitt av dine tre høyeste timer";
-  if (days === 2) return "Snitt av dine to høyeste timer";
+  // Each day counts once with its highest hour, so the hours are on different days.
+  if (days >= 3) return "Snitt av de tre høyeste timene dine (på ulike dager)";
+  if (days === 2) return "Snitt av de to høyeste timene dine (på ulike dager)";
   return "Din høyeste time";
 }
 
