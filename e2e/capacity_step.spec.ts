@@ -131,23 +131,23 @@ test("the card and the screen show the month's three peak days, the step and the
       ? "Snitt av de tre høyeste timene dine (på ulike dager)"
       : /^Snitt av de|^Din høyeste/;
   await expect(card.getByText(label)).toHaveText(
-    new RegExp(`: ${floorDecimal(average, decimals)} kW$`),
+    new RegExp(`: ${floorDecimal(average, decimals)}\u00a0kW$`),
   );
   await expect(card.getByRole("meter", { name: "Snittet ditt i trinnet" })).toHaveAttribute(
     "aria-valuetext",
-    `${floorDecimal(average, decimals)} kW i trinnet ${stepLabel(step)}`,
+    `${floorDecimal(average, decimals)}\u00a0kW i trinnet ${stepLabel(step)}`,
   );
   if (step.upperKw !== undefined) {
-    const limit = card.getByText(/^Hold timeforbruket under \d+(,\d)? kW resten av måneden/);
+    const limit = card.getByText(/^Hold timeforbruket under \d+(,\d)?\u00a0kW resten av måneden/);
     await expect(limit).toHaveText(
-      /^Hold timeforbruket under \d+(,\d)? kW resten av måneden for å holde trinnet\.$/,
+      /^Hold timeforbruket under \d+(,\d)?\u00a0kW resten av måneden for å holde trinnet\.$/,
     );
     // With three or more days to go, three new days at the limit set the average, unless
     // a day on record lies above the step's bound.
     const daysLeft =
       new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() - now.getDate() + 1;
     if (daysLeft >= 3 && top[0]!.kwh < step.upperKw) {
-      await expect(limit).toContainText(`under ${step.upperKw},0 kW`);
+      await expect(limit).toContainText(`under ${step.upperKw},0\u00a0kW`);
     }
   }
 

@@ -37,7 +37,8 @@ function floorTo(value: number, decimals: KwDecimals): number {
  * next step's bound while it is still below it, and "under" a limit stays under the exact one.
  */
 export function kwFloorText(value: number, decimals: KwDecimals = 1): string {
-  return `${decimalFormats[decimals].format(floorTo(value, decimals))} kW`;
+  // A no-break space: the unit never ends up alone on the next line.
+  return `${decimalFormats[decimals].format(floorTo(value, decimals))}\u00a0kW`;
 }
 
 /**

@@ -187,7 +187,17 @@ function StepDetails({
       <Box
         component="ul"
         aria-labelledby={stepsId}
-        sx={{ listStyle: "none", margin: 0, padding: 0 }}
+        // On a card: while scrolling, the rows pass over the bottom illustrations, where
+        // bare text (in the dark theme above all) cannot be read.
+        sx={{
+          listStyle: "none",
+          margin: 0,
+          padding: "6px",
+          borderRadius: "16px",
+          backgroundColor: theme.sv.card.background,
+          position: "relative",
+          zIndex: 1,
+        }}
       >
         {steps.map((step, index) => {
           const current = index === result.stepIndex;
@@ -207,7 +217,7 @@ function StepDetails({
                 paddingInline: "10px",
                 borderRadius: "8px",
                 "& .MuiTypography-root": current ? { fontWeight: 700 } : {},
-                backgroundColor: current ? theme.sv.card.background : undefined,
+                backgroundColor: current ? theme.palette.action.selected : undefined,
                 borderLeft: `4px solid ${current ? theme.sv.tabBar.selected : "transparent"}`,
               }}
             >
