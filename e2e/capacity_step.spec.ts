@@ -20,8 +20,15 @@ const steps = (
 ).capacitySteps;
 
 const shown = (page: Page) => page.locator("[data-route]").filter({ visible: true }).last();
-const oneDecimal = (n: number) => n.toFixed(1).replace(".", ",");
-const floorDecimal = (n: number) => oneDecimal(Math.floor(n * 10 + 1e-9) / 10);
+const floorTo = (n: number, decimals: number) =>
+  Math.floor(n * 10 ** decimals + 1e-9) / 10 ** decimals;
+const floorDecimal = (n: number, decimals = 1) =>
+  floorTo(n, decimals).toFixed(decimals).replace(".", ",");
+/** Peaks and average are rounded down alike; two decimals where one would contradict. */
+function decimalsOf(top: readonly Peak[], average: number): number {
+  const shownMean = top.reduce((s, p) => s + floorTo(p.kwh, 1), 0) / top.length;
+  return floorTo(shownMean, 1) === floorTo(average, 1) ? 1 : 2;
+}
 const stepLabel = (s: Step) =>
   s.upperKw === undefined ? `${s.lowerKw} kW og over` : `${s.lowerKw}–${s.upperKw} kW`;
 
@@ -45,7 +52,7 @@ function peaksOf(items: { fromDate: string; consumption: number | null }[], mont
   return [...days.values()].sort((a, b) => b.kwh - a.kwh || a.date.localeCompare(b.date));
 }
 
-function peakText(p: Peak): string {
+function peakText(p: Peak, decimals: number): string {
   const [y, m, d] = p.date.split("-").map(Number) as [number, number, number];
   // Noon UTC is the same calendar day in Norway.
   const day = new Date(Date.UTC(y, m - 1, d, 12));
@@ -54,7 +61,7 @@ function peakText(p: Peak): string {
   const hh = (h: number) => String(h).padStart(2, "0");
   return (
     `${weekday[0]!.toUpperCase()}${weekday.slice(1)} ${d}. ${month} ` +
-    `kl. ${hh(p.hour)}–${hh(p.hour + 1)}: ${oneDecimal(p.kwh)} kWt`
+    `kl. ${hh(p.hour)}–${hh(p.hour + 1)}: ${floorDecimal(p.kwh, decimals)} kWt`
   );
 }
 
@@ -110,6 +117,7 @@ test("the card and the screen show the month's three peak days, the step and the
 
   const top = peaks.slice(0, 3);
   const average = top.reduce((s, p) => s + p.kwh, 0) / top.length;
+  const decimals = decimalsOf(top, average);
   const step = steps.find(
     (s) => s.lowerKw <= average && (s.upperKw === undefined || average < s.upperKw),
   )!;
@@ -121,23 +129,27 @@ test("the card and the screen show the month's three peak days, the step and the
   );
   await expect(card.getByText(`ca. ${step.monthlyPriceKr} kr/mnd`)).toBeVisible();
   const label =
-    top.length === 3 ? "Snitt av dine tre høyeste timer" : /^Snitt av dine|^Din høyeste/;
-  await expect(card.getByText(label)).toHaveText(new RegExp(`: ${floorDecimal(average)} kW$`));
+    top.length === 3
+      ? "Snitt av de tre høyeste timene dine (på ulike dager)"
+      : /^Snitt av de|^Din høyeste/;
+  await expect(card.getByText(label)).toHaveText(
+    new RegExp(`: ${floorDecimal(average, decimals)}\u00a0kW$`),
+  );
   await expect(card.getByRole("meter", { name: "Snittet ditt i trinnet" })).toHaveAttribute(
     "aria-valuetext",
-    `${floorDecimal(average)} kW i trinnet ${stepLabel(step)}`,
+    `${floorDecimal(average, decimals)}\u00a0kW i trinnet ${stepLabel(step)}`,
   );
   if (step.upperKw !== undefined) {
-    const limit = card.getByText(/^Hold timeforbruket under \d+(,\d)? kW resten av måneden/);
+    const limit = card.getByText(/^Hold timeforbruket under \d+(,\d)?\u00a0kW resten av måneden/);
     await expect(limit).toHaveText(
-      /^Hold timeforbruket under \d+(,\d)? kW resten av måneden for å holde trinnet\.$/,
+      /^Hold timeforbruket under \d+(,\d)?\u00a0kW resten av måneden for å holde trinnet\.$/,
     );
     // With three or more days to go, three new days at the limit set the average, unless
     // a day on record lies above the step's bound.
     const daysLeft =
       new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() - now.getDate() + 1;
     if (daysLeft >= 3 && top[0]!.kwh < step.upperKw) {
-      await expect(limit).toContainText(`under ${step.upperKw},0 kW`);
+      await expect(limit).toContainText(`under ${step.upperKw},0\u00a0kW`);
     }
   }
 
@@ -157,7 +169,7 @@ test("the card and the screen show the month's three peak days, the step and the
   const screen = shown(page);
   await expect(screen.getByRole("heading", { name: "Kapasitetstrinn", level: 1 })).toBeVisible();
   const hours = screen.getByRole("list", { name: /^Dine (tre )?høyeste timer/ });
-  await expect(hours.getByRole("listitem")).toHaveText(top.map(peakText));
+  await expect(hours.getByRole("listitem")).toHaveText(top.map((p) => peakText(p, decimals)));
   const all = screen.getByRole("list", { name: "Alle trinn" }).getByRole("listitem");
   await expect(all).toHaveCount(steps.length);
   await expect(all.first()).toContainText(
@@ -177,7 +189,7 @@ test("the card and the screen show the month's three peak days, the step and the
     shown(page)
       .getByRole("list", { name: /^Dine (tre )?høyeste timer/ })
       .getByRole("listitem"),
-  ).toHaveText(top.map(peakText));
+  ).toHaveText(top.map((p) => peakText(p, decimals)));
   expect(requests).toHaveLength(2);
 });
 
@@ -185,7 +197,7 @@ test("after a visit to År the card still follows the selected contract", async 
   await signInAsKari(page);
   const overview = shown(page);
   const card = overview.getByTestId("capacity-step-card");
-  const average = card.getByText(/^(Snitt av dine|Din høyeste)/);
+  const average = card.getByText(/^(Snitt av de|Din høyeste)/);
   await expect(average).toBeVisible();
   const before = await average.textContent();
 

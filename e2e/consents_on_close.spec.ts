@@ -1,7 +1,9 @@
 /**
- * A consent switched just before the tab closes still reaches the backend: the pending
- * change goes out, with a request that outlives the page, when the page is hidden.
+ * A consent switched just before the tab closes, reloads or goes to another address still
+ * reaches the backend: the pending change goes out, with a request that outlives the page,
+ * when the page is hidden or left.
  */
+import type { Page } from "@playwright/test";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { expect, test } from "./activation_support.ts";
 import { expectTabs, pausePageClock, signIn } from "./support.ts";
@@ -35,22 +37,20 @@ async function permissionsOnBackend(origin: string): Promise<Map<number, string 
   return new Map(rows.map((r) => [r.id, r.value]));
 }
 
-test("a consent switched 0.5 s before the page closes is on the backend afterwards", async ({
-  page,
-  standIn,
-}) => {
+/** Signs Kari in, opens the general consents and switches "På SMS" of the offers. */
+async function switchMarketingSms(page: Page, origin: string) {
   await page.clock.install({ time: suiteNow() });
-  await page.goto(standIn.origin);
+  await page.goto(origin);
   await signIn(page, "41234567", "Sommer2026");
   await expectTabs(page);
-  await page.goto(`${standIn.origin}/profile/consents/general`);
+  await page.goto(`${origin}/profile/consents/general`);
   const marketingSms = page
     .locator('[data-route="GeneralConsentsRoute"]')
     .filter({ visible: true })
     .getByRole("group", { name: "Tilbud og rabatter på andre produkter" })
     .getByRole("switch", { name: "På SMS" });
   await expect(marketingSms).toBeVisible();
-  const before = (await permissionsOnBackend(standIn.origin)).get(21);
+  const before = (await permissionsOnBackend(origin)).get(21);
   const wasOn = await marketingSms.isChecked();
   expect(wasOn).toBe(before === "Ja" || before === "Tillatt");
 
@@ -58,10 +58,25 @@ test("a consent switched 0.5 s before the page closes is on the backend afterwar
   await pausePageClock(page);
   await marketingSms.click();
   await expect(marketingSms).toBeChecked({ checked: !wasOn });
-  await page.clock.runFor(500);
-  await page.close({ runBeforeUnload: true });
+  return { expected: wasOn ? "Nei" : "Ja" };
+}
 
-  await expect
-    .poll(async () => (await permissionsOnBackend(standIn.origin)).get(21), { timeout: 1_200 })
-    .toBe(wasOn ? "Nei" : "Ja");
-});
+const leaving = [
+  ["the page closes 0.5 s after", 500, (page: Page) => page.close({ runBeforeUnload: true })],
+  ["the page reloads 0.3 s after", 300, (page: Page) => page.reload()],
+  ["the page goes to another address 0.3 s after", 300, (page: Page) => page.goto("about:blank")],
+] as const;
+
+for (const [when, ms, leave] of leaving) {
+  test(`a consent switched when ${when} is on the backend afterwards`, async ({
+    page,
+    standIn,
+  }) => {
+    const { expected } = await switchMarketingSms(page, standIn.origin);
+    await page.clock.runFor(ms);
+    await leave(page);
+    await expect
+      .poll(async () => (await permissionsOnBackend(standIn.origin)).get(21), { timeout: 1_200 })
+      .toBe(expected);
+  });
+}

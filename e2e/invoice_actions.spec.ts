@@ -111,6 +111,13 @@ test("an overdue invoice reads Forfalt, comes first and is counted by the overvi
   await details.getByRole("button", { name: "Kopier KID-nummer" }).click();
   await expect.poll(clipboard).toBe(overdue[0]!.cid);
   await expect(status).toHaveText("Kopiert");
+  // On a wide window too the notice stays above the tab bar.
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const bar = (await page.getByRole("navigation", { name: "Hovedmeny" }).boundingBox())!;
+  expect((await status.boundingBox())!.y + (await status.boundingBox())!.height).toBeLessThan(
+    bar.y,
+  );
+  await page.setViewportSize({ width: 1280, height: 720 });
   await details.getByRole("button", { name: "Kopier Kontonummer" }).click();
   await expect.poll(clipboard).toBe("15037153475");
   await details.getByRole("button", { name: "Kopier Sum å betale" }).click();

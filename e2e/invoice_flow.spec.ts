@@ -67,7 +67,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   // The two newest of one contract and the newest of the other are unpaid.
   await expect(unpaid.getByRole("button")).toHaveCount(3);
   const card =
-    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)(Forfall: |Forfalt )\d\d\.\d\d\d{1,3}( \d{3})*,\d\d kr$/;
+    /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)(Forfall: |Forfalt )\d\d\.\d\d(\.20\d\d)?\d{1,3}( \d{3})*,\d\d kr$/;
   const unpaidTexts = await unpaid.getByRole("button").allTextContents();
   for (const text of unpaidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
   const paidTexts = await paid.getByRole("button").allTextContents();
@@ -238,7 +238,7 @@ test("the overview's alert names the newest unpaid invoice's due date and opens 
   const ore = unpaid.reduce((sum, i) => sum + Math.round(i.amount * 100), 0);
   const total = `${String(Math.trunc(ore / 100)).replace(/\B(?=(\d{3})+$)/g, "\u00a0")},${String(ore % 100).padStart(2, "0")} kr`;
   await expect(alert).toHaveAccessibleName(
-    `3 ubetalte fakturaer ${total}${overdue > 0 ? ` ${overdue} er forfalt` : ""}`,
+    `3 ubetalte fakturaer ${total}${overdue === 3 ? " alle er forfalt" : overdue > 0 ? ` ${overdue} er forfalt` : ""}`,
   );
   await alert.click();
   await expect(page).toHaveURL(/\/invoice$/);

@@ -262,3 +262,42 @@ test("a snapshot in an older build's shape is ignored, not a crash", async ({
   await expect(overview.getByText(amount).first()).toBeVisible();
   await expect(overview.getByTestId("snapshot-stamp")).toBeHidden();
 });
+
+test("offline, the PDF of an invoice opened before is kept; another one says it needs the network", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await signInAsKari(page, standIn.origin);
+  await tab(page, "Faktura").click();
+  const cards = shown(page, "InvoicesRoute")
+    .getByRole("region", { name: "Betalte fakturaer", exact: true })
+    .getByRole("button");
+  await cards.first().click();
+  const details = shown(page, "InvoiceDetailsRoute");
+  const pdfCard = details.getByTestId("invoice-pdf-card");
+  await expect(pdfCard).toHaveText("Vis faktura PDF");
+  const opened = new URL(page.url()).pathname;
+  // Contracts, deliveries, usage, invoices and the PDF at least.
+  await expect.poll(() => snapshotCount(page)).toBeGreaterThanOrEqual(5);
+  await expect
+    .poll(async () =>
+      (await storedTexts(page)).entries.some((e) => e.text.endsWith(":invoice-pdfs")),
+    )
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.goto(standIn.origin + opened);
+  await expect(details.getByTestId("snapshot-banner")).toBeVisible();
+  await expect(pdfCard).toHaveText("Vis faktura PDF");
+  await pdfCard.getByRole("button").click();
+  const pdf = shown(page, "InvoicePdfRoute");
+  await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
+
+  // An invoice whose details were never opened has no PDF at hand, but may well have one.
+  await page.goto(standIn.origin + "/invoice");
+  await cards.nth(1).click();
+  await expect(details.getByText("Sum å betale")).toBeVisible();
+  await expect(pdfCard).toHaveText("PDF-en kan vises når du er på nett igjen");
+});

@@ -51,15 +51,20 @@ test("Last ned som CSV downloads the chart's bars, with last year's columns when
   expect(lines[0]).toBe(
     "Periode;Forbruk (kWt);Strøm (kr);Nettleie (kr);Fastbeløp (kr);Totalt (kr)",
   );
-  // January to December of this year, each a number with a decimal comma and no grouping.
-  expect(lines).toHaveLength(13);
+  // January to this month of this year (the months to come have no data yet), each a
+  // number with a decimal comma and no grouping.
+  const { now, month } = await page.evaluate(() => {
+    const d = new Date();
+    return {
+      now: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`,
+      month: d.getMonth() + 1,
+    };
+  });
+  expect(lines).toHaveLength(1 + month);
   const year = suiteNow().getFullYear();
   expect(lines[1]).toMatch(new RegExp(`^${year}-01(;-?\\d+,\\d+){5}$`));
-  const now = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
-  });
-  const thisMonth = lines.find((l) => l.startsWith(`${now};`))!;
+  const thisMonth = lines.at(-1)!;
+  expect(thisMonth.startsWith(`${now};`)).toBe(true);
   expect(thisMonth.split(";")[2]).toBe(headingCost);
   expect(requests).toEqual([]);
 
@@ -82,7 +87,11 @@ test("Last ned som CSV downloads the chart's bars, with last year's columns when
     "Periode;Forbruk (kWt);Strøm (kr);Nettleie (kr);Fastbeløp (kr);Totalt (kr);" +
       "Forbruk i fjor (kWt);Strøm i fjor (kr);Nettleie i fjor (kr);Fastbeløp i fjor (kr);Totalt i fjor (kr)",
   );
-  expect(compared.lines).toHaveLength(31);
+  // Thirty days and a last line that says today is not among them.
+  expect(compared.lines).toHaveLength(32);
   expect(compared.lines[1]).toMatch(/^\d{4}-\d\d-\d\d(;(-?\d+,\d+)?){10}$/);
+  expect(compared.lines.at(-1)).toMatch(
+    /^Merk: dagene går til og med \d{4}-\d\d-\d\d, i dag er ikke med$/,
+  );
   expect(requests).toEqual([]);
 });

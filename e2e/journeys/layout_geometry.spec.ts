@@ -88,6 +88,19 @@ test.describe("phone", () => {
     expect(text.y + text.height).toBeLessThanOrEqual(pictures.y);
   });
 
+  test("the price tab's article card shows its title whole", async ({ page }) => {
+    await page.goto("/spot-price");
+    const title = shown(page, "SpotPriceRoute").getByText("Strømbegreper enkelt forklart", {
+      exact: true,
+    });
+    await expect(title).toBeVisible();
+    const { scroll, client } = await title.evaluate((el) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+    }));
+    expect(scroll).toBeLessThanOrEqual(client);
+  });
+
   test("the spot price line's axis labels stay inside the chart", async ({ page }) => {
     await page.goto("/overview");
     await tab(page, "Strømpris").click();
@@ -221,5 +234,28 @@ test.describe("desktop", () => {
     }
     await dialog.getByRole("button", { name: "Lukk" }).click();
     await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe("phone dark", () => {
+  test.use({ screenProfile: screenProfiles.find((p) => p.name === "phone dark")! });
+
+  test("the capacity steps scroll over the illustrations on a backdrop of their own", async ({
+    page,
+  }) => {
+    await page.goto("/overview/capacity");
+    const rows = page.getByRole("list", { name: "Alle trinn" }).getByRole("listitem");
+    await expect(rows.first()).toBeVisible();
+    const bare = await rows.evaluateAll((items) =>
+      items.flatMap((item) => {
+        for (let el: Element | null = item; el; el = el.parentElement) {
+          if (el.hasAttribute("data-primary-scroll")) break;
+          const fill = getComputedStyle(el).backgroundColor;
+          if (fill !== "transparent" && !/, 0\)$/.test(fill)) return [];
+        }
+        return [item.textContent ?? ""];
+      }),
+    );
+    expect(bare).toEqual([]);
   });
 });

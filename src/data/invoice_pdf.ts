@@ -12,7 +12,10 @@ export class InvoicePdfUsecaseModel {
   }
 }
 
-/** Every PDF fetched since sign-in, by invoice number; never written to permanent storage. */
+/**
+ * The PDFs fetched since sign-in, by invoice number, in the order they were fetched; the
+ * last few are kept in the encrypted snapshots for a start without network.
+ */
 export const InvoicePdfCacheKey = cacheKey<ReadonlyMap<number, InvoicePdfUsecaseModel>>(
   "Map<int, InvoicePdfUsecaseModel>",
 );

@@ -170,8 +170,14 @@ export class UsageOverview {
   readonly monthly: UsageBuckets;
   /** The years with consumption, keyed by 1 January, in the order they first occur. */
   readonly yearly: UsageBuckets;
+  /**
+   * The moment the figures were computed for: "this month", "this year" and "yesterday"
+   * are this moment's, which an overview restored on a later day no longer shares with now.
+   */
+  readonly computedAt: Date;
 
   constructor(fields: {
+    computedAt: Date;
     yesterday: Usage;
     thisMonth: Usage;
     thisYear: Usage;
@@ -187,6 +193,7 @@ export class UsageOverview {
     this.daily = fields.daily;
     this.monthly = fields.monthly;
     this.yearly = fields.yearly;
+    this.computedAt = fields.computedAt;
     Object.freeze(this);
   }
 }

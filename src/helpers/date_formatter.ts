@@ -211,6 +211,16 @@ export function invoicePeriodMonthFormat(date: Date): string {
 export function invoiceDueDateShortFormat(date: Date): string {
   return DateFormatter.invoiceDueDateShort.format(date);
 }
+/**
+ * A due date as the invoice cards and the overview's alert write it: "20.12" within the
+ * current year, "20.12.2026" otherwise, so that two dates side by side are never taken
+ * for the same year.
+ */
+export function invoiceDueDateText(date: Date, today: Date): string {
+  return date.getFullYear() === today.getFullYear()
+    ? invoiceDueDateShortFormat(date)
+    : ddMMyyyy(date);
+}
 export function ddMMyyyy(date: Date): string {
   return DateFormatter.ddMMyyyy.format(date);
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createDatePattern, DateFormatter, DateTimeFormats } from "./date_formatter.ts";
+import {
+  createDatePattern,
+  DateFormatter,
+  DateTimeFormats,
+  invoiceDueDateText,
+} from "./date_formatter.ts";
 import { localDate } from "./dates.ts";
 import { InvoicePeriodFormatting, MonthCapitalizing } from "./invoice_period_formatting.ts";
 import { ParseError } from "./parse_error.ts";
@@ -23,6 +28,12 @@ describe("DateTimeFormats", () => {
       "nov. 2024",
       "des. 2024",
     ]);
+  });
+
+  it("gives a due date its year only outside the current one", () => {
+    const today = localDate(2027, 0, 10);
+    expect(invoiceDueDateText(localDate(2027, 0, 20), today)).toBe("20.01");
+    expect(invoiceDueDateText(localDate(2026, 10, 20), today)).toBe("20.11.2026");
   });
 
   it("writes the full month name in lower case", () => {

@@ -129,6 +129,7 @@ function overview(now: Date, day: (date: Date) => [number, number], thisMonth: n
     }),
   );
   return new UsageOverview({
+    computedAt: now,
     yesterday: Usage.zero,
     thisMonth: new Usage(thisMonth, 0, 0, thisMonth > 0 ? 1 : 0),
     thisYear: Usage.zero,

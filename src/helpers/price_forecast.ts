@@ -121,7 +121,12 @@ export function monthForecast(overview: UsageOverview, now: Date): number | null
   return overview.thisMonth.totalCost + average * remaining;
 }
 
-/** Whole kroner, marked as an estimate: "ca. 3 150 kr". */
+/**
+ * Marked as an estimate and never to the øre: whole tens from 100 kr ("ca. 1 970 kr" for
+ * 1 967,82), whole kroner below ("ca. 54 kr").
+ */
 export function approximateKroner(amount: number): string {
-  return `ca. ${createNumberFormat("#,##0 kr").format(amount)}`;
+  const step = Math.abs(amount) >= 100 ? 10 : 1;
+  const rounded = Math.round(amount / step) * step + 0;
+  return `ca. ${createNumberFormat("#,##0 kr").format(rounded)}`;
 }

@@ -48,6 +48,12 @@ describe("usageCsv", () => {
       usage(-1500.5, 2000, 0, 12),
       "2024-10;12,000;-1500,50;2000,00;0,00;499,50",
     ],
+    [
+      "parts that each round down still add up to the total: the grid rent takes the øre",
+      withoutVat,
+      usage(104.008, 200.004, 4.004, 1),
+      "2024-10;1,000;100,00;200,01;4,00;304,01",
+    ],
   ])("%s", (_, vat, current, row) => {
     const buckets = new UsageBuckets([[october, new ComperableUsage(current)]]);
     const text = usageCsv(buckets, {
@@ -80,6 +86,32 @@ describe("usageCsv", () => {
       inclVat: withVat,
     });
     expect(lines(plain)[1]).toBe("2024-10;10,000;100,00;10,00;0,00;110,00");
+  });
+
+  it("leaves out the months still to come, and says that the days end yesterday", () => {
+    const months = new UsageBuckets(
+      [0, 1, 2, 3].map((m) => [new Date(2027, m, 1), new ComperableUsage(usage(10, 1, 0, 1))]),
+    );
+    const until = new Date(2027, 1, 14, 16);
+    const monthly = usageCsv(months, {
+      interval: TimeInterval.month,
+      withPrevious: false,
+      inclVat: withVat,
+      until,
+    });
+    expect(lines(monthly).map((l) => l.split(";")[0])).toEqual(["Periode", "2027-01", "2027-02"]);
+
+    const days = new UsageBuckets([
+      [new Date(2027, 1, 12), new ComperableUsage(usage(10, 1, 0, 1))],
+      [new Date(2027, 1, 13), new ComperableUsage(usage(10, 1, 0, 1))],
+    ]);
+    const daily = usageCsv(days, {
+      interval: TimeInterval.day,
+      withPrevious: false,
+      inclVat: withVat,
+      until,
+    });
+    expect(lines(daily).at(-1)).toBe("Merk: dagene går til og med 2027-02-13, i dag er ikke med");
   });
 
   it("an empty chart gives the header alone", () => {

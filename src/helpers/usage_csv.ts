@@ -67,17 +67,29 @@ export function csvNumber(value: number, decimals: number): string {
   return (zero ? (0).toFixed(decimals) : fixed).replace(".", ",");
 }
 
-/** One period's five figures, split as the overview's stacked bars split it. */
+/**
+ * One period's five figures, split as the overview's stacked bars split it. Each row adds
+ * up to its total in whole øre: the total and the energy cost (the two figures the
+ * screens' headings show) are rounded as they stand, and the rounding left over goes to
+ * the larger of grid rent and fee, so that a part that is zero stays zero.
+ */
 function figures(usage: Usage, inclVat: (price: number) => number): string[] {
   const fee = usage.consumption > 0 ? inclVat(usage.flatFee) : 0;
   const energy = usage.grossCost - inclVat(usage.flatFee);
   const grid = usage.gridCost;
+  const ore = (kroner: number) => Math.round(kroner * 100);
+  const total = ore(energy + grid + fee);
+  const energyOre = ore(energy);
+  let gridOre = ore(grid);
+  let feeOre = ore(fee);
+  if (Math.abs(grid) >= Math.abs(fee)) gridOre = total - energyOre - feeOre;
+  else feeOre = total - energyOre - gridOre;
   return [
     csvNumber(usage.consumption, 3),
-    csvNumber(energy, 2),
-    csvNumber(grid, 2),
-    csvNumber(fee, 2),
-    csvNumber(energy + grid + fee, 2),
+    csvNumber(energyOre / 100, 2),
+    csvNumber(gridOre / 100, 2),
+    csvNumber(feeOre / 100, 2),
+    csvNumber(total / 100, 2),
   ];
 }
 
@@ -87,15 +99,24 @@ export interface UsageCsvOptions {
   readonly withPrevious: boolean;
   /** The price rule of the selected contract. */
   readonly inclVat: (price: number) => number;
+  /**
+   * The moment the figures were computed for: periods that begin after it (the months
+   * still to come this year) are left out, as no data is not zero use.
+   */
+  readonly until?: Date;
 }
 
 /**
- * One row per bar, in the chart's order. A bar without a previous period gets empty
- * previous-year fields rather than zeros: no data is not the same as no consumption.
+ * One row per bar that has begun, in the chart's order. A bar without a previous period
+ * gets empty previous-year fields rather than zeros: no data is not the same as no
+ * consumption. The days end yesterday, so a last line says that today is not among them:
+ * their sum falls short of the month's figure by today so far.
  */
 export function usageCsv(buckets: UsageBuckets, options: UsageCsvOptions): string {
   const header = ["Periode", ...currentColumns, ...(options.withPrevious ? previousColumns : [])];
-  const rows = buckets.entries().map(([key, usage]) => {
+  const until = options.until?.getTime() ?? Infinity;
+  const entries = buckets.entries().filter(([key]) => key.getTime() <= until);
+  const rows = entries.map(([key, usage]) => {
     const row = [
       periodLabel(key, options.interval),
       ...figures(usage.currentPeriod, options.inclVat),
@@ -109,7 +130,12 @@ export function usageCsv(buckets: UsageBuckets, options: UsageCsvOptions): strin
     }
     return row.join(";");
   });
-  return [header.join(";"), ...rows].map((line) => `${line}\r\n`).join("");
+  const last = entries.at(-1)?.[0];
+  const note =
+    options.interval === TimeInterval.day && last
+      ? [`Merk: dagene går til og med ${periodLabel(last, TimeInterval.day)}, i dag er ikke med`]
+      : [];
+  return [header.join(";"), ...rows, ...note].map((line) => `${line}\r\n`).join("");
 }
 
 /** "forbruk-<meter>-<period>.csv", the period as the selector names it ("måned"). */

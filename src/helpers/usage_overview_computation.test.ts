@@ -194,22 +194,25 @@ describe("computeUsageOverview", () => {
       expect([jan11.gridCost, jan11.flatFee, jan11.grossCost]).toEqual([0, 0, 2]);
     });
 
-    it.each([
-      ["no estimate for the current month", [expense(2025, 12, { net: 744 })], 2026, 1, 12],
-      [
-        "an unsettled month other than the current one",
-        [expense(2025, 11, { net: 744 }), expense(2025, 12, { real: false, net: 744 })],
-        2025,
-        12,
-        28,
-      ],
-    ])("%s has no grid rent", (_, expenses, year, month, day) => {
+    it("no estimate for the current month has no grid rent", () => {
       const overview = compute({
         now: new Date(2026, 0, 20),
-        expenses,
-        costs: [hour(year, month, day, 10)],
+        expenses: [expense(2025, 12, { net: 744 })],
+        costs: [hour(2026, 1, 12, 10)],
       });
-      expect(overview.daily.get(new Date(year, month - 1, day))!.currentPeriod.gridCost).toBe(0);
+      expect(overview.daily.get(new Date(2026, 0, 12))!.currentPeriod.gridCost).toBe(0);
+    });
+
+    it("December's days keep their estimated grid rent when January begins unsettled", () => {
+      const expenses = [
+        expense(2025, 11, { net: 500 }),
+        expense(2025, 12, { real: false, net: 744 }),
+      ];
+      const costs = [hour(2025, 12, 28, 10)];
+      const rentOn = (now: Date) =>
+        compute({ now, expenses, costs }).daily.get(new Date(2025, 11, 28))!.currentPeriod.gridCost;
+      expect(rentOn(new Date(2025, 11, 31, 15))).toBeCloseTo(1, 12);
+      expect(rentOn(new Date(2026, 0, 1, 16))).toBeCloseTo(1, 12);
     });
 
     it("months up to the last settled one come from expenses only, later months from hours", () => {

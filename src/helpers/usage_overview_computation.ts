@@ -183,9 +183,16 @@ export function computeUsageOverview(input: UsageOverviewInput): UsageOverview {
   const lastSettledEnd = lastSettled ? endOfThisMonth(lastSettled.month).getTime() : null;
 
   const hoursInMonth = perMonth(numberOfHousInMonth);
+  // The current month's rent is its estimate. A past month not settled yet (December in
+  // the first days of January) keeps its estimate too, so that its days do not lose their
+  // grid rent when the month turns; once settled, the settled rent counts.
   const gridRentOf = perMonth((date) => {
-    const source = sameMonth(date, now) ? estimated : settled;
-    return source.find((e) => sameMonth(e.month, date))?.netExpenses ?? 0;
+    const sources = sameMonth(date, now) ? [estimated] : [settled, estimated];
+    for (const source of sources) {
+      const match = source.find((e) => sameMonth(e.month, date));
+      if (match) return match.netExpenses;
+    }
+    return 0;
   });
 
   // Pass 2: hours.
@@ -232,6 +239,7 @@ export function computeUsageOverview(input: UsageOverviewInput): UsageOverview {
 
   const thisMonthIndex = monthly.atDay(y, m, 1);
   return new UsageOverview({
+    computedAt: now,
     yesterday,
     thisMonth: thisMonthIndex >= 0 ? monthly.value(thisMonthIndex).currentPeriod : Usage.zero,
     thisYear,

@@ -15,6 +15,7 @@ import type { CapacityStep } from "../data/firebase/capacity_step.ts";
 import type { CapacityStepResult } from "../helpers/capacity_step_computation.ts";
 import {
   averageLabel,
+  capacityDecimals,
   capacityStepLabel,
   kwBoundText,
   kwFloorText,
@@ -60,7 +61,7 @@ export function CapacityStepBar({ result }: { readonly result: CapacityStepResul
         aria-valuemin={lowerKw}
         aria-valuemax={upperKw ?? Math.max(lowerKw, result.averageKw)}
         aria-valuenow={Math.min(result.averageKw, upperKw ?? result.averageKw)}
-        aria-valuetext={`${kwFloorText(result.averageKw)} i trinnet ${label}`}
+        aria-valuetext={`${kwFloorText(result.averageKw, capacityDecimals(result))} i trinnet ${label}`}
         sx={{
           position: "relative",
           height: 10,
@@ -92,7 +93,7 @@ function Summary({ result }: { readonly result: CapacityStepResult }) {
   return (
     <>
       {SvTextsShortcuts.body1Text(
-        `${averageLabel(result.peaks.length)}: ${kwFloorText(result.averageKw)}`,
+        `${averageLabel(result.peaks.length)}: ${kwFloorText(result.averageKw, capacityDecimals(result))}`,
       )}
       <CapacityStepBar result={result} />
       {result.limitKw === null ? null : SvTextsShortcuts.body2Text(limitText(result.limitKw))}
@@ -157,6 +158,7 @@ function StepDetails({
   const stepsId = useId();
   const now = new Date();
   const price = result.step.monthlyPriceKr;
+  const decimals = capacityDecimals(result);
   return FixedLayoutWidget.single(
     <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", paddingBottom: "60px" }}>
       <BackLink label="Forbruksoversikt" onPressed={() => router.popUntilRoot()} />
@@ -171,7 +173,7 @@ function StepDetails({
       <Box component="ol" aria-labelledby={peaksId} sx={{ margin: 0, paddingLeft: "20px" }}>
         {result.peaks.map((peak) => (
           <Box component="li" key={peak.fromDate.getTime()}>
-            {SvTextsShortcuts.body1Text(peakHourText(peak))}
+            {SvTextsShortcuts.body1Text(peakHourText(peak, decimals))}
           </Box>
         ))}
       </Box>
@@ -185,7 +187,17 @@ function StepDetails({
       <Box
         component="ul"
         aria-labelledby={stepsId}
-        sx={{ listStyle: "none", margin: 0, padding: 0 }}
+        // On a card: while scrolling, the rows pass over the bottom illustrations, where
+        // bare text (in the dark theme above all) cannot be read.
+        sx={{
+          listStyle: "none",
+          margin: 0,
+          padding: "6px",
+          borderRadius: "16px",
+          backgroundColor: theme.sv.card.background,
+          position: "relative",
+          zIndex: 1,
+        }}
       >
         {steps.map((step, index) => {
           const current = index === result.stepIndex;
@@ -205,7 +217,7 @@ function StepDetails({
                 paddingInline: "10px",
                 borderRadius: "8px",
                 "& .MuiTypography-root": current ? { fontWeight: 700 } : {},
-                backgroundColor: current ? theme.sv.card.background : undefined,
+                backgroundColor: current ? theme.palette.action.selected : undefined,
                 borderLeft: `4px solid ${current ? theme.sv.tabBar.selected : "transparent"}`,
               }}
             >

@@ -131,9 +131,11 @@ function useCopiedNotice(): { notice: ReactNode; show: () => void } {
       role="status"
       aria-live="polite"
       sx={{
-        position: "fixed",
+        // At the foot of the page's own area, not of the window: on a window with the tab
+        // bar below the page, a fixed notice would lie over the bar.
+        position: "absolute",
         left: "50%",
-        bottom: "calc(24px + env(safe-area-inset-bottom, 0px))",
+        bottom: "24px",
         transform: "translateX(-50%)",
         zIndex: 10,
         pointerEvents: "none",
@@ -156,8 +158,9 @@ function PdfCard({ usecase }: { readonly usecase: InvoiceDetailUsecase }) {
   const hasPdf = usecase.hasPdf;
   const pdfError = usecase.pdfError;
   const loading = usecase.isLoading && !hasPdf;
-  const text =
-    pdfError !== null && pdfError !== undefined
+  const text = usecase.pdfNeedsConnection
+    ? "PDF-en kan vises når du er på nett igjen"
+    : pdfError !== null && pdfError !== undefined
       ? localizedErrorMessage(pdfError)
       : hasPdf
         ? "Vis faktura PDF"

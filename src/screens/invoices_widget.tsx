@@ -14,7 +14,7 @@ import { staleContent } from "../usecase/base/screen_content_state.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { currencyFormat } from "../helpers/currency_format.ts";
-import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import { invoiceDueDateText } from "../helpers/date_formatter.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { formattedInvoicePeriod } from "../helpers/invoice_period_formatting.ts";
 // Read here rather than in the use case, which every start-up loads: only this screen and
@@ -48,7 +48,7 @@ export function useUnpaidTextRed(): string {
 
 function DueSubtitle({ invoice, today }: { readonly invoice: Invoice; readonly today: Date }) {
   const red = useUnpaidTextRed();
-  const date = invoiceDueDateShortFormat(invoice.dueDate);
+  const date = invoiceDueDateText(invoice.dueDate, today);
   if (!isOverdue(invoice, today)) return <>{`Forfall: ${date}`}</>;
   return (
     <Box component="span" sx={{ color: red, fontWeight: 600 }}>

@@ -17,11 +17,14 @@ import {
   useRouter,
   useTabChangeListener,
 } from "../framework/navigation/router_views.tsx";
-import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
+import {
+  ScreenContent,
+  SnapshotNoticeSlot,
+} from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { currencyFormat } from "../helpers/currency_format.ts";
-import { invoiceDueDateShortFormat } from "../helpers/date_formatter.ts";
+import { invoiceDueDateText } from "../helpers/date_formatter.ts";
 import type { UsageOverview } from "../data/usage.ts";
 import { unpaidSummary, type UnpaidSummary } from "../helpers/invoice_urgency.ts";
 import { TimeInterval } from "../helpers/time_interval_titles.ts";
@@ -36,6 +39,7 @@ import { SvgPicture } from "../ui/svg_picture.tsx";
 import {
   ScreenContentState,
   combinedState,
+  shownState,
   staleContent,
 } from "../usecase/base/screen_content_state.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
@@ -60,21 +64,24 @@ import {
 } from "./usage_screen_parts.tsx";
 
 /**
- * One unpaid invoice: when it is due. Several: how many, what they come to in all, and how
- * many of them are overdue, so that an older debt is not hidden behind the newest invoice.
+ * One unpaid invoice: when it is due, or that it is overdue. Several: how many, what they
+ * come to in all, and how many of them are overdue, so that an older debt is not hidden
+ * behind the newest invoice.
  */
 export function invoiceAlertTexts(
   owed: UnpaidSummary,
   firstDueDate: Date,
+  today: Date,
 ): { title: string; subtitles: string[] } {
+  const due = invoiceDueDateText(firstDueDate, today);
   if (owed.count < 2) {
-    return {
-      title: "Ny faktura",
-      subtitles: [`Forfall: ${invoiceDueDateShortFormat(firstDueDate)}`],
-    };
+    return owed.overdueCount > 0
+      ? { title: "Forfalt faktura", subtitles: [`Forfalt: ${due}`] }
+      : { title: "Ny faktura", subtitles: [`Forfall: ${due}`] };
   }
   const subtitles = [currencyFormat().format(owed.total)];
-  if (owed.overdueCount > 0) subtitles.push(`${owed.overdueCount} er forfalt`);
+  if (owed.overdueCount === owed.count) subtitles.push("alle er forfalt");
+  else if (owed.overdueCount > 0) subtitles.push(`${owed.overdueCount} er forfalt`);
   return { title: `${owed.count} ubetalte fakturaer`, subtitles };
 }
 
@@ -120,11 +127,12 @@ export function OverviewWidget({
     usage.screenContentState,
     invoices.screenContentState,
   ]);
+  const stale = staleContent([selection, usage, invoices]);
   useStoredSegment(
     segmented,
     position,
     (p) => storeOverviewInterval(configuration, p),
-    state === ScreenContentState.content,
+    shownState(state, stale) === ScreenContentState.content,
   );
   const loadAgain = () => {
     void selection.load();
@@ -138,15 +146,18 @@ export function OverviewWidget({
   const content = () => {
     const overview = usage.overview;
     const unpaid = invoices.unpaidInvoiceModels[0];
+    const today = new Date();
     const owed = unpaidSummary(
       invoices.unpaidInvoiceModels.map((m) => m.invoice),
-      new Date(),
+      today,
     );
     const interval = overviewIntervals[position]!;
     const selected = theme.sv.tabBar.selected;
 
     return FixedLayoutWidget.single(
       <Box sx={{ display: "flex", flexDirection: "column" }}>
+        {/* Inside the column, so that the stamp and banner keep the screen's side padding. */}
+        <SnapshotNoticeSlot />
         {selection.hasMultipleContracts ? (
           <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
             <ContractSelectorWidget />
@@ -156,7 +167,7 @@ export function OverviewWidget({
           <Box sx={{ paddingBottom: "20px" }}>
             {SvCards.actionCard({
               icon: <SvgPicture src={invoiceAlert} width={32} height={32} />,
-              ...invoiceAlertTexts(owed, unpaid.invoice.dueDate),
+              ...invoiceAlertTexts(owed, unpaid.invoice.dueDate, today),
               onTap: () => appRouter.setActiveTab(2),
             })}
           </Box>
@@ -213,7 +224,8 @@ export function OverviewWidget({
   return (
     <ScreenContent
       state={state}
-      stale={staleContent([selection, usage, invoices])}
+      stale={stale}
+      placesNotice
       // A failed invoice list alone also takes the whole overview to its error view.
       onRetry={() => {
         loadAgain();

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { SpotPrice } from "../data/spot_price.ts";
 import { approximateKroner } from "../helpers/price_forecast.ts";
+import { supportEstimateText } from "../ui/support_estimate_line.tsx";
 import { priceHoursSummary } from "../helpers/price_hours.ts";
-import { hourSpan, priceHoursTexts } from "./price_hours_card.tsx";
+import { clockChangeNote, hourSpan, priceHoursTexts } from "./price_hours_card.tsx";
 
 const HOUR = 3_600_000;
 const day = (prices: readonly number[]) =>
@@ -67,6 +68,22 @@ describe("priceHoursTexts", () => {
     expect(priceHoursTexts(summary, length, tomorrow)).toEqual(texts);
   });
 
+  it.each([
+    // 01:00 winter time and four real hours later; 02–03 does not exist that night.
+    [new Date(2026, 2, 29, 1), 3, "01–05", " (klokken stilles fram fra 02 til 03)"],
+    [new Date(2026, 9, 25, 1), 3, "01–03", " (klokken stilles tilbake fra 03 til 02)"],
+    [new Date(2026, 2, 28, 1), 4, "01–05", ""],
+  ])("a run from %s over %s hours spans %s with the note %o", (from, hours, span, note) => {
+    const run = {
+      start: 0,
+      length: hours,
+      from,
+      to: new Date(from.getTime() + hours * HOUR),
+      average: 0,
+    };
+    expect([hourSpan(run), clockChangeNote(run)]).toEqual([span, note]);
+  });
+
   it("writes hours by the wall clock on the autumn night", () => {
     const start = new Date(2026, 9, 25, 2).getTime();
     // 02:00 summer time, 02:00 winter time, 03:00.
@@ -86,8 +103,16 @@ describe("approximateKroner", () => {
   it.each([
     [54.4, "ca. 54 kr"],
     [3149.6, "ca. 3\u00a0150 kr"],
+    [1967.82, "ca. 1\u00a0970 kr"],
     [-0.3, "ca. 0 kr"],
   ])("%s reads %s", (amount, text) => {
     expect(approximateKroner(amount)).toBe(text);
+  });
+
+  it("gives the support estimate the same way", () => {
+    const estimate = { contractNo: 1, scheme: "norgespris", month: new Date(2026, 11, 1) } as const;
+    expect(supportEstimateText({ ...estimate, amount: 1967.82 })).toBe(
+      "Estimert Norgespris-fradrag hittil i desember: ca. 1\u00a0970 kr",
+    );
   });
 });

@@ -27,6 +27,26 @@ export function hourSpan(run: PriceRun): string {
 
 const ore = (price: number) => currencySubUnitFormat().format(price * 100);
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * What a run that spans the night of a clock change must add, as its span by the wall
+ * clock is not its length: " (klokken stilles fram fra 02 til 03)" on the spring night,
+ * " (klokken stilles tilbake fra 03 til 02)" on the autumn night; "" otherwise.
+ */
+export function clockChangeNote(run: PriceRun): string {
+  for (let t = run.from.getTime(); t < run.to.getTime(); t += HOUR_MS) {
+    const now = new Date(t);
+    const next = new Date(t + HOUR_MS);
+    const step = (next.getHours() - now.getHours() + 24) % 24;
+    if (step === 2)
+      return ` (klokken stilles fram fra ${pad(now.getHours() + 1)} til ${pad(next.getHours())})`;
+    if (step === 0)
+      return ` (klokken stilles tilbake fra ${pad(now.getHours() + 1)} til ${pad(next.getHours())})`;
+  }
+  return "";
+}
+
 export interface PriceHoursTexts {
   readonly cheapest: string | null;
   readonly dearest: string | null;
@@ -48,12 +68,15 @@ export function priceHoursTexts(
     const when = tomorrow ? "i morgen" : "resten av dagen";
     const run = summary.cheapest;
     cheapest =
-      length === 1
+      (length === 1
         ? `Billigste time ${when}: ${hourSpan(run)}, ${ore(run.average)}`
-        : `Billigste ${length} timer ${when}: ${hourSpan(run)}, snitt ${ore(run.average)}`;
+        : `Billigste ${length} timer ${when}: ${hourSpan(run)}, snitt ${ore(run.average)}`) +
+      clockChangeNote(run);
   }
   const dear = summary.dearest;
-  const dearest = dear ? `Dyreste time: ${hourSpan(dear)}, ${ore(dear.average)}` : null;
+  const dearest = dear
+    ? `Dyreste time: ${hourSpan(dear)}, ${ore(dear.average)}${clockChangeNote(dear)}`
+    : null;
   return { cheapest, dearest };
 }
 

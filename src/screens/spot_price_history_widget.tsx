@@ -51,6 +51,7 @@ import type { SegmentedControlProxy } from "../usecase/base/screen_content_contr
 import {
   ScreenContentState,
   combinedState,
+  shownState,
   staleContent,
 } from "../usecase/base/screen_content_state.ts";
 import { PriceSupportUsecase, type SupportAdjustment } from "../usecase/price_support_usecase.ts";
@@ -327,8 +328,12 @@ export function SpotPriceHistoryWidget() {
     void priceSupport.load();
   };
   const state = combinedState([history.screenContentState, selection.screenContentState]);
+  const stale = staleContent([history, selection]);
 
-  useEffect(() => followSelectedIndex(segmented, state === ScreenContentState.content));
+  // Offline over saved prices the periods stay: tomorrow's saved prices are one tap away.
+  useEffect(() =>
+    followSelectedIndex(segmented, shownState(state, stale) === ScreenContentState.content),
+  );
   useTabChangeListener((tabs) => {
     if (tabs.activeIndex === 1) loadData();
   });
@@ -417,12 +422,7 @@ export function SpotPriceHistoryWidget() {
     );
   };
   return (
-    <ScreenContent
-      state={state}
-      stale={staleContent([history, selection])}
-      placesNotice
-      onRetry={loadData}
-    >
+    <ScreenContent state={state} stale={stale} placesNotice onRetry={loadData}>
       {content}
     </ScreenContent>
   );

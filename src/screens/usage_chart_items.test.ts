@@ -15,6 +15,7 @@ import {
   usageDetailHeading,
   validPosition,
 } from "./usage_chart_items.ts";
+import { monthForecastText } from "./month_forecast.ts";
 
 afterEach(() => {
   if (di.isRegistered(ContractStoreKey)) di.remove(ContractStoreKey);
@@ -127,6 +128,7 @@ describe("overview bars", () => {
 describe("usage detail bars", () => {
   const key = new Date(2026, 2, 17, 7);
   const overview = new UsageOverview({
+    computedAt: now,
     yesterday: new Usage(10, 1, 0.5, 4),
     thisMonth: new Usage(300, 40, 39.2, 120),
     thisYear: new Usage(900, 100, 78.4, 400),
@@ -173,6 +175,7 @@ describe("usage detail bars", () => {
 
 describe("headings", () => {
   const overview = new UsageOverview({
+    computedAt: now,
     yesterday: new Usage(10, 1, 0.5, 4.4),
     thisMonth: new Usage(300, 40, 39.2, 120.5),
     thisYear: new Usage(900, 100, 78.4, 400.2),
@@ -227,6 +230,23 @@ describe("headings", () => {
       cost,
       consumption,
     });
+  });
+
+  it.each([
+    [overviewHeading, 1, "Hittil i desember"],
+    [overviewHeading, 0, "Hittil i 2026"],
+    [usageDetailHeading, 3, "Forbruk 30. desember"],
+  ])(
+    "figures computed on 31 December and shown on 1 January keep their period: %o %s",
+    (heading, position, title) => {
+      const december = new UsageOverview({ ...overview, computedAt: new Date(2026, 11, 31, 15) });
+      expect(heading(december, position, true, new Date(2027, 0, 1, 16)).title).toBe(title);
+    },
+  );
+
+  it("gives no forecast for a month that has passed", () => {
+    const december = new UsageOverview({ ...overview, computedAt: new Date(2026, 11, 31, 15) });
+    expect(monthForecastText(december, new Date(2027, 0, 20, 16))).toBeNull();
   });
 
   it("without an overview the figures are zero", () => {

@@ -72,6 +72,26 @@ function thisMonthTitle(now: Date): string {
   return `Hittil i ${monthName.format(now).toLowerCase()}`;
 }
 
+/** A day's date with its month's name: "31. desember". */
+const dayAndMonth = new Intl.DateTimeFormat("nb", { day: "numeric", month: "long" });
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * The period words of the headings come from the moment the figures were computed for,
+ * not from the clock: an overview restored on a later day (offline past midnight) still
+ * names the month and year its figures belong to.
+ */
+function periodOf(overview: UsageOverview | null, now: Date): Date {
+  return overview?.computedAt ?? now;
+}
+
 /** The overview's heading: this year on "År", else this month, with the total cost. */
 export function overviewHeading(
   overview: UsageOverview | null,
@@ -81,8 +101,9 @@ export function overviewHeading(
 ): UsageHeadingContent {
   const year = position === 0;
   const usage = overview ? (year ? overview.thisYear : overview.thisMonth) : Usage.zero;
+  const period = periodOf(overview, now);
   return {
-    title: year ? `Hittil i ${now.getFullYear()}` : thisMonthTitle(now),
+    title: year ? `Hittil i ${period.getFullYear()}` : thisMonthTitle(period),
     costLabel: costLabel(hasVat),
     cost: currencyFormat().format(usage.totalCost),
     consumption: wholeKwh(usage.consumption),
@@ -96,13 +117,15 @@ export function usageDetailHeading(
   hasVat: boolean,
   now: Date,
 ): UsageHeadingContent {
-  let title = thisMonthTitle(now);
+  const period = periodOf(overview, now);
+  let title = thisMonthTitle(period);
   let pick = (o: UsageOverview) => o.thisMonth;
   if (position === 0) {
-    title = `Hittil i ${now.getFullYear()}`;
+    title = `Hittil i ${period.getFullYear()}`;
     pick = (o) => o.thisYear;
   } else if (position === 3) {
-    title = "Forbruk i går";
+    const yesterday = new Date(period.getFullYear(), period.getMonth(), period.getDate() - 1);
+    title = sameDay(period, now) ? "Forbruk i går" : `Forbruk ${dayAndMonth.format(yesterday)}`;
     pick = (o) => o.yesterday;
   }
   const usage = overview ? pick(overview) : Usage.zero;

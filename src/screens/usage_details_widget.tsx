@@ -9,7 +9,10 @@ import { useLayout } from "../framework/layout/layout_helper.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
-import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
+import {
+  ScreenContent,
+  SnapshotNoticeSlot,
+} from "../framework/navigation/screen_content_widget.tsx";
 import { useProvided, useWatch } from "../framework/react/provider.tsx";
 import { useListenable } from "../framework/react/use_listenable.ts";
 import { UsageType, usageTypes } from "../data/usage.ts";
@@ -24,6 +27,7 @@ import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import {
   ScreenContentState,
   combinedState,
+  shownState,
   staleContent,
 } from "../usecase/base/screen_content_state.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
@@ -92,11 +96,12 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
   const unit = usageTypes[configuration.detailsUnit] ?? UsageType.consumption;
   const compare = configuration.detailsCompare;
   const state = combinedState([selection.screenContentState, usage.screenContentState]);
+  const stale = staleContent([selection, usage]);
   useStoredSegment(
     segmented,
     position,
     (p) => storeChoices(configuration, { interval: p }),
-    state === ScreenContentState.content,
+    shownState(state, stale) === ScreenContentState.content,
   );
   const retry = () => {
     void selection.load();
@@ -139,6 +144,7 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
         <Box sx={{ alignSelf: "flex-start", marginBottom: "10px" }}>
           <WebBackButton label="Forbruksoversikt" onPressed={() => router.popUntilRoot()} />
         </Box>
+        <SnapshotNoticeSlot />
         {selection.hasMultipleContracts ? (
           <Box sx={{ alignSelf: "flex-start", maxWidth: "100%", paddingBottom: "20px" }}>
             <ContractSelectorWidget />
@@ -184,7 +190,7 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
     );
   };
   return (
-    <ScreenContent state={state} stale={staleContent([selection, usage])} onRetry={retry}>
+    <ScreenContent state={state} stale={stale} placesNotice onRetry={retry}>
       {content}
     </ScreenContent>
   );

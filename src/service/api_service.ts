@@ -64,6 +64,18 @@ export abstract class ApiService {
     "Access-Control-Allow-Methods": "POST, GET, OPTIONS, PUT, DELETE, HEAD",
   });
 
+  /**
+   * Sends permission updates at once, begun in the caller's own turn, with requests that
+   * outlive the page: the only way a change still leaves a page that is going away (a
+   * reload, another address). No answer is waited for and no token renewal is possible,
+   * so it needs the access token at hand; false when it cannot send this way.
+   */
+  updatePermissionsWhileLeaving(
+    _updates: readonly { readonly property: number; readonly value: number }[],
+  ): boolean {
+    return false;
+  }
+
   /** Gets ready for calls that will come at once (a client whose code loads lazily). */
   preload(): void {}
 

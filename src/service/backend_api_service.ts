@@ -399,6 +399,36 @@ export class BackendApiService extends ApiService {
     });
   }
 
+  override updatePermissionsWhileLeaving(
+    updates: readonly { readonly property: number; readonly value: number }[],
+  ): boolean {
+    const backend = this.#backendStore.getCurrentBackend();
+    // The mock environments carry their own fixed token in their headers.
+    const fixed = Object.keys(backend.headers).some((h) => h.toLowerCase() === "authorization");
+    const token = this.tokenStore.accessTokenAtHand;
+    if ((!fixed && token === null) || typeof globalThis.fetch !== "function") return false;
+    const headers: Record<string, string> = {
+      ...ApiService.kDefaultHeaders,
+      ...backend.headers,
+      "Content-Type": kJsonContentType,
+      ...(fixed ? {} : { Authorization: `Bearer ${token}` }),
+    };
+    const url = `${backend.baseUrl.replace(/\/+$/, "")}/v1/Permissions/Update`;
+    for (const { property, value } of updates) {
+      debugLog(`PUT /v1/Permissions/Update while leaving the page: ${property}`);
+      // Begun here and now: the axios pipeline would start it a moment too late.
+      void globalThis
+        .fetch(url, {
+          method: "PUT",
+          headers,
+          body: JSON.stringify({ property, value }),
+          keepalive: true,
+        })
+        .catch(() => {});
+    }
+    return true;
+  }
+
   async updatePaymentMethod(params: UpdatePaymentMethodParams): Promise<void> {
     const body: Record<string, unknown> = {
       contractNo: params.contractNo,

@@ -6,9 +6,11 @@
 export abstract class PageLifecycle {
   /**
    * Calls `listener` when the page is hidden or closed; on a close it may come twice
-   * (hidden, then the page itself goes). The answer stops that.
+   * (hidden, then the page itself goes). `leaving` is true when the page itself goes (a
+   * close, a reload, another address): then only what is started in that very turn still
+   * leaves, as the browser drops a request begun a moment later. The answer stops it.
    */
-  abstract onPageHidden(listener: () => void): () => void;
+  abstract onPageHidden(listener: (leaving: boolean) => void): () => void;
 }
 
 interface PageTargets {
@@ -31,14 +33,15 @@ export class BrowserPageLifecycle extends PageLifecycle {
     this.#targets = targets;
   }
 
-  onPageHidden(listener: () => void): () => void {
+  onPageHidden(listener: (leaving: boolean) => void): () => void {
     const targets = this.#targets();
     if (!targets) return () => {};
     const { window: win, document: doc } = targets;
     const onVisibility = () => {
-      if (doc.visibilityState === "hidden") listener();
+      if (doc.visibilityState === "hidden") listener(false);
     };
-    const onPageHide = () => listener();
+    // A reload or another address fires no visibilitychange: this is the only notice.
+    const onPageHide = () => listener(true);
     doc.addEventListener("visibilitychange", onVisibility);
     win.addEventListener("pagehide", onPageHide);
     return () => {

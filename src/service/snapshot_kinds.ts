@@ -10,6 +10,7 @@ import {
   ContractListKey,
 } from "../data/contract.ts";
 import { Invoice, InvoiceUsecaseModel, InvoiceUsecaseModelListKey } from "../data/invoice.ts";
+import { InvoicePdfCacheKey, InvoicePdfUsecaseModel } from "../data/invoice_pdf.ts";
 import {
   ComperableUsage,
   Usage,
@@ -21,6 +22,16 @@ import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import type { CacheKey } from "../helpers/cache_key.ts";
 import { rebaseHistory } from "../helpers/spot_price_data_utils.ts";
 import { ContactInfo } from "../data/contact_info.ts";
+import { CapacityStep } from "../data/firebase/capacity_step.ts";
+import { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
+import { MonthHours, MonthHoursKey } from "../data/month_hours.ts";
+import { CapacityStepsKey } from "../usecase/capacity_step_usecase.ts";
+import {
+  SpotPriceSupportKey,
+  SupportEstimateKey,
+  type SupportEstimateResult,
+} from "../usecase/price_support_keys.ts";
+import { CostDto } from "./dto/cost_dto.ts";
 import { AddressBase, MeteringPointAddress } from "./dto/address_dto.ts";
 import type { SnapshotKind } from "./snapshot_store.ts";
 
@@ -138,8 +149,9 @@ function decodeBuckets(v: unknown): UsageBuckets {
 
 export const UsageOverviewSnapshot: SnapshotKind<UsageOverview> = {
   name: "usage-overview",
-  version: 1,
+  version: 2,
   encode: (o) => ({
+    computedAt: time(o.computedAt),
     yesterday: encodeUsage(o.yesterday),
     thisMonth: encodeUsage(o.thisMonth),
     thisYear: encodeUsage(o.thisYear),
@@ -151,6 +163,7 @@ export const UsageOverviewSnapshot: SnapshotKind<UsageOverview> = {
   decode: (data) => {
     const r = record(data);
     return new UsageOverview({
+      computedAt: date(r["computedAt"]),
       yesterday: decodeUsage(r["yesterday"]),
       thisMonth: decodeUsage(r["thisMonth"]),
       thisYear: decodeUsage(r["thisYear"]),
@@ -190,6 +203,48 @@ export const InvoiceListSnapshot: SnapshotKind<readonly InvoiceUsecaseModel[]> =
       });
       return new InvoiceUsecaseModel(invoice, decodeContract(r["contract"]));
     }),
+};
+
+// --- invoice PDFs ------------------------------------------------------------------
+
+/** How many of the last opened invoices keep their PDF for a start without network. */
+export const kKeptInvoicePdfs = 5;
+
+function base64(bytes: Uint8Array): string {
+  let binary = "";
+  // In slices: one call with every byte as an argument overflows the stack on a large PDF.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(v: unknown): Uint8Array {
+  try {
+    const binary = atob(text(v));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch (error) {
+    if (error instanceof ShapeError) throw error;
+    fail("base64");
+  }
+}
+
+/** The last opened invoices' PDFs (the map keeps the order they were fetched in). */
+export const InvoicePdfListSnapshot: SnapshotKind<ReadonlyMap<number, InvoicePdfUsecaseModel>> = {
+  name: "invoice-pdfs",
+  version: 1,
+  encode: (pdfs) =>
+    [...pdfs.values()].slice(-kKeptInvoicePdfs).map((m) => [m.invoiceNo, base64(m.bytes)]),
+  decode: (data) =>
+    new Map(
+      list(data).map((v) => {
+        const [invoiceNo, bytes] = list(v);
+        const model = new InvoicePdfUsecaseModel(num(invoiceNo), fromBase64(bytes));
+        return [model.invoiceNo, model] as const;
+      }),
+    ),
 };
 
 // --- spot prices -------------------------------------------------------------------
@@ -235,6 +290,66 @@ export function spotPriceHistorySnapshot(
     },
   };
 }
+
+// --- capacity step and state support ----------------------------------------------
+
+/** This month's metered hours of the selected contract, for the capacity step and support. */
+export const MonthHoursSnapshot: SnapshotKind<MonthHours> = {
+  name: "month-hours",
+  version: 1,
+  encode: (m) => ({
+    contractNo: m.contractNo,
+    monthStart: time(m.monthStart),
+    hours: m.hours.map((h) => [time(h.fromDate), time(h.toDate), h.consumption, h.costForPeriod]),
+  }),
+  decode: (data) => {
+    const r = record(data);
+    const hours = list(r["hours"]).map((v) => {
+      const [from, to, consumption, cost] = list(v);
+      return new CostDto(date(from), date(to), num(consumption), num(cost));
+    });
+    return new MonthHours(num(r["contractNo"]), date(r["monthStart"]), hours);
+  },
+};
+
+/** The editor's steps, read back through the same strict reader as the realtime database's. */
+export const CapacityStepsSnapshot: SnapshotKind<readonly CapacityStep[]> = {
+  name: "capacity-steps",
+  version: 1,
+  encode: (steps) =>
+    steps.map((s) => ({
+      lowerKw: s.lowerKw,
+      upperKw: s.upperKw,
+      monthlyPriceKr: s.monthlyPriceKr,
+    })),
+  decode: (data) => CapacityStep.listFromJson(data),
+};
+
+export const SpotPriceSupportSnapshot: SnapshotKind<SpotPriceSupport> = {
+  name: "price-support",
+  version: 1,
+  encode: (s) => ({
+    threshold: s.threshold,
+    coverage: s.coverage,
+    monthlyCapKwh: s.monthlyCapKwh,
+    norgesprisPrice: s.norgesprisPrice,
+    norgesprisMonthlyCapKwh: s.norgesprisMonthlyCapKwh,
+  }),
+  decode: (data) => SpotPriceSupport.fromJson(data),
+};
+
+/** The month's estimate; it carries its month, so a restored one of a past month is not shown. */
+export const SupportEstimateSnapshot: SnapshotKind<SupportEstimateResult> = {
+  name: "support-estimate",
+  version: 1,
+  encode: (e) => [e.contractNo, e.scheme, time(e.month), e.amount],
+  decode: (data) => {
+    const [contractNo, scheme, month, amount] = list(data);
+    const s = text(scheme);
+    if (s !== "stromstotte" && s !== "norgespris") fail("scheme");
+    return { contractNo: num(contractNo), scheme: s, month: date(month), amount: num(amount) };
+  },
+};
 
 // --- contact info ------------------------------------------------------------------
 
@@ -284,12 +399,17 @@ function bind<T>(key: CacheKey<T>, kind: SnapshotKind<T>): SnapshotBinding<unkno
   return { key, kind } as unknown as SnapshotBinding<unknown>;
 }
 
-/** Everything kept between starts. PDFs are not among them. */
+/** Everything kept between starts. */
 export const snapshotBindings: readonly SnapshotBinding<unknown>[] = [
   bind(ContractListKey, ContractListSnapshot),
   bind(ContractDeliveryListKey, ContractDeliveryListSnapshot),
   bind(UsageOverviewKey, UsageOverviewSnapshot),
   bind(InvoiceUsecaseModelListKey, InvoiceListSnapshot),
+  bind(InvoicePdfCacheKey, InvoicePdfListSnapshot),
   bind(SpotPriceHistory, spotPriceHistorySnapshot()),
   bind(ContactInfo, ContactInfoSnapshot),
+  bind(MonthHoursKey, MonthHoursSnapshot),
+  bind(CapacityStepsKey, CapacityStepsSnapshot),
+  bind(SpotPriceSupportKey, SpotPriceSupportSnapshot),
+  bind(SupportEstimateKey, SupportEstimateSnapshot),
 ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Contract, ContractListKey } from "../data/contract.ts";
 import { Invoice, InvoiceUsecaseModel, InvoiceUsecaseModelListKey } from "../data/invoice.ts";
+import { InvoicePdfUsecaseModel } from "../data/invoice_pdf.ts";
 import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import { ComperableUsage, Usage, UsageBuckets, UsageOverview } from "../data/usage.ts";
 import { MeteringPointAddress } from "./dto/address_dto.ts";
@@ -11,6 +12,7 @@ import { EncryptedSecureStore, type StructuredStorage } from "./secure_store.ts"
 import {
   ContractListSnapshot,
   InvoiceListSnapshot,
+  InvoicePdfListSnapshot,
   UsageOverviewSnapshot,
   snapshotBindings,
   spotPriceHistorySnapshot,
@@ -64,6 +66,7 @@ const contract = new Contract({
 });
 
 const overview = new UsageOverview({
+  computedAt: new Date(2026, 11, 20, 15, 9),
   yesterday: new Usage(41.25, 12.5, 1.5, 38.75),
   thisMonth: new Usage(812.5, 300, 39, 700.5),
   thisYear: Usage.zero,
@@ -112,6 +115,19 @@ describe("SnapshotStore", () => {
     for (const secret of ["Storgata", "1234.5", "9876.5", "123456789", "1001", "5001"]) {
       expect(raw).not.toContain(secret);
     }
+  });
+
+  it("keeps the PDFs of the five invoices opened last, byte for byte", async () => {
+    const { store } = setup();
+    // Every byte value, and more of them than fit in one call's arguments.
+    const bytes = (n: number) => Uint8Array.from({ length: 200_000 }, (_, i) => (i * n) % 256);
+    const pdfs = new Map(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => [n, new InvoicePdfUsecaseModel(n, bytes(n))]),
+    );
+    await store.save(InvoicePdfListSnapshot, pdfs);
+    const kept = (await store.read(InvoicePdfListSnapshot))!.value;
+    expect([...kept.keys()]).toEqual([3, 4, 5, 6, 7]);
+    expect(kept.get(7)!.bytes).toEqual(bytes(7));
   });
 
   it("reads only the signed-in customer's snapshot, and none without a customer", async () => {

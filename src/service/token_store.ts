@@ -83,6 +83,15 @@ export class TokenStore extends ChangeNotifier {
     return this.#secureStore.ended;
   }
 
+  /**
+   * The access token this tab holds in memory, without reading the store: for a request
+   * that must be begun in the current turn (a page being left). Null when none is held.
+   */
+  get accessTokenAtHand(): string | null {
+    if (this.#clearing || this.endedElsewhere) return null;
+    return this.#cached?.accessToken ?? null;
+  }
+
   async getToken(): Promise<ApiToken | null> {
     if (this.#cached) return this.#cached;
     // The pair being deleted is gone already, though the secure store may still hold it.

@@ -192,7 +192,14 @@ function buildTheme(sv: SvThemeTokens, text: SvTextScale): Theme {
           },
         },
       },
-      MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
+      MuiButtonBase: {
+        defaultProps: { disableRipple: true, disableTouchRipple: true },
+        // Without the ripple a button has no focus style, and its own `outline: 0` beats
+        // the page's ring: icon buttons (copy, zoom, share) would show none.
+        styleOverrides: {
+          root: { "&.Mui-focusVisible": { outline: `2px solid ${sv.bodyText}`, outlineOffset: 2 } },
+        },
+      },
       MuiButton: { defaultProps: { disableElevation: true, disableRipple: true } },
       MuiIconButton: { defaultProps: { disableRipple: true } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },

@@ -16,7 +16,8 @@ import { SvgPicture } from "./svg_picture.tsx";
 export function ContractSelectorWidget() {
   const usecase = useWatch(SelectContractUsecase);
   const current = usecase.currentContract;
-  const hasError = usecase.error !== null && usecase.error !== undefined;
+  // A failed refresh over known contracts (offline) still names the selected one.
+  const hasError = usecase.error !== null && usecase.error !== undefined && !current;
   const text = hasError
     ? localizedErrorMessage(usecase.error)
     : (current?.meterIdAddressString ?? "Laster...");

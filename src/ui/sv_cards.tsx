@@ -6,6 +6,7 @@
  *   {SvCards.loadingCard()}
  */
 import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
 import Card from "@mui/material/Card";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
@@ -39,7 +40,12 @@ function ActionCardRow(props: ActionCardFactoryProps) {
         <Box sx={{ display: "flex", alignItems: "center", gap: "15px" }}>
           {props.icon ? <Box sx={{ display: "flex", flexShrink: 0 }}>{props.icon}</Box> : null}
           <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
-            {props.title !== undefined ? SvTextsShortcuts.h3Text(props.title) : null}
+            {/* Wraps rather than cuts: a card's title is what the card does, read whole. */}
+            {props.title !== undefined ? (
+              <Typography variant="h3" sx={{ overflowWrap: "break-word" }}>
+                {props.title}
+              </Typography>
+            ) : null}
             {(props.subtitles ?? []).map((s, i) => (
               <Box key={i}>{SvTextsShortcuts.body2Text(s)}</Box>
             ))}

@@ -156,13 +156,13 @@ describe("GeneralConsentsUsecase", () => {
 
 /** The page's lifecycle, hidden by the test. */
 class FakePage extends PageLifecycle {
-  readonly listeners = new Set<() => void>();
-  onPageHidden(listener: () => void): () => void {
+  readonly listeners = new Set<(leaving: boolean) => void>();
+  onPageHidden(listener: (leaving: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
   hide(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(false);
   }
 }
 

@@ -32,7 +32,10 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
   constructor(api: ApiService, page: PageLifecycle | null = null) {
     super();
     this.#api = api;
-    this.#stopWatchingPage = page?.onPageHidden(() => this.sendPendingNow()) ?? null;
+    this.#stopWatchingPage =
+      page?.onPageHidden((leaving) =>
+        leaving ? this.sendPendingOnLeave() : this.sendPendingNow(),
+      ) ?? null;
   }
 
   protected override onDispose(): void {
@@ -109,25 +112,53 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
     this.#upload = Promise.all([this.#upload, upload]).then(() => {});
   }
 
+  /**
+   * The page itself goes (a reload, another address): the waiting changes are begun in
+   * this very turn, as a request started a moment later is dropped with the page. What
+   * went counts as confirmed, as no answer will come; where that cannot be done (no token
+   * at hand) they take the usual way.
+   */
+  sendPendingOnLeave(): void {
+    if (this.#uploadTimer === null) return;
+    const sent = this.data;
+    const updates = this.#changes();
+    if (!sent || !updates || !this.#api.updatePermissionsWhileLeaving(updates)) {
+      this.sendPendingNow();
+      return;
+    }
+    clearTimeout(this.#uploadTimer);
+    this.#uploadTimer = null;
+    this.#inFlight = null;
+    this.#confirmed = sent.copy();
+    this.#confirmedUpload = ++this.#uploadCount;
+    if (!super.isLoading) this.loadFinished();
+  }
+
+  /**
+   * The fields that differ from what the backend holds, as the backend's property ids and
+   * values; null when there is nothing to compare with. Beside an upload in flight, a
+   * field counts as sent already with its value in that one.
+   */
+  #changes(): { property: number; value: number }[] | null {
+    const sent = this.data;
+    const confirmed = this.#inFlight ?? this.#confirmed;
+    if (!sent || !confirmed) return null;
+    return consentProperties
+      .filter((p) => sent[p.field] !== confirmed[p.field])
+      .map((p) => ({ property: p.id, value: sent[p.field] ? p.valueOn : p.valueOff }));
+  }
+
   async _performUpload({ keepalive = false }: { keepalive?: boolean } = {}): Promise<void> {
     const sent = this.data;
-    // Beside an upload in flight, a field counts as sent already with its value in that one.
-    const confirmed = this.#inFlight ?? this.#confirmed;
-    if (!sent || !confirmed) {
+    const changes = this.#changes();
+    if (!sent || !changes) {
       // Nothing to compare with; only the disposal rule has to run.
       if (!super.isLoading) this.loadFinished();
       return;
     }
-    const updates: Promise<void>[] = [];
-    for (const property of consentProperties) {
-      const value = sent[property.field];
-      if (value === confirmed[property.field]) continue;
-      updates.push(
-        this.#api.updatePermission(property.id, value ? property.valueOn : property.valueOff, {
-          keepalive,
-        }),
-      );
-    }
+    const updates = changes.map((c) =>
+      this.#api.updatePermission(c.property, c.value, { keepalive }),
+    );
     if (updates.length === 0) {
       if (!super.isLoading) this.loadFinished();
       return;

@@ -6,6 +6,7 @@ import {
   InvoiceUsecaseModelListKey,
 } from "../data/invoice.ts";
 import { addsVat } from "../helpers/vat_price.ts";
+import { isConnectionFailure } from "../service/api_request_error.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import { logException } from "./base/auto_dispose_usecase.ts";
@@ -70,6 +71,14 @@ export class InvoiceDetailUsecase extends GenericAutoDisposeUsecase<InvoiceDetai
 
   get pdfError(): unknown {
     return this.pdfUsecase.error;
+  }
+
+  /**
+   * No PDF at hand because the network is gone (the details' load or the PDF's own failed
+   * to connect), not because the invoice has none: it may well be there once online.
+   */
+  get pdfNeedsConnection(): boolean {
+    return !this.hasPdf && (isConnectionFailure(this.error) || isConnectionFailure(this.pdfError));
   }
 
   override async load(): Promise<void> {

@@ -25,7 +25,10 @@ export function invoicePdfFileName(invoiceNo: number): string {
   return `invoice-${invoiceNo}.pdf`;
 }
 
-/** Fetches an invoice's PDF once per sign-in and keeps it in the shared cache. */
+/**
+ * Fetches an invoice's PDF once per sign-in and keeps it in the shared cache (a PDF
+ * restored from the snapshots counts as fetched).
+ */
 export class InvoicePdfUsecase extends GenericAutoDisposeUsecase<InvoicePdfUsecaseModel> {
   readonly #api: ApiService;
   readonly #cache: MemoryCache;
@@ -49,6 +52,8 @@ export class InvoicePdfUsecase extends GenericAutoDisposeUsecase<InvoicePdfUseca
   override set data(value: InvoicePdfUsecaseModel | null) {
     if (value === null) return;
     const map = new Map(this.#cache.get(InvoicePdfCacheKey) ?? []);
+    // Last in the order, so that the snapshot keeps the most recently opened ones.
+    map.delete(value.invoiceNo);
     map.set(value.invoiceNo, value);
     this.#cache.set(InvoicePdfCacheKey, map);
   }

@@ -6,6 +6,7 @@ import { sameContract, type Contract } from "../data/contract.ts";
 import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
 import { localDate } from "../helpers/dates.ts";
+import { ParseError } from "../helpers/parse_error.ts";
 import { estimateSupport } from "../helpers/price_support.ts";
 import { PriceSupportScheme } from "../helpers/price_support_scheme.ts";
 import { inclVat } from "../helpers/vat_price.ts";
@@ -33,9 +34,13 @@ export async function loadSpotPriceSupport(
     return support;
   } catch (error) {
     logException(error);
-    // An edit that broke the record must not leave the old figures standing.
-    cache.set(SpotPriceSupportKey, null);
-    return null;
+    // An edit that broke the record must not leave the old figures standing; a read that
+    // did not get through (offline) keeps the parameters last read.
+    if (error instanceof ParseError) {
+      cache.set(SpotPriceSupportKey, null);
+      return null;
+    }
+    return cache.get(SpotPriceSupportKey) ?? null;
   }
 }
 

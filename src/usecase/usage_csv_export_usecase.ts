@@ -34,6 +34,7 @@ export class UsageCsvExportUsecase {
       interval: request.interval,
       withPrevious: request.withPrevious,
       inclVat: (price) => inclVat(price, this.#contracts),
+      until: request.overview.computedAt,
     });
     const contract = request.contract;
     const meter =

@@ -15,13 +15,17 @@ import sadFace from "../../assets/sad_face.svg";
 import smileyFace from "../../assets/smiley_face.svg";
 import iconSuccess from "../../assets/icon_success.svg";
 import { PrimaryButton, SvTextButton } from "../../theme/sv_buttons.tsx";
-import { snapshotClock, snapshotStamp } from "../../helpers/snapshot_stamp.ts";
+import { snapshotSince, snapshotStamp } from "../../helpers/snapshot_stamp.ts";
 import { isConnectionFailure } from "../../service/api_request_error.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import { LoadingDots } from "../../ui/loading_dots.tsx";
 import { SvgPicture } from "../../ui/svg_picture.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
-import { ScreenContentState, type StaleContent } from "../../usecase/base/screen_content_state.ts";
+import {
+  ScreenContentState,
+  shownState,
+  type StaleContent,
+} from "../../usecase/base/screen_content_state.ts";
 import { useMaybeProvided, useProvided, useWatch } from "../react/provider.tsx";
 
 export interface ScreenContentWidgetProps {
@@ -112,11 +116,12 @@ function SnapshotNotice({
   // Old figures with a banner refresh by themselves when the network is back.
   useRunWhenOnline(network, failed && onRetry !== null, () => onRetry?.());
   const offline = failed && isOffline(stale.failure);
-  const clock = snapshotClock(stale.savedAt);
+  const now = new Date();
+  const since = snapshotSince(stale.savedAt, now);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", paddingBottom: "12px" }}>
       <Typography variant="body2" data-testid="snapshot-stamp">
-        {snapshotStamp(stale.savedAt, new Date())}
+        {snapshotStamp(stale.savedAt, now)}
       </Typography>
       {failed ? (
         <Box
@@ -134,8 +139,8 @@ function SnapshotNotice({
         >
           <Typography variant="body2">
             {offline
-              ? `Du er frakoblet. Viser data fra kl. ${clock}.`
-              : `Kunne ikke oppdatere. Viser data fra kl. ${clock}.`}
+              ? `Du er frakoblet. Viser data fra ${since}.`
+              : `Kunne ikke oppdatere. Viser data fra ${since}.`}
           </Typography>
           {!offline && onRetry ? <SvTextButton label="Prøv igjen" onPressed={onRetry} /> : null}
         </Box>
@@ -245,8 +250,7 @@ export function ScreenContent({
 }: ScreenContentProps) {
   const control = useProvided(ScreenContentControlProxy);
   const network = useMaybeProvided(NetworkStatus) ?? null;
-  const failedOverSnapshot = stale !== null && screenState === ScreenContentState.error;
-  const state = failedOverSnapshot ? ScreenContentState.content : screenState;
+  const state = shownState(screenState, stale);
   const inPlace = errorInPlace && state === ScreenContentState.error;
   // Renewed on every build, so the layer always runs the screen's current actions.
   useEffect(() =>

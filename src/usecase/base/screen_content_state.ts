@@ -62,4 +62,15 @@ export function staleContent(sources: Iterable<SnapshotSource>): StaleContent | 
   return savedAt ? { savedAt, failure } : null;
 }
 
+/**
+ * The state a screen is drawn in: a failed refresh over snapshot data leaves the content
+ * standing (with its age and a banner), and with it the controls that belong to it.
+ */
+export function shownState(
+  state: ScreenContentState,
+  stale: StaleContent | null,
+): ScreenContentState {
+  return stale !== null && state === ScreenContentState.error ? ScreenContentState.content : state;
+}
+
 export const MultipleScreenContent = { combinedState } as const;
