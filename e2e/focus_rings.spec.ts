@@ -1,6 +1,6 @@
 /** Every control reached with the keyboard shows where the focus is. */
-import { expect, test, type Page } from "@playwright/test";
-import { shown, signInAs, tab } from "./support.ts";
+import type { Page } from "@playwright/test";
+import { expect, shown, signInAs, tab, test } from "./support.ts";
 
 interface Focused {
   readonly name: string;

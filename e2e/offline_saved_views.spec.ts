@@ -4,9 +4,9 @@
  * line. A stand-in of its own, with its clock (and the browser's) pinned after tomorrow's
  * prices are out, in the middle of a month with hours behind it.
  */
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { kari, shown, signInAs, tab } from "./support.ts";
+import { expect, kari, shown, signInAs, tab, test } from "./support.ts";
 
 const port = ownPort(10);
 const now = "2026-12-16T18:30:00+01:00";

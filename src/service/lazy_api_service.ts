@@ -82,6 +82,13 @@ export class LazyApiService extends ApiService {
     return this.#call((s) => s.createToken(appUserId, password));
   }
 
+  /** Only a client already loaded can begin the request in this very turn. */
+  override updatePermissionsWhileLeaving(
+    updates: readonly { readonly property: number; readonly value: number }[],
+  ): boolean {
+    return this.#service?.updatePermissionsWhileLeaving(updates) ?? false;
+  }
+
   override revokeToken(token: ApiToken): Promise<void> {
     return this.#call((s) => s.revokeToken(token));
   }
