@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { HOUR_MS, addMonths, dateOf, daysInMonth, osloToUtc } from "./oslo_time.ts";
+import { HOUR_MS, addMonths, dateOf, osloToUtc } from "./oslo_time.ts";
 import { deliveriesOf, parseIsoDate, type ContractRow, type DeliveryRow } from "./db.ts";
 import { unit } from "./rng.ts";
 import { EMPTY_TARIFF_BOOK, capacityPrice, gridPerKwh, type TariffBook } from "./tariff.ts";
@@ -31,6 +31,12 @@ export const round = (value: number, decimals: number): number => {
   const f = 10 ** decimals;
   return Math.round(value * f) / f;
 };
+
+/** Hours of the Norwegian calendar month of the instant: 743 in March, 745 in October. */
+function hoursInMonthOf(utcMs: number): number {
+  const day = dateOf(utcMs);
+  return (osloToUtc(day.y, day.m + 1, 1) - osloToUtc(day.y, day.m, 1)) / HOUR_MS;
+}
 
 export type HourFigures = {
   readonly fromUtc: number;
@@ -159,8 +165,7 @@ export class Billing {
       return { fromUtc, kwh: null, unitPrice, cost: null };
     }
     const kwh = consumption(this.seed, this.meter(contract), fromUtc);
-    const day = dateOf(fromUtc);
-    const feeShare = kwh > 0 ? product.fee / (24 * daysInMonth(day.y, day.m)) : 0;
+    const feeShare = kwh > 0 ? product.fee / hoursInMonthOf(fromUtc) : 0;
     const cost = kwh * unitPrice + feeShare * vat;
     return { fromUtc, kwh, unitPrice, cost };
   }
@@ -182,16 +187,19 @@ export class Billing {
     let energy = 0;
     let gridExVat = 0;
     const dayPeaks = new Map<number, number>();
+    const vat = vatFactor(contract.vat_code);
+    const monthHours = (monthEnd - osloToUtc(y, m, 1)) / HOUR_MS;
     for (let t = from; t < to; t += HOUR_MS) {
+      // The fee is the month's whatever the meter says; a lost reading loses no share of it.
+      energy += (this.productAt(contract.contract_no, t).fee / monthHours) * vat;
       const h = this.hour(contract, t);
       if (h.kwh === null) continue;
       kwh += h.kwh;
-      energy += h.cost ?? 0;
+      energy += h.kwh * h.unitPrice;
       gridExVat += h.kwh * gridPerKwh(book, t);
       const day = dateOf(t).d;
       dayPeaks.set(day, Math.max(dayPeaks.get(day) ?? 0, h.kwh));
     }
-    const vat = vatFactor(contract.vat_code);
     const top = [...dayPeaks.values()].sort((a, b) => b - a).slice(0, 3);
     const capacity = kwh > 0 ? capacityPrice(book, top.reduce((a, b) => a + b, 0) / top.length) : 0;
     const gridEnergy = gridExVat * vat;

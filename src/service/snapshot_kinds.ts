@@ -96,13 +96,26 @@ export const ContractListSnapshot: SnapshotKind<readonly Contract[]> = {
 
 export const ContractDeliveryListSnapshot: SnapshotKind<readonly ContractDelivery[]> = {
   name: "deliveries",
-  version: 1,
+  version: 2,
   encode: (deliveries) =>
-    deliveries.map((d) => [time(d.fromDate), time(d.toDate), d.priceExcludingVat]),
+    deliveries.map((d) => [
+      time(d.fromDate),
+      time(d.toDate),
+      d.priceExcludingVat,
+      d.contractNo,
+      d.productId,
+    ]),
   decode: (data) =>
     list(data).map((v) => {
-      const [from, to, price] = list(v);
-      return new ContractDelivery(date(from), date(to), num(price));
+      const [from, to, price, contractNo, productId] = list(v);
+      const orNull = (n: unknown) => (n === null || n === undefined ? null : num(n));
+      return new ContractDelivery(
+        date(from),
+        date(to),
+        num(price),
+        orNull(contractNo),
+        orNull(productId),
+      );
     }),
 };
 
