@@ -32,12 +32,34 @@ export interface PriceHoursTexts {
   readonly dearest: string | null;
 }
 
-/** The card's two lines; `tomorrow` chooses "i morgen" over "resten av dagen". */
+/** Every hour the card would rank costs this; with the scheme that makes them equal. */
+export interface SamePrice {
+  readonly price: number;
+  readonly scheme: "stromstotte" | "norgespris" | null;
+}
+
+/**
+ * The card's two lines; `tomorrow` chooses "i morgen" over "resten av dagen". When every
+ * hour costs the same, one line says so: a ranking of equal hours would be advice that
+ * means nothing.
+ */
 export function priceHoursTexts(
   summary: PriceHoursSummary,
   length: number,
   tomorrow: boolean,
+  same: SamePrice | null = null,
 ): PriceHoursTexts {
+  const when = tomorrow ? "i morgen" : "resten av dagen";
+  if (same && !summary.tooFew) {
+    const price = ore(same.price);
+    return {
+      cheapest:
+        same.scheme === "norgespris"
+          ? `Med Norgespris koster alle timene ${when} det samme: ${price}`
+          : `Alle timene ${when} koster det samme: ${price}`,
+      dearest: null,
+    };
+  }
   let cheapest: string | null = null;
   if (summary.tooFew) {
     cheapest =
@@ -45,7 +67,6 @@ export function priceHoursTexts(
         ? "Ingen timer igjen i dag"
         : `Færre enn ${length} timer igjen i dag`;
   } else if (summary.cheapest) {
-    const when = tomorrow ? "i morgen" : "resten av dagen";
     const run = summary.cheapest;
     cheapest =
       length === 1
@@ -139,12 +160,20 @@ export interface PriceHoursCardProps {
   readonly onLengthChange: (length: number) => void;
   /** Tomorrow's energy cost in kroner; shown on "I morgen" when known. */
   readonly tomorrowCost?: number | null;
+  /** The price of every hour of the span, when they all cost the same. */
+  readonly samePrice?: number | null;
+  /** The support applied to the prices, which may be what makes them equal. */
+  readonly samePriceScheme?: SamePrice["scheme"];
 }
 
 export function PriceHoursCard(props: PriceHoursCardProps) {
   const theme = useTheme();
   const palette = chartPalettes[theme.sv.isDark ? "dark" : "light"];
-  const texts = priceHoursTexts(props.summary, props.length, props.tomorrow);
+  const same =
+    props.samePrice === null || props.samePrice === undefined
+      ? null
+      : { price: props.samePrice, scheme: props.samePriceScheme ?? null };
+  const texts = priceHoursTexts(props.summary, props.length, props.tomorrow, same);
   const cost = props.tomorrowCost;
   const line = (color: string, text: string) => (
     <Box sx={{ display: "flex", gap: "10px", alignItems: "flex-start" }}>

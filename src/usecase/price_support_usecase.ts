@@ -90,6 +90,14 @@ export class PriceSupportUsecase extends AutoDisposeUsecase {
     this.#settings.showAfterSupport = show;
   }
 
+  get showTotalPrice(): boolean {
+    return this.#settings.showTotalPrice;
+  }
+
+  set showTotalPrice(show: boolean) {
+    this.#settings.showTotalPrice = show;
+  }
+
   /** What the spot price screen applies to its hourly series, or null for the raw price. */
   get adjustment(): SupportAdjustment | null {
     if (!this.showAfterSupport) return null;

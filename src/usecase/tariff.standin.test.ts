@@ -10,7 +10,6 @@ import { buildServer } from "../../server/app.ts";
 import { firebaseSettings } from "../build_settings.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { ContractDeliveryFactory, productIdAt } from "../data/contract.ts";
-import { kDefaultGridCompany } from "../data/firebase/tariff_records.ts";
 import { computeCapacityStep } from "../helpers/capacity_step_computation.ts";
 import { localDate } from "../helpers/dates.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
@@ -25,6 +24,7 @@ import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.t
 import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
 import { MemorySecureStore } from "../service/secure_store.ts";
 import { TokenStore } from "../service/token_store.ts";
+import { kDefaultGridCompany } from "./tariff_usecase.ts";
 
 // 18 March 2026 in Norway: February is settled.
 const nowMs = Date.parse("2026-03-18T10:30:00+01:00");

@@ -1,9 +1,8 @@
 import { ContractDeliveryListKey, productIdAt } from "../data/contract.ts";
-import {
-  kDefaultGridCompany,
-  type ElectricityTaxes,
-  type GridTariff,
-  type ProductTerms,
+import type {
+  ElectricityTaxes,
+  GridTariff,
+  ProductTerms,
 } from "../data/firebase/tariff_records.ts";
 import { cacheKey, type CacheKey } from "../helpers/cache_key.ts";
 import type { TotalPriceParams } from "../helpers/total_price.ts";
@@ -12,6 +11,9 @@ import type { ContractStore } from "../service/contract_store.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+
+/** Until the backend tells a metering point's grid company, every contract has this one. */
+export const kDefaultGridCompany = "default";
 
 export const GridTariffKey = cacheKey<GridTariff>("GridTariff");
 export const ElectricityTaxesKey = cacheKey<ElectricityTaxes>("ElectricityTaxes");

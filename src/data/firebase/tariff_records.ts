@@ -10,9 +10,6 @@
 import { ParseError } from "../../helpers/parse_error.ts";
 import { JsonReader, asObject } from "../../service/dto/json_reader.ts";
 
-/** Until the backend tells a metering point's grid company, every contract has this one. */
-export const kDefaultGridCompany = "default";
-
 function nonNegative(r: JsonReader, key: string): number {
   const value = r.requiredNumber(key);
   if (value < 0) throw new ParseError(`${r.record}: "${key}" is negative: ${value}`);
