@@ -121,6 +121,27 @@ export function monthForecast(overview: UsageOverview, now: Date): number | null
   return overview.thisMonth.totalCost + average * remaining;
 }
 
+/**
+ * The month's forecast after the state's support: the support so far, carried over the
+ * whole month at the rate of the hours it covers. `monthHours` is the month's length in
+ * hours; the support is below 0 when Norgespris cost more than the spot price.
+ */
+export function forecastAfterSupport(
+  forecast: number,
+  support: { readonly amount: number; readonly pricedHours: number },
+  monthHours: number,
+): number {
+  if (support.pricedHours <= 0) return forecast;
+  return forecast - (support.amount * monthHours) / support.pricedHours;
+}
+
+/** Hours of the local calendar month of `date`: 743 in March, 745 in October. */
+export function hoursInMonth(date: Date): number {
+  const from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+  const to = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
+  return Math.round((to - from) / kHourMs);
+}
+
 /** Whole kroner, marked as an estimate: "ca. 3 150 kr". */
 export function approximateKroner(amount: number): string {
   return `ca. ${createNumberFormat("#,##0 kr").format(amount)}`;

@@ -8,7 +8,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { currencySubUnitFormat } from "../helpers/currency_format.ts";
-import { approximateKroner } from "../helpers/price_forecast.ts";
 import type { PriceRun } from "../helpers/price_hours.ts";
 import { kMaxRunLength } from "../usecase/price_hours_usecase.ts";
 import type { PriceHoursSummary } from "../helpers/price_hours.ts";
@@ -158,8 +157,8 @@ export interface PriceHoursCardProps {
   readonly length: number;
   readonly tomorrow: boolean;
   readonly onLengthChange: (length: number) => void;
-  /** Tomorrow's energy cost in kroner; shown on "I morgen" when known. */
-  readonly tomorrowCost?: number | null;
+  /** What tomorrow's power will cost ("Strømmen din i morgen: ca. 73 kr …"); on "I morgen". */
+  readonly tomorrowCostText?: string | null;
   /** The price of every hour of the span, when they all cost the same. */
   readonly samePrice?: number | null;
   /** The support applied to the prices, which may be what makes them equal. */
@@ -174,7 +173,7 @@ export function PriceHoursCard(props: PriceHoursCardProps) {
       ? null
       : { price: props.samePrice, scheme: props.samePriceScheme ?? null };
   const texts = priceHoursTexts(props.summary, props.length, props.tomorrow, same);
-  const cost = props.tomorrowCost;
+  const cost = props.tomorrowCostText;
   const line = (color: string, text: string) => (
     <Box sx={{ display: "flex", gap: "10px", alignItems: "flex-start" }}>
       <Dot color={color} />
@@ -185,9 +184,9 @@ export function PriceHoursCard(props: PriceHoursCardProps) {
     <Box sx={{ marginBlock: "10px" }} data-testid="price-hours-card">
       <ActionCard disabled noArrow>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-          {props.tomorrow && cost !== null && cost !== undefined ? (
+          {props.tomorrow && cost ? (
             <Box data-testid="tomorrow-cost">
-              {SvTextsShortcuts.h3Text(`Strømmen din i morgen: ${approximateKroner(cost)}`)}
+              {SvTextsShortcuts.h3Text(cost)}
               {SvTextsShortcuts.body2Text(tomorrowCostNote, {
                 color: theme.palette.text.secondary,
               })}

@@ -8,7 +8,9 @@ import {
   spotPriceChart,
   spotPriceSegments,
   supportLabels,
+  tomorrowCostText,
 } from "./spot_price_history_widget.tsx";
+import { CostDto } from "../service/dto/cost_dto.ts";
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -203,5 +205,60 @@ describe("shownSpotPrices with the total price", () => {
     expect(shownSpotPrices(history, 0, null, total, now).series.map((p) => p.fromDate)).toEqual([
       at(2024, 1, 1),
     ]);
+  });
+});
+
+describe("tomorrowCostText", () => {
+  // A week of 1 kWh every hour, and tomorrow (a Tuesday) at 1 kr per kWh all day.
+  const recent = Array.from({ length: 7 * 24 }, (_, i) => {
+    const from = new Date(new Date(2024, 2, 12).getTime() + i * 3_600_000);
+    return new CostDto(from, new Date(from.getTime() + 3_600_000), 1, 0);
+  });
+  const tomorrow = Array.from({ length: 24 }, (_, h) => new SpotPrice(1, at(2024, 3, 19, h)));
+  const tariff = GridTariff.fromJson({
+    dayKrPerKwh: 0.5,
+    nightKrPerKwh: 0.25,
+    dayFromHour: 6,
+    dayToHour: 22,
+    holidays: [],
+  });
+  const taxes = ElectricityTaxes.fromJson({ "2024": { elavgiftKrPerKwh: 0.1, enovaKrPerKwh: 0 } });
+  const total = { tariff, taxes, markupKrPerKwh: 0, vat: (p: number) => p };
+  const support = new SpotPriceSupport({
+    threshold: 0.5,
+    coverage: 0.9,
+    monthlyCapKwh: 5000,
+    norgesprisPrice: 0.4,
+    norgesprisMonthlyCapKwh: 5000,
+  });
+  const adjust = (scheme: "stromstotte" | "norgespris") => ({ scheme, support, vat: total.vat });
+  const grid = 16 * 0.5 + 8 * 0.25 + 24 * 0.1;
+
+  it.each([
+    ["no support", null, null, `Strømmen din i morgen: ca. ${24} kr`],
+    [
+      "strømstøtte",
+      null,
+      "stromstotte",
+      `Strømmen din i morgen: ca. ${24 * 0.55} kr etter strømstøtte`,
+    ],
+    ["Norgespris", null, "norgespris", `Strømmen din i morgen: ca. ${24 * 0.4} kr med Norgespris`],
+    ["the tariff", total, null, `Strøm og nettleie i morgen: ca. ${24 + grid} kr`],
+    [
+      "the tariff and Norgespris",
+      total,
+      "norgespris",
+      `Strøm og nettleie i morgen: ca. ${24 * 0.4 + grid} kr med Norgespris`,
+    ],
+  ] as const)("with %s", (_name, params, scheme, text) => {
+    const adjustment = scheme ? adjust(scheme) : null;
+    expect(tomorrowCostText(tomorrow, recent, params, adjustment)).toBe(
+      text.replace(/(\d+(\.\d+)?) kr/, (_m, n: string) => `${Math.round(Number(n))} kr`),
+    );
+  });
+
+  it("has none when tomorrow's year has no taxes", () => {
+    const late = tomorrow.map((p) => new SpotPrice(p.price, new Date(p.fromDate.getTime() + 3e11)));
+    expect(tomorrowCostText(late, recent, total, null)).toBeNull();
   });
 });

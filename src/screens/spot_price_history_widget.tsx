@@ -32,7 +32,9 @@ import {
   shownPriceAfterSupport,
   shownSeriesAfterSupport,
 } from "../helpers/price_support.ts";
-import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
+import { approximateKroner, tomorrowEnergyCost } from "../helpers/price_forecast.ts";
+import type { CostDto } from "../service/dto/cost_dto.ts";
+import { supportSuffixes } from "./month_forecast.ts";
 import {
   firstHourNotEnded,
   priceHoursSummary,
@@ -252,17 +254,52 @@ export function shownSpotPrices(
       supportScheme: applied?.scheme ?? null,
     };
   }
-  const none = { splits: null, currentSplit: null, supportScheme: null };
+  const none = { splits: null, currentSplit: null };
   if (!applied) {
-    return { series: raw, currentPrice: current, supportLabel: null, ...none };
+    return { series: raw, currentPrice: current, supportLabel: null, supportScheme: null, ...none };
   }
   const { scheme, support, vat } = applied;
   return {
     series: shownSeriesAfterSupport(raw, scheme, support, vat),
     currentPrice: current === null ? null : shownPriceAfterSupport(current, scheme, support, vat),
     supportLabel: supportLabels[scheme],
+    supportScheme: scheme,
     ...none,
   };
+}
+
+/**
+ * What tomorrow's power will cost by the household's recent hours, after the chosen
+ * support whatever the screen shows, and with grid rent and taxes when the tariff is
+ * there: "Strøm og nettleie i morgen: ca. 118 kr etter strømstøtte". Null without an
+ * estimate (no prices, too little usage, a year without taxes).
+ */
+export function tomorrowCostText(
+  tomorrow: readonly SpotPrice[],
+  recentHours: readonly CostDto[],
+  total: TotalPriceParams | null,
+  adjustment: SupportAdjustment | null,
+): string | null {
+  let prices: readonly SpotPrice[] = tomorrow;
+  if (total) {
+    const support = adjustment ? { scheme: adjustment.scheme, support: adjustment.support } : null;
+    prices = totalSeries(tomorrow, (p) =>
+      hourTotal(p.price, p.fromDate.getTime(), total, support),
+    ).series;
+    if (prices.length !== tomorrow.length) return null;
+  } else if (adjustment) {
+    prices = shownSeriesAfterSupport(
+      tomorrow,
+      adjustment.scheme,
+      adjustment.support,
+      adjustment.vat,
+    );
+  }
+  const cost = tomorrowEnergyCost(recentHours, prices);
+  if (cost === null) return null;
+  const head = total ? "Strøm og nettleie i morgen" : "Strømmen din i morgen";
+  const suffix = adjustment ? ` ${supportSuffixes[adjustment.scheme]}` : "";
+  return `${head}: ${approximateKroner(cost)}${suffix}`;
 }
 
 /** Works out the cheapest run and dearest hour of an hourly series. */
@@ -523,8 +560,15 @@ export function SpotPriceHistoryWidget() {
             onLengthChange={(length) => (priceHours.runLength = length)}
             samePrice={chart.samePrice}
             samePriceScheme={shown.supportScheme}
-            tomorrowCost={
-              tomorrow && recentHours ? tomorrowEnergyCost(recentHours, chart.series) : null
+            tomorrowCostText={
+              tomorrow && recentHours
+                ? tomorrowCostText(
+                    data.tomorrow,
+                    recentHours,
+                    totalParams,
+                    priceSupport.schemeAdjustment,
+                  )
+                : null
             }
           />
         ) : null}

@@ -1,11 +1,13 @@
 /**
  * The overview's line on what the state's support has been worth this month, e.g.
- * "Estimert strømstøtte hittil i desember: 312,40 kr"; nothing without an estimate.
+ * "Estimert strømstøtte hittil i desember: ca. 312 kr (trekkes fra på nettleiefakturaen)";
+ * nothing without an estimate. The totals above it are the bills', before the support,
+ * which the grid company deducts on its own invoice: the line says so.
  *
  *   <SupportEstimateLine estimate={support.estimate} />
  */
 import Box from "@mui/material/Box";
-import { currencyFormat } from "../helpers/currency_format.ts";
+import { approximateKroner } from "../helpers/price_forecast.ts";
 import { invoicePeriodMonthFormat } from "../helpers/date_formatter.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import type { SupportEstimateResult } from "../usecase/price_support_usecase.ts";
@@ -17,7 +19,7 @@ const titles: Readonly<Record<SupportEstimateResult["scheme"], string>> = {
 
 export function supportEstimateText(estimate: SupportEstimateResult): string {
   const month = invoicePeriodMonthFormat(estimate.month);
-  return `${titles[estimate.scheme]} hittil i ${month}: ${currencyFormat().format(estimate.amount)}`;
+  return `${titles[estimate.scheme]} hittil i ${month}: ${approximateKroner(estimate.amount)} (trekkes fra på nettleiefakturaen)`;
 }
 
 export function SupportEstimateLine({

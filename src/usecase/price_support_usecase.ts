@@ -104,6 +104,11 @@ export class PriceSupportUsecase extends AutoDisposeUsecase {
     return loads?.supportAdjustment(this.support, this.scheme, this.#contracts) ?? null;
   }
 
+  /** The chosen scheme's support whatever the switch says: the estimates always apply it. */
+  get schemeAdjustment(): SupportAdjustment | null {
+    return loads?.supportAdjustment(this.support, this.scheme, this.#contracts) ?? null;
+  }
+
   /** This month's estimate for the selected contract and the chosen scheme, or null. */
   get estimate(): SupportEstimateResult | null {
     return loads?.currentEstimate(this.#deps, this.scheme) ?? null;
