@@ -79,7 +79,7 @@ describe("billing by the editorial records", () => {
       expect(after.netexpenses - before.netexpenses).toBeCloseTo(before.consumption * 0.125, 0);
       expect(after.energyexpenses).toBe(before.energyexpenses);
 
-      edit("products.json", (products) => (products.terms["120"].markupKrPerKwh = 0.05));
+      edit("products.json", (products) => (products.terms["120"]!.markupKrPerKwh = 0.05));
       const hourAfter = await until(noon, (c) => c.price !== hourBefore.price);
       expect(hourAfter.price - hourBefore.price).toBeCloseTo(0.05 * 1.25, 4);
       const withMarkup = await february();
