@@ -154,7 +154,10 @@ test.describe("after tomorrow's prices are out (14:30)", () => {
     await expect(visible(page, "dear-dot")).toHaveCount(1);
 
     const cost = visible(page, "tomorrow-cost");
-    await expect(cost).toContainText(/^Strømmen din i morgen: ca\. [1-9][\d\u00a0]* kr/);
+    // The household has strømstøtte until it chooses otherwise; the tariff adds grid rent.
+    await expect(cost).toContainText(
+      /^Strøm og nettleie i morgen: ca\. [1-9][\d\u00a0]* kr etter strømstøtte/,
+    );
     await expect(cost).toContainText("Beregnet fra forbruket ditt de siste 7 dagene");
   });
 
@@ -172,16 +175,18 @@ test.describe("after tomorrow's prices are out (14:30)", () => {
     await signIn(page, standIn!, now);
     await segment(page, "Måned").click();
     const forecast = visible(page, "month-forecast");
-    await expect(forecast).toHaveText(/^Forventet for desember: ca\. [\d\u00a0]+ kr$/);
+    await expect(forecast).toHaveText(
+      /^Forventet for desember: ca\. [\d\u00a0]+ kr etter strømstøtte$/,
+    );
     const heading = page
       .getByRole("region", { name: "Hittil i desember" })
       .filter({ visible: true });
     const soFarText = (await heading.getByText(/ kr$/).first().textContent()) ?? "";
     const kroner = (text: string) => Number(text.replace(/[^\d,]/g, "").replace(",", "."));
     const forecastValue = kroner((await forecast.textContent()) ?? "");
+    // After strømstøtte: the support never takes what the month has cost so far. How much
+    // the rest of the month adds without support: total_price.spec.ts.
     expect(forecastValue).toBeGreaterThan(kroner(soFarText));
-    // 14 of 31 days gone: the rest of the month costs more than what has gone.
-    expect(forecastValue).toBeGreaterThan(1.5 * kroner(soFarText));
 
     await segment(page, "År").click();
     await expect(forecast).toHaveCount(0);

@@ -114,7 +114,7 @@ test("the scheme chosen in the settings drives the line and the overview's estim
 }) => {
   await open(page);
   await expect(estimate(page)).toHaveText(
-    /^Estimert strømstøtte hittil i desember: ca\. -?\d{1,3}( \d{3})* kr$/,
+    /^Estimert strømstøtte hittil i desember: ca\. [−-]?\d{1,3}([\u00a0\u202f ]\d{3})* kr \(trekkes fra på nettleiefakturaen\)$/,
   );
   // Only under "Måned".
   await segment(page, "År").click();
@@ -125,7 +125,7 @@ test("the scheme chosen in the settings drives the line and the overview's estim
 
   await chooseScheme(page, "Norgespris");
   await expect(estimate(page)).toHaveText(
-    /^Estimert Norgespris-fradrag hittil i desember: ca\. -?\d{1,3}( \d{3})* kr$/,
+    /^Estimert Norgespris-fradrag hittil i desember: ca\. [−-]?\d{1,3}([\u00a0\u202f ]\d{3})* kr \(trekkes fra på nettleiefakturaen\)$/,
   );
   await tab(page, "Strømpris").click();
   await afterSupport(page).check();

@@ -20,7 +20,8 @@ import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerInvoiceRoutes } from "./routes_invoices.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
 import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
-import { rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
+import { ContentStore, rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
+import { tariffBookOf, type TariffBook } from "./tariff.ts";
 import { SmsGateway } from "./sms_gateway.ts";
 import {
   PERMISSIONS_POLICY,
@@ -170,6 +171,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // One context per environment, each with its own database (see environmentDbPath).
   const sms = smsGateway(app, terminal, forPeople);
+  // The billing reads the editorial records the realtime database serves, and follows
+  // their edits.
+  const rtdbSettings = rtdbSettingsFromEnv(options.env ?? process.env);
+  const content = new ContentStore(rtdbSettings.contentDir, app.log);
+  let book: TariffBook | null = null;
+  content.onChange(() => (book = null));
+  const tariffBook = () => (book ??= tariffBookOf(content.root));
   const contexts = new Map<string, Context>();
   try {
     for (const env of ENVIRONMENTS) {
@@ -177,7 +185,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       contexts.set(env.name, {
         db,
         settings,
-        billing: new Billing(db, settings.seed),
+        billing: new Billing(db, settings.seed, tariffBook),
         log: app.log,
         sms,
       });
@@ -283,7 +291,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     );
   }
 
-  app.register(rtdbPlugin(rtdbSettingsFromEnv(options.env ?? process.env)), { prefix: "/rtdb" });
+  app.register(rtdbPlugin(rtdbSettings, content), { prefix: "/rtdb" });
   app.register(pushHubPlugin(pushHubSettingsFromEnv(options.env ?? process.env)), {
     prefix: "/push",
   });

@@ -244,7 +244,8 @@ export function registerAccountRoutes(app: TypedInstance, ctx: Context): void {
         productName: d.product_name,
         fromDate: calendarText(d.from_date),
         toDate: calendarText(d.to_date),
-        priceExcludingVat: d.price_excl_vat,
+        // The fee the bills charge: the product terms' where they name the product.
+        priceExcludingVat: ctx.billing.deliveryFee(d),
       }));
     },
   );

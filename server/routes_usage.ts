@@ -156,7 +156,8 @@ export function registerUsageRoutes(app: TypedInstance, ctx: Context): void {
     toUtc: number,
     serialize: (items: CostItem[]) => string,
   ): Buffer => {
-    const key = `${customerId}:${contract.contract_no}:${fromUtc}:${toUtc}`;
+    // An edit of the records prices every hour anew.
+    const key = `${ctx.billing.version}:${customerId}:${contract.contract_no}:${fromUtc}:${toUtc}`;
     const cached = costPieces.get(key);
     if (cached !== undefined) return cached;
     const items: CostItem[] = [];
@@ -188,7 +189,7 @@ export function registerUsageRoutes(app: TypedInstance, ctx: Context): void {
     endUtc: number,
     serialize: (items: CostItem[]) => string,
   ): Buffer => {
-    const key = `${customerId}:${contract.contract_no}:${startUtc}:${endUtc}`;
+    const key = `${ctx.billing.version}:${customerId}:${contract.contract_no}:${startUtc}:${endUtc}`;
     const cached = costAnswers.get(key);
     if (cached !== undefined) return cached;
     const parts: Buffer[] = [OPEN_BRACKET];

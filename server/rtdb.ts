@@ -270,9 +270,10 @@ function sseFrame(event: string, data: Json): string {
 
 type Stream = { close: () => void };
 
-export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv()) {
+/** `content` is the store the stand-in's billing reads too; without it the plugin reads its own. */
+export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv(), content?: ContentStore) {
   return async (app: FastifyInstance): Promise<void> => {
-    const store = new ContentStore(settings.contentDir, app.log);
+    const store = content ?? new ContentStore(settings.contentDir, app.log);
     if (settings.watch) store.watch();
     const streams = new Set<Stream>();
     const quota = new StreamQuota(settings.maxStreamsPerClient, settings.maxStreams);

@@ -1,6 +1,7 @@
 import type { Locator } from "@playwright/test";
 import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
 import { shown, tab } from "../support.ts";
+import { invoiceAmount, kroner } from "./seeded_figures.ts";
 
 /** An invoice card's lines: period, metering point, due date and amount. */
 async function cardFigures(card: Locator) {
@@ -30,11 +31,11 @@ forEachProfile(
     const unpaid = unpaidRegion.getByRole("button");
     await expect(unpaid).toHaveCount(3);
     await expect(unpaid.first()).toHaveAccessibleName(
-      "jan. 2026 Storgata 12 B Forfalt 20.02 5\u00a0892,82 kr",
+      `jan. 2026 Storgata 12 B Forfalt 20.02 ${kroner(invoiceAmount(2001457, 2026, 1))}`,
     );
     for (const name of [
-      "feb. 2026 Storgata 12 B Forfall: 20.03 4\u00a0337,80 kr",
-      "feb. 2026 Hamnøyveien 14 Forfall: 20.03 521,18 kr",
+      `feb. 2026 Storgata 12 B Forfall: 20.03 ${kroner(invoiceAmount(2001457, 2026, 2))}`,
+      `feb. 2026 Hamnøyveien 14 Forfall: 20.03 ${kroner(invoiceAmount(2001892, 2026, 2))}`,
     ]) {
       await expect(unpaidRegion.getByRole("button", { name, exact: true })).toHaveCount(1);
     }
@@ -42,7 +43,7 @@ forEachProfile(
       .getByRole("region", { name: "Betalte fakturaer", exact: true })
       .getByRole("button");
     await expect(paid.first()).toHaveAccessibleName(
-      "jan. 2026 Hamnøyveien 14 Forfall: 20.02 595,10 kr",
+      `jan. 2026 Hamnøyveien 14 Forfall: 20.02 ${kroner(invoiceAmount(2001892, 2026, 1))}`,
     );
     // Years of paid invoices, each under its year, newest first.
     const years = list

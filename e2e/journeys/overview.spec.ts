@@ -1,5 +1,13 @@
 import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
 import { shown, tab } from "../support.ts";
+import { invoiceAmount, kroner, monthSoFar } from "./seeded_figures.ts";
+
+// Storgata 12 B's March so far and the three unpaid invoices, by the billing rule.
+const march = monthSoFar(2001457, 2026, 3);
+const unpaid =
+  invoiceAmount(2001457, 2026, 1) +
+  invoiceAmount(2001457, 2026, 2) +
+  invoiceAmount(2001892, 2026, 2);
 
 forEachProfile("overview: this month, the period bars and the usage details", async (page) => {
   const faults = watchForFaults(page);
@@ -13,7 +21,7 @@ forEachProfile("overview: this month, the period bars and the usage details", as
   const month = overview.getByRole("region", { name: "Hittil i mars" });
   await expect(month.getByRole("heading", { level: 2 })).toHaveText("Hittil i mars");
   await expect(month.getByText("Totalkostnad (inkl. mva.)")).toBeVisible();
-  await expect(month.getByText(/ kr$/)).toHaveText("1\u00a0815,71 kr");
+  await expect(month.getByText(/ kr$/)).toHaveText(kroner(march.total));
   await expect(month.getByText("Strømforbruk")).toBeVisible();
   await expect(month.getByText(/ kWt$/)).toHaveText("719 kWt");
 
@@ -27,7 +35,9 @@ forEachProfile("overview: this month, the period bars and the usage details", as
   await expect(bars).toHaveCount(12);
   // This month's bar carries the heading's figures; the months to come are empty.
   await expect(bars.nth(2)).toHaveText(
-    "mar: mars 2026: 1\u00a0815,71 kr, Nettleie: 543,16 kr, 719.31 kWt til spotpris: 1\u00a0239,49 kr, Skarvo mnd. beløp: 33,07 kr",
+    `mar: mars 2026: ${kroner(march.total)}, Nettleie: ${kroner(march.grid)}, ` +
+      `${march.kwh.toFixed(2)} kWt til spotpris: ${kroner(march.energy)}, ` +
+      `Skarvo mnd. beløp: ${kroner(march.flat)}`,
   );
   await expect(bars.last()).toHaveText(
     "des: desember 2026: 0,00 kr, 0.00 kWt til spotpris: 0,00 kr, Skarvo mnd. beløp: 0,00 kr",
@@ -36,7 +46,7 @@ forEachProfile("overview: this month, the period bars and the usage details", as
   // Three invoices are unpaid (February's of both contracts, due on 20 March, and January's
   // of Storgata 12 B, overdue since 20 February): counted, summed, the overdue one named.
   await expect(overview.getByRole("button", { name: /ubetalte fakturaer/ })).toHaveAccessibleName(
-    "3 ubetalte fakturaer 10\u00a0751,80 kr 1 er forfalt",
+    `3 ubetalte fakturaer ${kroner(unpaid)} 1 er forfalt`,
   );
   await expect(
     overview.getByRole("heading", { name: "Velkommen til vår helt nye app!" }),
@@ -61,7 +71,7 @@ forEachProfile("overview: this month, the period bars and the usage details", as
   // bar's "til spotpris" line above).
   const detailMonth = details.getByRole("region", { name: "Hittil i mars" });
   await expect(detailMonth.getByText(/ kWt$/)).toHaveText("719 kWt");
-  await expect(detailMonth.getByText(/ kr$/)).toHaveText("1\u00a0239,49 kr");
+  await expect(detailMonth.getByText(/ kr$/)).toHaveText(kroner(march.energy));
   await expect(
     details.getByRole("group", { name: "Forbruk per periode" }).getByRole("listitem").nth(2),
   ).toHaveText("mar: mars 2026 719,3 kWt");

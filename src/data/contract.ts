@@ -120,11 +120,23 @@ export class ContractDelivery {
   readonly toDate: Date;
   /** The fixed monthly fee in kroner, without VAT. */
   readonly priceExcludingVat: number;
+  /** The contract the delivery was fetched for; null where it is not known. */
+  readonly contractNo: number | null;
+  /** The product delivered, whose terms the total price needs; null where not known. */
+  readonly productId: number | null;
 
-  constructor(fromDate: Date, toDate: Date, priceExcludingVat: number) {
+  constructor(
+    fromDate: Date,
+    toDate: Date,
+    priceExcludingVat: number,
+    contractNo: number | null = null,
+    productId: number | null = null,
+  ) {
     this.fromDate = fromDate;
     this.toDate = toDate;
     this.priceExcludingVat = priceExcludingVat;
+    this.contractNo = contractNo;
+    this.productId = productId;
     Object.freeze(this);
   }
 }
@@ -134,16 +146,36 @@ export interface ContractDeliverySource {
   readonly fromDate: Date | null;
   readonly toDate: Date | null;
   readonly priceExcludingVat: number;
+  readonly productId?: number;
 }
 
 export const ContractDeliveryFactory = {
   /** Only for records with both dates; the caller drops the others. */
-  fromDto(dto: ContractDeliverySource): ContractDelivery {
+  fromDto(dto: ContractDeliverySource, contractNo: number | null = null): ContractDelivery {
     if (!dto.fromDate || !dto.toDate) throw new RangeError("A delivery needs both its dates");
-    return new ContractDelivery(dto.fromDate, dto.toDate, dto.priceExcludingVat);
+    return new ContractDelivery(
+      dto.fromDate,
+      dto.toDate,
+      dto.priceExcludingVat,
+      contractNo,
+      dto.productId ?? null,
+    );
   },
 } as const;
 
 /** The cache entry of the deliveries of all the customer's contracts, by `fromDate`. */
+/** The product of the contract's delivery in force at `date`, or null. */
+export function productIdAt(
+  deliveries: readonly ContractDelivery[] | null | undefined,
+  contractNo: number,
+  date: Date,
+): number | null {
+  const t = date.getTime();
+  const delivery = deliveries?.find(
+    (d) => d.contractNo === contractNo && d.fromDate.getTime() <= t && t < d.toDate.getTime(),
+  );
+  return delivery?.productId ?? null;
+}
+
 export const ContractDeliveryListKey =
   cacheKey<readonly ContractDelivery[]>("List<ContractDelivery>");

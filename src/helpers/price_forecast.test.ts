@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { SpotPrice } from "../data/spot_price.ts";
 import { ComperableUsage, Usage, UsageBuckets, UsageOverview } from "../data/usage.ts";
 import { CostDto } from "../service/dto/cost_dto.ts";
-import { hourOfDayAverages, monthForecast, tomorrowEnergyCost } from "./price_forecast.ts";
+import {
+  forecastAfterSupport,
+  hourOfDayAverages,
+  hoursInMonth,
+  monthForecast,
+  tomorrowEnergyCost,
+} from "./price_forecast.ts";
 
 const HOUR = 3_600_000;
 
@@ -215,5 +221,28 @@ describe("monthForecast", () => {
     const forecast = monthForecast(overview(now, day, soFar), now);
     if (expected === null) expect(forecast).toBeNull();
     else expect(forecast).toBeCloseTo(expected, 9);
+  });
+});
+
+describe("forecastAfterSupport", () => {
+  it.each([
+    // forecast, support so far over its hours, the month's hours, expected
+    ["half the month's hours", 3000, 500, 372, 744, 3000 - 1000],
+    ["all of them", 3000, 500, 744, 744, 2500],
+    ["Norgespris dearer than spot", 1000, -20, 372, 744, 1040],
+    ["no priced hour", 3000, 0, 0, 744, 3000],
+  ])("carries the support of %s over the month", (_name, forecast, amount, hours, month, after) => {
+    expect(forecastAfterSupport(forecast, { amount, pricedHours: hours }, month)).toBeCloseTo(
+      after,
+      10,
+    );
+  });
+
+  it.each([
+    [new Date(2026, 2, 18), 743],
+    [new Date(2026, 9, 5), 745],
+    [new Date(2026, 11, 31), 744],
+  ])("counts the real hours of the month of %s", (date, hours) => {
+    expect(hoursInMonth(date)).toBe(hours);
   });
 });

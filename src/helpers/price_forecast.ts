@@ -122,6 +122,27 @@ export function monthForecast(overview: UsageOverview, now: Date): number | null
 }
 
 /**
+ * The month's forecast after the state's support: the support so far, carried over the
+ * whole month at the rate of the hours it covers. `monthHours` is the month's length in
+ * hours; the support is below 0 when Norgespris cost more than the spot price.
+ */
+export function forecastAfterSupport(
+  forecast: number,
+  support: { readonly amount: number; readonly pricedHours: number },
+  monthHours: number,
+): number {
+  if (support.pricedHours <= 0) return forecast;
+  return forecast - (support.amount * monthHours) / support.pricedHours;
+}
+
+/** Hours of the local calendar month of `date`: 743 in March, 745 in October. */
+export function hoursInMonth(date: Date): number {
+  const from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+  const to = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
+  return Math.round((to - from) / kHourMs);
+}
+
+/**
  * Marked as an estimate and never to the øre: whole tens from 100 kr ("ca. 1 970 kr" for
  * 1 967,82), whole kroner below ("ca. 54 kr").
  */

@@ -43,7 +43,10 @@ import {
   staleContent,
 } from "../usecase/base/screen_content_state.ts";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
-import { PriceSupportUsecase } from "../usecase/price_support_usecase.ts";
+import {
+  PriceSupportUsecase,
+  type SupportEstimateResult,
+} from "../usecase/price_support_usecase.ts";
 import { SupportEstimateLine } from "../ui/support_estimate_line.tsx";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
@@ -177,7 +180,9 @@ export function OverviewWidget({
         {interval === TimeInterval.month ? (
           <SupportEstimateLine estimate={support.estimate} />
         ) : null}
-        {position === 1 ? <MonthForecastLine overview={overview} /> : null}
+        {position === 1 ? (
+          <MonthForecastLine overview={overview} support={support.estimate} />
+        ) : null}
         {space(20)}
         <ChartCard>
           <StackedBarChart
@@ -238,9 +243,15 @@ export function OverviewWidget({
 }
 
 /** The month's expected total under the heading on "Måned", when there is one to give. */
-function MonthForecastLine({ overview }: { readonly overview: UsageOverview | null }) {
+function MonthForecastLine({
+  overview,
+  support,
+}: {
+  readonly overview: UsageOverview | null;
+  readonly support: SupportEstimateResult | null;
+}) {
   const theme = useTheme();
-  const text = overview ? monthForecastText(overview, new Date()) : null;
+  const text = overview ? monthForecastText(overview, new Date(), support) : null;
   if (!text) return null;
   return (
     <Box data-testid="month-forecast" sx={{ marginTop: "6px" }}>

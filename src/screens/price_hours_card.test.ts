@@ -99,6 +99,28 @@ describe("priceHoursTexts", () => {
   });
 });
 
+describe("priceHoursTexts when every hour costs the same", () => {
+  const flat = day(Array.from({ length: 24 }, () => 0.5));
+  it.each([
+    ["norgespris", true, "Med Norgespris koster alle timene i morgen det samme: 50 øre"],
+    ["norgespris", false, "Med Norgespris koster alle timene resten av dagen det samme: 50 øre"],
+    [null, true, "Alle timene i morgen koster det samme: 50 øre"],
+  ] as const)("with %s, tomorrow %s: one sentence, no ranking", (scheme, tomorrow, text) => {
+    const summary = priceHoursSummary(flat, 3, tomorrow ? undefined : new Date(2026, 11, 21, 9));
+    expect(priceHoursTexts(summary, 3, tomorrow, { price: 0.5, scheme })).toEqual({
+      cheapest: text,
+      dearest: null,
+    });
+  });
+
+  it("still says so when fewer hours are left than asked for", () => {
+    const summary = priceHoursSummary(flat, 3, new Date(2026, 11, 21, 22, 30));
+    expect(priceHoursTexts(summary, 3, false, { price: 0.5, scheme: "norgespris" }).cheapest).toBe(
+      "Færre enn 3 timer igjen i dag",
+    );
+  });
+});
+
 describe("approximateKroner", () => {
   it.each([
     [54.4, "ca. 54 kr"],
@@ -110,9 +132,14 @@ describe("approximateKroner", () => {
   });
 
   it("gives the support estimate the same way", () => {
-    const estimate = { contractNo: 1, scheme: "norgespris", month: new Date(2026, 11, 1) } as const;
+    const estimate = {
+      contractNo: 1,
+      scheme: "norgespris",
+      month: new Date(2026, 11, 1),
+      pricedHours: 600,
+    } as const;
     expect(supportEstimateText({ ...estimate, amount: 1967.82 })).toBe(
-      "Estimert Norgespris-fradrag hittil i desember: ca. 1\u00a0970 kr",
+      "Estimert Norgespris-fradrag hittil i desember: ca. 1\u00a0970 kr (trekkes fra på nettleiefakturaen)",
     );
   });
 });

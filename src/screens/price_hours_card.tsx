@@ -8,7 +8,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { currencySubUnitFormat } from "../helpers/currency_format.ts";
-import { approximateKroner } from "../helpers/price_forecast.ts";
 import type { PriceRun } from "../helpers/price_hours.ts";
 import { kMaxRunLength } from "../usecase/price_hours_usecase.ts";
 import type { PriceHoursSummary } from "../helpers/price_hours.ts";
@@ -52,12 +51,34 @@ export interface PriceHoursTexts {
   readonly dearest: string | null;
 }
 
-/** The card's two lines; `tomorrow` chooses "i morgen" over "resten av dagen". */
+/** Every hour the card would rank costs this; with the scheme that makes them equal. */
+export interface SamePrice {
+  readonly price: number;
+  readonly scheme: "stromstotte" | "norgespris" | null;
+}
+
+/**
+ * The card's two lines; `tomorrow` chooses "i morgen" over "resten av dagen". When every
+ * hour costs the same, one line says so: a ranking of equal hours would be advice that
+ * means nothing.
+ */
 export function priceHoursTexts(
   summary: PriceHoursSummary,
   length: number,
   tomorrow: boolean,
+  same: SamePrice | null = null,
 ): PriceHoursTexts {
+  const when = tomorrow ? "i morgen" : "resten av dagen";
+  if (same && !summary.tooFew) {
+    const price = ore(same.price);
+    return {
+      cheapest:
+        same.scheme === "norgespris"
+          ? `Med Norgespris koster alle timene ${when} det samme: ${price}`
+          : `Alle timene ${when} koster det samme: ${price}`,
+      dearest: null,
+    };
+  }
   let cheapest: string | null = null;
   if (summary.tooFew) {
     cheapest =
@@ -65,7 +86,6 @@ export function priceHoursTexts(
         ? "Ingen timer igjen i dag"
         : `Færre enn ${length} timer igjen i dag`;
   } else if (summary.cheapest) {
-    const when = tomorrow ? "i morgen" : "resten av dagen";
     const run = summary.cheapest;
     cheapest =
       (length === 1
@@ -160,15 +180,23 @@ export interface PriceHoursCardProps {
   readonly length: number;
   readonly tomorrow: boolean;
   readonly onLengthChange: (length: number) => void;
-  /** Tomorrow's energy cost in kroner; shown on "I morgen" when known. */
-  readonly tomorrowCost?: number | null;
+  /** What tomorrow's power will cost ("Strømmen din i morgen: ca. 73 kr …"); on "I morgen". */
+  readonly tomorrowCostText?: string | null;
+  /** The price of every hour of the span, when they all cost the same. */
+  readonly samePrice?: number | null;
+  /** The support applied to the prices, which may be what makes them equal. */
+  readonly samePriceScheme?: SamePrice["scheme"];
 }
 
 export function PriceHoursCard(props: PriceHoursCardProps) {
   const theme = useTheme();
   const palette = chartPalettes[theme.sv.isDark ? "dark" : "light"];
-  const texts = priceHoursTexts(props.summary, props.length, props.tomorrow);
-  const cost = props.tomorrowCost;
+  const same =
+    props.samePrice === null || props.samePrice === undefined
+      ? null
+      : { price: props.samePrice, scheme: props.samePriceScheme ?? null };
+  const texts = priceHoursTexts(props.summary, props.length, props.tomorrow, same);
+  const cost = props.tomorrowCostText;
   const line = (color: string, text: string) => (
     <Box sx={{ display: "flex", gap: "10px", alignItems: "flex-start" }}>
       <Dot color={color} />
@@ -179,9 +207,9 @@ export function PriceHoursCard(props: PriceHoursCardProps) {
     <Box sx={{ marginBlock: "10px" }} data-testid="price-hours-card">
       <ActionCard disabled noArrow>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-          {props.tomorrow && cost !== null && cost !== undefined ? (
+          {props.tomorrow && cost ? (
             <Box data-testid="tomorrow-cost">
-              {SvTextsShortcuts.h3Text(`Strømmen din i morgen: ${approximateKroner(cost)}`)}
+              {SvTextsShortcuts.h3Text(cost)}
               {SvTextsShortcuts.body2Text(tomorrowCostNote, {
                 color: theme.palette.text.secondary,
               })}

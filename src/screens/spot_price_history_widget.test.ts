@@ -1,14 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
+import { ElectricityTaxes, GridTariff } from "../data/firebase/tariff_records.ts";
+import { priceHoursSummary } from "../helpers/price_hours.ts";
 import {
   shownSpotPrices,
   spotPriceChart,
   spotPriceSegments,
   supportLabels,
+  tomorrowCostText,
 } from "./spot_price_history_widget.tsx";
+import { CostDto } from "../service/dto/cost_dto.ts";
 
-const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
 const history = new SpotPriceHistory({
   tomorrow: [],
@@ -131,5 +135,130 @@ describe("shownSpotPrices", () => {
     expect(shownSpotPrices(history, 3, null).series).toBe(history.today);
     const noCurrent = new SpotPriceHistory({ ...history, currentPrice: null });
     expect(shownSpotPrices(noCurrent, 3, adjustment).currentPrice).toBeNull();
+  });
+});
+
+describe("shownSpotPrices with the total price", () => {
+  const tariff = GridTariff.fromJson({
+    dayKrPerKwh: 0.4,
+    nightKrPerKwh: 0.2,
+    dayFromHour: 6,
+    dayToHour: 22,
+    holidays: [],
+  });
+  const taxes = ElectricityTaxes.fromJson({ "2024": { elavgiftKrPerKwh: 0.1, enovaKrPerKwh: 0 } });
+  const total = { tariff, taxes, markupKrPerKwh: 0.05, vat: (p: number) => p };
+  const support = new SpotPriceSupport({
+    threshold: 0.4,
+    coverage: 0.5,
+    monthlyCapKwh: 5000,
+    norgesprisPrice: 0.3,
+    norgesprisMonthlyCapKwh: 5000,
+  });
+  // Monday 18 March 2024: 07–09 in the day band, and the taxes of 2024.
+  const day = (h: number, price: number) => new SpotPrice(price, at(2024, 3, 18, h));
+  const hours = new SpotPriceHistory({
+    ...history,
+    today: [day(5, 0.5), day(6, 0.5), day(7, 0.9)],
+    currentPrice: 0.5,
+  });
+  const now = at(2024, 3, 18, 6, 30);
+
+  it("adds markup, the band's charge and the taxes, and splits Akkurat nå into them", () => {
+    const shown = shownSpotPrices(hours, 3, null, total, now);
+    expect(shown.series.map((p) => p.price)).toEqual(
+      [0.5 + 0.05 + 0.2 + 0.1, 0.5 + 0.05 + 0.4 + 0.1, 0.9 + 0.05 + 0.4 + 0.1].map((v) =>
+        expect.closeTo(v, 10),
+      ),
+    );
+    const chart = spotPriceChart(hours, 3, 1, now, undefined, shown);
+    expect(chart.legend.value).toBe("105 øre");
+    expect(chart.legendDetail).toBe("Strøm 55 øre · Nettleie 40 øre · Avgifter 10 øre");
+    expect(chart.content.items[0]!.detail).toBe("Strøm 55 øre · Nettleie 20 øre · Avgifter 10 øre");
+    expect(chart.content.extraLine.legend.title).toBe("Gjennomsnitt i dag, totalpris");
+  });
+
+  it("with Norgespris after support follows the grid's bands, and costs the same within one", () => {
+    const adjustment = { scheme: "norgespris", support, vat: (p: number) => p } as const;
+    const shown = shownSpotPrices(hours, 3, adjustment, total, now);
+    expect(shown.series.map((p) => p.price)).toEqual(
+      [0.35 + 0.2 + 0.1, 0.35 + 0.4 + 0.1, 0.35 + 0.4 + 0.1].map((v) => expect.closeTo(v, 10)),
+    );
+    const ranked = (series: readonly SpotPrice[], rest: boolean) =>
+      priceHoursSummary(series, 1, rest ? now : undefined);
+    // From 06 on, both hours are in the day band: nothing to rank.
+    const chart = spotPriceChart(hours, 3, 1, now, ranked, shown);
+    expect(chart.samePrice).toBeCloseTo(0.85, 10);
+    expect(chart.content.highlights).toEqual({ cheap: [], dear: [] });
+    expect(chart.legendDetail).toBe(
+      "Strøm 55 øre · Nettleie 40 øre · Avgifter 10 øre · Norgespris −20 øre",
+    );
+  });
+
+  it("gives a day its mean charge over its hours, and leaves out a year without taxes", () => {
+    const shown = shownSpotPrices(history, 2, null, total, now);
+    // 16 day hours and 8 night hours on a Sunday and a Monday: 17 March is a Sunday.
+    expect(shown.series.map((p) => p.price)).toEqual([
+      expect.closeTo(0.4 + 0.05 + 0.2 + 0.1, 10),
+      expect.closeTo(0.6 + 0.05 + (16 * 0.4 + 8 * 0.2) / 24 + 0.1, 10),
+    ]);
+    expect(shownSpotPrices(history, 0, null, total, now).series.map((p) => p.fromDate)).toEqual([
+      at(2024, 1, 1),
+    ]);
+  });
+});
+
+describe("tomorrowCostText", () => {
+  // A week of 1 kWh every hour, and tomorrow (a Tuesday) at 1 kr per kWh all day.
+  const recent = Array.from({ length: 7 * 24 }, (_, i) => {
+    const from = new Date(new Date(2024, 2, 12).getTime() + i * 3_600_000);
+    return new CostDto(from, new Date(from.getTime() + 3_600_000), 1, 0);
+  });
+  const tomorrow = Array.from({ length: 24 }, (_, h) => new SpotPrice(1, at(2024, 3, 19, h)));
+  const tariff = GridTariff.fromJson({
+    dayKrPerKwh: 0.5,
+    nightKrPerKwh: 0.25,
+    dayFromHour: 6,
+    dayToHour: 22,
+    holidays: [],
+  });
+  const taxes = ElectricityTaxes.fromJson({ "2024": { elavgiftKrPerKwh: 0.1, enovaKrPerKwh: 0 } });
+  const total = { tariff, taxes, markupKrPerKwh: 0, vat: (p: number) => p };
+  const support = new SpotPriceSupport({
+    threshold: 0.5,
+    coverage: 0.9,
+    monthlyCapKwh: 5000,
+    norgesprisPrice: 0.4,
+    norgesprisMonthlyCapKwh: 5000,
+  });
+  const adjust = (scheme: "stromstotte" | "norgespris") => ({ scheme, support, vat: total.vat });
+  const grid = 16 * 0.5 + 8 * 0.25 + 24 * 0.1;
+
+  it.each([
+    ["no support", null, null, `Strømmen din i morgen: ca. ${24} kr`],
+    [
+      "strømstøtte",
+      null,
+      "stromstotte",
+      `Strømmen din i morgen: ca. ${24 * 0.55} kr etter strømstøtte`,
+    ],
+    ["Norgespris", null, "norgespris", `Strømmen din i morgen: ca. ${24 * 0.4} kr med Norgespris`],
+    ["the tariff", total, null, `Strøm og nettleie i morgen: ca. ${24 + grid} kr`],
+    [
+      "the tariff and Norgespris",
+      total,
+      "norgespris",
+      `Strøm og nettleie i morgen: ca. ${24 * 0.4 + grid} kr med Norgespris`,
+    ],
+  ] as const)("with %s", (_name, params, scheme, text) => {
+    const adjustment = scheme ? adjust(scheme) : null;
+    expect(tomorrowCostText(tomorrow, recent, params, adjustment)).toBe(
+      text.replace(/(\d+(\.\d+)?) kr/, (_m, n: string) => `${Math.round(Number(n))} kr`),
+    );
+  });
+
+  it("has none when tomorrow's year has no taxes", () => {
+    const late = tomorrow.map((p) => new SpotPrice(p.price, new Date(p.fromDate.getTime() + 3e11)));
+    expect(tomorrowCostText(late, recent, total, null)).toBeNull();
   });
 });

@@ -5,6 +5,8 @@
  */
 import Box from "@mui/material/Box";
 import Switch from "@mui/material/Switch";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, type ReactNode } from "react";
 import alertIconError from "../assets/alert_icon_error.svg";
@@ -30,8 +32,24 @@ import {
   shownPriceAfterSupport,
   shownSeriesAfterSupport,
 } from "../helpers/price_support.ts";
-import { tomorrowEnergyCost } from "../helpers/price_forecast.ts";
-import { priceHoursSummary, type PriceHoursSummary } from "../helpers/price_hours.ts";
+import { approximateKroner, tomorrowEnergyCost } from "../helpers/price_forecast.ts";
+import type { CostDto } from "../service/dto/cost_dto.ts";
+import { supportSuffixes } from "./month_forecast.ts";
+import {
+  firstHourNotEnded,
+  priceHoursSummary,
+  type PriceHoursSummary,
+} from "../helpers/price_hours.ts";
+import { localDate } from "../helpers/dates.ts";
+import {
+  allSamePrice,
+  hourTotal,
+  periodTotal,
+  splitText,
+  totalSeries,
+  type PriceSplit,
+  type TotalPriceParams,
+} from "../helpers/total_price.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -59,6 +77,7 @@ import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
+import { TariffUsecase } from "../usecase/tariff_usecase.ts";
 import { PriceHoursCard } from "./price_hours_card.tsx";
 
 /** The segments in position order. */
@@ -86,6 +105,25 @@ export function nordPoolText(hasVat: boolean): string {
     hasVat ? "Inkl. MVA." : "Ekskl. MVA."
   }`;
 }
+/** The note under the chart while it shows the total price. */
+export function totalPriceText(
+  hasVat: boolean,
+  markup: boolean,
+  scheme: SupportAdjustment["scheme"] | null,
+): string {
+  const support =
+    scheme === "stromstotte"
+      ? ", fratrukket strømstøtte"
+      : scheme === "norgespris"
+        ? ", med Norgespris i stedet for spotprisen"
+        : "";
+  return (
+    `Totalprisen er spotprisen fra NordPool ${markup ? "med påslag" : "helt uten påslag"}, ` +
+    `nettleie for dag eller natt og helg, elavgift og Enova-avgift time for time${support}. ` +
+    `Fastbeløp og kapasitetsledd kommer i tillegg per måned. ${hasVat ? "Inkl. MVA." : "Ekskl. MVA."}`
+  );
+}
+export const spotPriceChoiceTexts = ["Spotpris", "Totalpris"] as const;
 export const emptyPeriodText = "Uff da!\nVi fant ikke strømpris for valgt periode";
 export const tomorrowPendingText =
   "Strømprisene for i morgen vises fra kl. 13.00 når de blir tilgjengelige fra NordPool.";
@@ -159,30 +197,110 @@ export interface ShownSpotPrices {
   readonly currentPrice: number | null;
   /** What the legends add when the prices are after support; null for the raw price. */
   readonly supportLabel: string | null;
+  /** The parts of each price of `series` when it is the total price; else null. */
+  readonly splits: readonly PriceSplit[] | null;
+  /** The parts of the current price when it is the total price. */
+  readonly currentSplit: PriceSplit | null;
+  /** The support that the parts name, when one is applied. */
+  readonly supportScheme: SupportAdjustment["scheme"] | null;
+}
+
+/** The end of the day, month or year that a price of the position starts. */
+function periodEnd(position: number, from: Date): Date {
+  const y = from.getFullYear();
+  if (position === 0) return localDate(y + 1, 0, 1);
+  if (position === 1) return localDate(y, from.getMonth() + 1, 1);
+  return localDate(y, from.getMonth(), from.getDate() + 1);
 }
 
 /**
- * The one place that decides which prices a position shows: the raw prices, or with the
- * switch on, the hourly prices after support. Everything the screen draws or computes
- * from its prices starts here. Days, months and years stay raw: the support is reckoned
- * hour by hour, and an average price says nothing about the hours above the threshold.
+ * The one place that decides which prices a position shows: the raw prices, with the
+ * switch on the hourly prices after support, and with `total` the total price of each
+ * (spot, markup, grid, taxes, and the support where applied). Everything the screen draws
+ * or computes from its prices starts here. Days, months and years take no support: it is
+ * reckoned hour by hour, and an average price says nothing about the hours above the
+ * threshold.
  */
 export function shownSpotPrices(
   history: SpotPriceHistory,
   position: number,
   adjustment: SupportAdjustment | null,
+  total: TotalPriceParams | null = null,
+  now: Date = new Date(),
 ): ShownSpotPrices {
-  const series = seriesOf(history, position);
-  if (!adjustment || !isHourlyPosition(position)) {
-    return { series, currentPrice: history.currentPrice, supportLabel: null };
-  }
-  const { scheme, support, vat } = adjustment;
+  const raw = seriesOf(history, position);
+  const hourly = isHourlyPosition(position);
+  const applied = adjustment && hourly ? adjustment : null;
   const current = history.currentPrice;
+  if (total) {
+    const support = applied ? { scheme: applied.scheme, support: applied.support } : null;
+    const { series, splits } = totalSeries(raw, (p) =>
+      hourly
+        ? hourTotal(p.price, p.fromDate.getTime(), total, support)
+        : periodTotal(
+            p.price,
+            p.fromDate.getTime(),
+            periodEnd(position, p.fromDate).getTime(),
+            total,
+          ),
+    );
+    const hourStart = Math.floor(now.getTime() / 3_600_000) * 3_600_000;
+    const currentSplit = current === null ? null : hourTotal(current, hourStart, total, support);
+    return {
+      series,
+      currentPrice: currentSplit?.total ?? null,
+      supportLabel: applied ? supportLabels[applied.scheme] : null,
+      splits,
+      currentSplit,
+      supportScheme: applied?.scheme ?? null,
+    };
+  }
+  const none = { splits: null, currentSplit: null };
+  if (!applied) {
+    return { series: raw, currentPrice: current, supportLabel: null, supportScheme: null, ...none };
+  }
+  const { scheme, support, vat } = applied;
   return {
-    series: shownSeriesAfterSupport(series, scheme, support, vat),
+    series: shownSeriesAfterSupport(raw, scheme, support, vat),
     currentPrice: current === null ? null : shownPriceAfterSupport(current, scheme, support, vat),
     supportLabel: supportLabels[scheme],
+    supportScheme: scheme,
+    ...none,
   };
+}
+
+/**
+ * What tomorrow's power will cost by the household's recent hours, after the chosen
+ * support whatever the screen shows, and with grid rent and taxes when the tariff is
+ * there: "Strøm og nettleie i morgen: ca. 118 kr etter strømstøtte". Null without an
+ * estimate (no prices, too little usage, a year without taxes).
+ */
+export function tomorrowCostText(
+  tomorrow: readonly SpotPrice[],
+  recentHours: readonly CostDto[],
+  total: TotalPriceParams | null,
+  adjustment: SupportAdjustment | null,
+): string | null {
+  let prices: readonly SpotPrice[] = tomorrow;
+  if (total) {
+    const support = adjustment ? { scheme: adjustment.scheme, support: adjustment.support } : null;
+    prices = totalSeries(tomorrow, (p) =>
+      hourTotal(p.price, p.fromDate.getTime(), total, support),
+    ).series;
+    if (prices.length !== tomorrow.length) return null;
+  } else if (adjustment) {
+    prices = shownSeriesAfterSupport(
+      tomorrow,
+      adjustment.scheme,
+      adjustment.support,
+      adjustment.vat,
+    );
+  }
+  const cost = tomorrowEnergyCost(recentHours, prices);
+  if (cost === null) return null;
+  const head = total ? "Strøm og nettleie i morgen" : "Strømmen din i morgen";
+  const suffix = adjustment ? ` ${supportSuffixes[adjustment.scheme]}` : "";
+  return `${head}: ${approximateKroner(cost)}${suffix}`;
 }
 
 /** Works out the cheapest run and dearest hour of an hourly series. */
@@ -201,6 +319,10 @@ export interface SpotPriceChart {
   readonly labelInterval: number;
   /** Which empty card the chart shows when the series is empty. */
   readonly empty: "period" | "tomorrow";
+  /** The parts of the current total price, under "Akkurat nå"; null for the spot price. */
+  readonly legendDetail: string | null;
+  /** The price of every hour the card would rank, when they all cost the same; else null. */
+  readonly samePrice: number | null;
 }
 
 /**
@@ -219,13 +341,16 @@ export function spotPriceChart(
   const series = shown.series;
   const labelled = (title: string) =>
     shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
-  const items = series.map((price) => {
+  const detail = (split: PriceSplit | null | undefined) =>
+    split ? splitText(split, shown.supportScheme) : null;
+  const items = series.map((price, i) => {
     const texts = itemTexts(position, price.fromDate);
     return new LineChartItemContent({
       value: price.price,
       label: texts.label,
       title: priceText(price.price),
       subtitle: texts.subtitle,
+      detail: detail(shown.splits?.[i]),
     });
   });
   const average = avarage(series);
@@ -239,10 +364,15 @@ export function spotPriceChart(
     priceHoursOf && position >= 3 && series.length > 0
       ? priceHoursOf(series, position === 3)
       : null;
-  const cheap = priceHours?.cheapest;
+  const first = position === 3 ? firstHourNotEnded(series, now) : 0;
+  const samePrice =
+    priceHours && allSamePrice(series, first) ? (series[first]?.price ?? null) : null;
+  // Equal hours are not ranked, so none is marked either.
+  const cheap = samePrice === null ? priceHours?.cheapest : null;
+  const dear = samePrice === null ? priceHours?.dearest : null;
   const highlights = {
     cheap: cheap ? Array.from({ length: cheap.length }, (_, i) => cheap.start + i) : [],
-    dear: priceHours?.dearest ? [priceHours.dearest.start] : [],
+    dear: dear ? [dear.start] : [],
   };
   return {
     content: new LineChartContent({
@@ -250,7 +380,11 @@ export function spotPriceChart(
       extraLine: new LineChartExtraLineContent({
         value: average ?? 0,
         legend: new LineChartLegendContent({
-          title: labelled(tabLegends[position] ?? ""),
+          title: labelled(
+            shown.splits
+              ? `${tabLegends[position] ?? ""}, totalpris`
+              : (tabLegends[position] ?? ""),
+          ),
           value: priceText(average),
         }),
       }),
@@ -265,6 +399,8 @@ export function spotPriceChart(
     }),
     labelInterval: position <= 1 ? 1 : layoutColumns === 1 ? 6 : 3,
     empty: position === 4 ? "tomorrow" : "period",
+    legendDetail: detail(shown.currentSplit),
+    samePrice,
   };
 }
 
@@ -317,6 +453,7 @@ export function SpotPriceHistoryWidget() {
   const alerts = useWatch(SpotPriceAlertUsecase);
   const priceSupport = useWatch(PriceSupportUsecase);
   const priceHours = useWatch(PriceHoursUsecase);
+  const tariff = useWatch(TariffUsecase);
   const segmented = useListenable(useSegmentedControl());
   const layout = useLayout();
   const theme = useTheme();
@@ -326,6 +463,7 @@ export function SpotPriceHistoryWidget() {
     void history.load();
     void alerts.load();
     void priceSupport.load();
+    void tariff.load();
   };
   const state = combinedState([history.screenContentState, selection.screenContentState]);
   const stale = staleContent([history, selection]);
@@ -349,9 +487,18 @@ export function SpotPriceHistoryWidget() {
       priceSupport.scheme !== PriceSupportScheme.none &&
       isHourlyPosition(position);
     const now = priceHours.now();
+    // Without the tariff's records the total is not offered; the spot price is shown.
+    const totalParams = tariff.params;
+    const showsTotal = totalParams !== null && priceSupport.showTotalPrice;
     // Whatever the screen draws or computes from the prices takes them from here: the
     // line, its legends, the cheapest hours and tomorrow's cost.
-    const shown = shownSpotPrices(data, position, priceSupport.adjustment);
+    const shown = shownSpotPrices(
+      data,
+      position,
+      priceSupport.adjustment,
+      showsTotal ? totalParams : null,
+      now,
+    );
     const chart = spotPriceChart(
       data,
       position,
@@ -367,6 +514,7 @@ export function SpotPriceHistoryWidget() {
         content={chart.content}
         labelInterval={chart.labelInterval}
         legend={chart.legend}
+        legendDetail={chart.legendDetail}
         emptyChild={emptyCard(chart.empty)}
         ariaLabel={`Strømpris, ${spotPriceSegments[position] ?? ""}`}
       />
@@ -385,6 +533,12 @@ export function SpotPriceHistoryWidget() {
             <ContractSelectorWidget />
           </Box>
         ) : null}
+        {totalParams ? (
+          <SpotOrTotalChoice
+            total={showsTotal}
+            onChange={(total) => (priceSupport.showTotalPrice = total)}
+          />
+        ) : null}
         {offersSwitch ? (
           <AfterSupportSwitch
             checked={priceSupport.showAfterSupport}
@@ -395,17 +549,31 @@ export function SpotPriceHistoryWidget() {
           ? chartView
           : SvCards.backgroundCard(<Box sx={{ paddingInline: "20px" }}>{chartView}</Box>)}
         {space(10)}
-        {SvTextsShortcuts.body2Text(nordPoolText(history.hasVat), {
-          color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
-        })}
+        {SvTextsShortcuts.body2Text(
+          showsTotal
+            ? totalPriceText(history.hasVat, totalParams.markupKrPerKwh !== 0, shown.supportScheme)
+            : nordPoolText(history.hasVat),
+          {
+            color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
+          },
+        )}
         {chart.priceHours ? (
           <PriceHoursCard
             summary={chart.priceHours}
             length={priceHours.runLength}
             tomorrow={tomorrow}
             onLengthChange={(length) => (priceHours.runLength = length)}
-            tomorrowCost={
-              tomorrow && recentHours ? tomorrowEnergyCost(recentHours, chart.series) : null
+            samePrice={chart.samePrice}
+            samePriceScheme={shown.supportScheme}
+            tomorrowCostText={
+              tomorrow && recentHours
+                ? tomorrowCostText(
+                    data.tomorrow,
+                    recentHours,
+                    totalParams,
+                    priceSupport.schemeAdjustment,
+                  )
+                : null
             }
           />
         ) : null}
@@ -425,6 +593,48 @@ export function SpotPriceHistoryWidget() {
     <ScreenContent state={state} stale={stale} placesNotice onRetry={loadData}>
       {content}
     </ScreenContent>
+  );
+}
+
+/** "Spotpris" or "Totalpris": which price the chart and the card show. */
+function SpotOrTotalChoice(props: {
+  readonly total: boolean;
+  readonly onChange: (total: boolean) => void;
+}) {
+  const theme = useTheme();
+  const ink = theme.sv.bodyText;
+  const paper = theme.palette.background.default;
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      size="small"
+      aria-label="Pris som vises"
+      value={props.total ? "total" : "spot"}
+      onChange={(_event, value: "spot" | "total" | null) => {
+        if (value !== null) props.onChange(value === "total");
+      }}
+      sx={{
+        paddingBottom: "12px",
+        maxWidth: 420,
+        "& .MuiToggleButton-root": {
+          textTransform: "none",
+          fontFamily: "inherit",
+          fontSize: "0.875rem",
+          color: ink,
+          borderColor: ink,
+        },
+        // The chosen one in the colours of the other chosen controls (the run length).
+        "& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover": {
+          backgroundColor: ink,
+          color: paper,
+          fontWeight: 700,
+        },
+      }}
+    >
+      <ToggleButton value="spot">{spotPriceChoiceTexts[0]}</ToggleButton>
+      <ToggleButton value="total">{spotPriceChoiceTexts[1]}</ToggleButton>
+    </ToggleButtonGroup>
   );
 }
 

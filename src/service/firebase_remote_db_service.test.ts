@@ -154,6 +154,90 @@ describe("FirebaseRemoteDbService paths and records", () => {
     await expect(service.getCapacitySteps()).rejects.toThrow(ParseError);
   });
 
+  const tariff = (fields: Record<string, unknown> = {}) => ({
+    dayKrPerKwh: 0.37,
+    nightKrPerKwh: 0.27,
+    dayFromHour: 6,
+    dayToHour: 22,
+    holidays: ["2026-12-25"],
+    ...fields,
+  });
+  const year = (fields: Record<string, unknown> = {}) => ({
+    elavgiftKrPerKwh: 0.0713,
+    enovaKrPerKwh: 0.01,
+    ...fields,
+  });
+  const product = (fields: Record<string, unknown> = {}) => ({
+    markupKrPerKwh: 0,
+    monthlyFeeKr: 39.2,
+    ...fields,
+  });
+  const tariffDb = (grid: unknown, taxes: unknown, terms: unknown) =>
+    serviceWith(
+      fixedDatabase({
+        grid: { tariff: { default: grid } },
+        spotPrice: { taxes },
+        products: { terms },
+      }),
+    );
+
+  it("reads the tariff, the taxes by year and the product terms", async () => {
+    const service = tariffDb(
+      tariff(),
+      { "2026": year(), "2027": year({ enovaKrPerKwh: 0 }) },
+      {
+        "110": product(),
+        "120": product({ markupKrPerKwh: -0.01 }),
+      },
+    );
+    const grid = await service.getGridTariff("default");
+    expect(grid).toMatchObject({ dayKrPerKwh: 0.37, nightKrPerKwh: 0.27, dayFromHour: 6 });
+    expect([...grid.holidays]).toEqual([20261225]);
+    const taxes = await service.getElectricityTaxes();
+    expect([taxes.perKwh(2026), taxes.perKwh(2027), taxes.perKwh(2025)]).toEqual([
+      0.0713 + 0.01,
+      0.0713,
+      null,
+    ]);
+    expect((await service.getProductTerms()).get(120)).toEqual({
+      markupKrPerKwh: -0.01,
+      monthlyFeeKr: 39.2,
+    });
+  });
+
+  it.each([
+    ["an absent tariff", null, "grid"],
+    ["a charge written as a text", tariff({ dayKrPerKwh: "0.37" }), "grid"],
+    ["a negative charge", tariff({ nightKrPerKwh: -0.1 }), "grid"],
+    ["no night charge", tariff({ nightKrPerKwh: undefined }), "grid"],
+    ["an empty day band", tariff({ dayFromHour: 22, dayToHour: 6 }), "grid"],
+    ["an hour past 24", tariff({ dayToHour: 25 }), "grid"],
+    ["a holiday that is no date", tariff({ holidays: ["2026-02-30"] }), "grid"],
+    ["a holiday in another form", tariff({ holidays: ["25.12.2026"] }), "grid"],
+    ["no holiday list", tariff({ holidays: undefined }), "grid"],
+    ["absent taxes", null, "taxes"],
+    ["a year that is no year", { "26": year() }, "taxes"],
+    ["a year without Enova", { "2026": year({ enovaKrPerKwh: undefined }) }, "taxes"],
+    ["a tax written as a text", { "2026": year({ elavgiftKrPerKwh: "0.0713" }) }, "taxes"],
+    ["absent terms", null, "terms"],
+    ["a product id that is no number", { Spotpris: product() }, "terms"],
+    ["a product without a fee", { "110": product({ monthlyFeeKr: undefined }) }, "terms"],
+    ["a negative fee", { "110": product({ monthlyFeeKr: -1 }) }, "terms"],
+    ["a markup written as a text", { "110": product({ markupKrPerKwh: "0" }) }, "terms"],
+  ])("fails the %s", async (_name, value, which) => {
+    const service = tariffDb(
+      which === "grid" ? value : tariff(),
+      which === "taxes" ? value : { "2026": year() },
+      which === "terms" ? value : { "110": product() },
+    );
+    const read = {
+      grid: () => service.getGridTariff("default"),
+      taxes: () => service.getElectricityTaxes(),
+      terms: () => service.getProductTerms(),
+    }[which as "grid" | "taxes" | "terms"];
+    await expect(read()).rejects.toThrow(ParseError);
+  });
+
   it("passes the database's own failure on unchanged", async () => {
     const refusal = new Error("Permission denied");
     const service = serviceWith({

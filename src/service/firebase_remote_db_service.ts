@@ -4,6 +4,11 @@ import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceMonthlyAverage } from "../data/firebase/spot_price_monthly_average.ts";
 import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
+import type {
+  ElectricityTaxes,
+  GridTariff,
+  ProductTerms,
+} from "../data/firebase/tariff_records.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";
 import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
@@ -119,6 +124,33 @@ export class FirebaseRemoteDbService {
       import("../data/firebase/spot_price_support.ts"),
     ]);
     return SpotPriceSupport.fromJson(value);
+  }
+
+  /** The grid company's energy charge by band; keyed by grid company, one for all so far. */
+  async getGridTariff(gridCompany: string): Promise<GridTariff> {
+    const [value, { GridTariff }] = await Promise.all([
+      this.#read(`grid/tariff/${gridCompany}`),
+      import("../data/firebase/tariff_records.ts"),
+    ]);
+    return GridTariff.fromJson(value);
+  }
+
+  /** Elavgift and the Enova fee per calendar year. */
+  async getElectricityTaxes(): Promise<ElectricityTaxes> {
+    const [value, { ElectricityTaxes }] = await Promise.all([
+      this.#read("spotPrice/taxes"),
+      import("../data/firebase/tariff_records.ts"),
+    ]);
+    return ElectricityTaxes.fromJson(value);
+  }
+
+  /** The retailer's markup and monthly fee by product id of the deliveries. */
+  async getProductTerms(): Promise<ReadonlyMap<number, ProductTerms>> {
+    const [value, { productTermsFromJson }] = await Promise.all([
+      this.#read("products/terms"),
+      import("../data/firebase/tariff_records.ts"),
+    ]);
+    return productTermsFromJson(value);
   }
 
   /**

@@ -107,13 +107,26 @@ export const ContractListSnapshot: SnapshotKind<readonly Contract[]> = {
 
 export const ContractDeliveryListSnapshot: SnapshotKind<readonly ContractDelivery[]> = {
   name: "deliveries",
-  version: 1,
+  version: 2,
   encode: (deliveries) =>
-    deliveries.map((d) => [time(d.fromDate), time(d.toDate), d.priceExcludingVat]),
+    deliveries.map((d) => [
+      time(d.fromDate),
+      time(d.toDate),
+      d.priceExcludingVat,
+      d.contractNo,
+      d.productId,
+    ]),
   decode: (data) =>
     list(data).map((v) => {
-      const [from, to, price] = list(v);
-      return new ContractDelivery(date(from), date(to), num(price));
+      const [from, to, price, contractNo, productId] = list(v);
+      const orNull = (n: unknown) => (n === null || n === undefined ? null : num(n));
+      return new ContractDelivery(
+        date(from),
+        date(to),
+        num(price),
+        orNull(contractNo),
+        orNull(productId),
+      );
     }),
 };
 
@@ -341,13 +354,19 @@ export const SpotPriceSupportSnapshot: SnapshotKind<SpotPriceSupport> = {
 /** The month's estimate; it carries its month, so a restored one of a past month is not shown. */
 export const SupportEstimateSnapshot: SnapshotKind<SupportEstimateResult> = {
   name: "support-estimate",
-  version: 1,
-  encode: (e) => [e.contractNo, e.scheme, time(e.month), e.amount],
+  version: 2,
+  encode: (e) => [e.contractNo, e.scheme, time(e.month), e.amount, e.pricedHours],
   decode: (data) => {
-    const [contractNo, scheme, month, amount] = list(data);
+    const [contractNo, scheme, month, amount, pricedHours] = list(data);
     const s = text(scheme);
     if (s !== "stromstotte" && s !== "norgespris") fail("scheme");
-    return { contractNo: num(contractNo), scheme: s, month: date(month), amount: num(amount) };
+    return {
+      contractNo: num(contractNo),
+      scheme: s,
+      month: date(month),
+      amount: num(amount),
+      pricedHours: num(pricedHours),
+    };
   },
 };
 

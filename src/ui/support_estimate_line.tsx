@@ -1,6 +1,8 @@
 /**
  * The overview's line on what the state's support has been worth this month, e.g.
- * "Estimert strømstøtte hittil i desember: ca. 310 kr"; nothing without an estimate.
+ * "Estimert strømstøtte hittil i desember: ca. 310 kr (trekkes fra på nettleiefakturaen)";
+ * nothing without an estimate. The totals above it are the bills', before the support,
+ * which the grid company deducts on its own invoice: the line says so.
  *
  *   <SupportEstimateLine estimate={support.estimate} />
  */
@@ -18,7 +20,7 @@ const titles: Readonly<Record<SupportEstimateResult["scheme"], string>> = {
 export function supportEstimateText(estimate: SupportEstimateResult): string {
   const month = invoicePeriodMonthFormat(estimate.month);
   // An estimate, so never to the øre.
-  return `${titles[estimate.scheme]} hittil i ${month}: ${approximateKroner(estimate.amount)}`;
+  return `${titles[estimate.scheme]} hittil i ${month}: ${approximateKroner(estimate.amount)} (trekkes fra på nettleiefakturaen)`;
 }
 
 export function SupportEstimateLine({

@@ -14,6 +14,8 @@ export interface SupportEstimateResult {
   readonly month: Date;
   /** kroner, with VAT by the contract's rule */
   readonly amount: number;
+  /** the metered hours with a price that the amount covers */
+  readonly pricedHours: number;
 }
 
 export const SupportEstimateKey = cacheKey<SupportEstimateResult>("SupportEstimate");

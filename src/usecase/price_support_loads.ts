@@ -106,7 +106,15 @@ export async function loadSupportEstimate(
   );
   cache.set(
     SupportEstimateKey,
-    result ? { contractNo: contract.contractNo, scheme, month, amount: result.amount } : null,
+    result
+      ? {
+          contractNo: contract.contractNo,
+          scheme,
+          month,
+          amount: result.amount,
+          pricedHours: result.pricedHours,
+        }
+      : null,
   );
 }
 

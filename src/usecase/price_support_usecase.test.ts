@@ -93,6 +93,8 @@ describe("PriceSupportUsecase, estimating the month", () => {
         scheme,
         month: new Date(2026, 11, 1),
         amount: expect.closeTo(amount, 10) as number,
+        // 1 December 00:00 and 16 December 17:00; November's hour is not this month's.
+        pricedHours: 2,
       });
       const cost = calls.find((c) => c.name === "fetchCost")!.args[0] as FetchCostParams;
       expect([cost.fromDate, cost.toDate]).toEqual([new Date(2026, 11, 1), new Date(2026, 11, 17)]);

@@ -90,9 +90,22 @@ export class PriceSupportUsecase extends AutoDisposeUsecase {
     this.#settings.showAfterSupport = show;
   }
 
+  get showTotalPrice(): boolean {
+    return this.#settings.showTotalPrice;
+  }
+
+  set showTotalPrice(show: boolean) {
+    this.#settings.showTotalPrice = show;
+  }
+
   /** What the spot price screen applies to its hourly series, or null for the raw price. */
   get adjustment(): SupportAdjustment | null {
     if (!this.showAfterSupport) return null;
+    return loads?.supportAdjustment(this.support, this.scheme, this.#contracts) ?? null;
+  }
+
+  /** The chosen scheme's support whatever the switch says: the estimates always apply it. */
+  get schemeAdjustment(): SupportAdjustment | null {
     return loads?.supportAdjustment(this.support, this.scheme, this.#contracts) ?? null;
   }
 

@@ -94,7 +94,7 @@ export class SelectContractUsecase extends AutoDisposeUsecase {
       for (const dto of dtos) {
         for (const delivery of await this.#api.fetchContractDeliveries(dto.contractNo)) {
           if (delivery.fromDate && delivery.toDate) {
-            deliveries.push(ContractDeliveryFactory.fromDto(delivery));
+            deliveries.push(ContractDeliveryFactory.fromDto(delivery, dto.contractNo));
           }
         }
       }

@@ -28,6 +28,7 @@ import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.t
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { PriceSupportStore } from "../../service/price_support_store.ts";
 import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
+import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
 import { BrowserClipboardService, ClipboardService } from "../../service/clipboard_service.ts";
 import {
@@ -197,6 +198,15 @@ export class SetupSignedInDI {
         new UpdateBillingUsecase(
           c.resolve(ApiService),
           c.resolve(UserStore),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      TariffUsecase,
+      (c) =>
+        new TariffUsecase(
+          c.resolve(FirebaseRemoteDbService),
+          c.resolve(ContractStore),
           c.resolve(MemoryCache),
         ),
     );

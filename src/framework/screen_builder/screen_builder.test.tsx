@@ -31,6 +31,7 @@ import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
+import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
@@ -96,6 +97,7 @@ const allUsecases: readonly Constructor<object>[] = [
   SpotPriceAlertUsecase,
   PriceHoursUsecase,
   SpotPriceHistoryUsecase,
+  TariffUsecase,
   UpdateBillingUsecase,
   UsageCsvExportUsecase,
   UsageOverviewUsecase,
@@ -176,6 +178,8 @@ describe("ScreenBuilder.build", () => {
         "load SpotPriceAlertUsecase {}",
         "resolve PriceSupportUsecase",
         "load PriceSupportUsecase {}",
+        "resolve TariffUsecase",
+        "load TariffUsecase {}",
         "resolve PriceHoursUsecase",
       ],
     ],

@@ -18,6 +18,7 @@ import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
 import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
 import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
+import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
@@ -181,6 +182,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
       usecase(SelectContractUsecase),
       usecase(SpotPriceAlertUsecase),
       usecase(PriceSupportUsecase),
+      usecase(TariffUsecase),
       usecase(PriceHoursUsecase, { load: false }),
     ],
     screen: (m) => <m.SpotPriceHistoryWidget />,

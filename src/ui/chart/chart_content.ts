@@ -122,12 +122,21 @@ export class LineChartItemContent {
   readonly label: string;
   readonly title: string;
   readonly subtitle: string;
+  /** A third line of the tooltip (the parts of a total price); null for none. */
+  readonly detail: string | null;
 
-  constructor(init: { value: number; label: string; title: string; subtitle: string }) {
+  constructor(init: {
+    value: number;
+    label: string;
+    title: string;
+    subtitle: string;
+    detail?: string | null;
+  }) {
     this.value = init.value;
     this.label = init.label;
     this.title = init.title;
     this.subtitle = init.subtitle;
+    this.detail = init.detail ?? null;
   }
 }
 

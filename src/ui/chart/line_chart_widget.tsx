@@ -30,6 +30,8 @@ export interface LineChartWidgetProps {
   readonly labelInterval: number;
   /** The left legend. */
   readonly legend: LineChartLegendContent;
+  /** A line under the legends across the chart's width (the parts of the current price). */
+  readonly legendDetail?: string | null;
   /** Shown over the chart while there are no items. */
   readonly emptyChild?: ReactNode;
   /** Light or dark; by default the MUI theme's mode. */
@@ -188,7 +190,10 @@ export function LineChartWidget(props: LineChartWidgetProps) {
     if (next !== edgeInset) setEdgeInset(next);
   };
   const valueTexts = useMemo(
-    () => content.items.map((it) => `${it.label}: ${it.title}, ${it.subtitle}`),
+    () =>
+      content.items.map(
+        (it) => `${it.label}: ${it.title}, ${it.subtitle}${it.detail ? `, ${it.detail}` : ""}`,
+      ),
     [content],
   );
 
@@ -238,6 +243,19 @@ export function LineChartWidget(props: LineChartWidgetProps) {
           }
         />
       </div>
+      {props.legendDetail ? (
+        <div
+          data-testid="legend-detail"
+          style={{
+            marginTop: 6,
+            fontFamily: CHART_FONT_FAMILY,
+            fontSize: 13,
+            color: palette.secondaryText,
+          }}
+        >
+          {props.legendDetail}
+        </div>
+      ) : null}
       <div style={{ height: 20 }} />
       <ChartFrame
         ariaLabel={props.ariaLabel ?? "Linjediagram"}
@@ -375,11 +393,17 @@ export function LineChartWidget(props: LineChartWidgetProps) {
             chartWidth={width}
             background={styler.tooltipBgColor}
             textAlign="center"
-            contentKey={`${selectedIndex}:${selectedItem.title}:${selectedItem.subtitle}`}
+            contentKey={`${selectedIndex}:${selectedItem.title}:${selectedItem.subtitle}:${selectedItem.detail}`}
           >
             <span style={styler.toolTipTitleTextStyle}>{selectedItem.title}</span>
             <br />
             <span style={styler.toolTipSubtitleTextStyle}>{selectedItem.subtitle}</span>
+            {selectedItem.detail ? (
+              <>
+                <br />
+                <span style={styler.toolTipSubtitleTextStyle}>{selectedItem.detail}</span>
+              </>
+            ) : null}
           </ChartTooltip>
         )}
       </ChartFrame>
