@@ -7,6 +7,7 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
+import { memo } from "react";
 import overview from "../../assets/tab_bar/overview.svg";
 import overviewActive from "../../assets/tab_bar/overview_active.svg";
 import overviewDark from "../../assets/tab_bar/overview_dark.svg";
@@ -24,6 +25,7 @@ import contactUsActive from "../../assets/tab_bar/contact_us_active.svg";
 import contactUsDark from "../../assets/tab_bar/contact_us_dark.svg";
 import contactUsActiveDark from "../../assets/tab_bar/contact_us_active_dark.svg";
 import { useListenable } from "../react/use_listenable.ts";
+import type { StackState } from "./app_router.ts";
 import {
   RouteActiveProvider,
   StackContextProvider,
@@ -79,6 +81,46 @@ function tabBarIcon(src: string) {
   return <Box component="img" src={src} alt="" aria-hidden sx={{ width: 24, height: 24 }} />;
 }
 
+/**
+ * One tab's stack. Memoised: a switch changes the props of the two tabs it concerns only, so
+ * the other tabs' screens are not drawn again (each stack listens to its own changes).
+ */
+const TabPanel = memo(function TabPanel({
+  label,
+  active,
+  stack,
+}: {
+  readonly label: string;
+  readonly active: boolean;
+  readonly stack: StackState;
+}) {
+  return (
+    <Box
+      role="tabpanel"
+      aria-label={label}
+      hidden={!active}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        // A tab in the background stays laid out, unseen, so that showing it again costs
+        // a paint rather than a layout of the whole tab (as display: none did).
+        display: "flex",
+        ...(active
+          ? { animation: `${tabIn} 300ms ease` }
+          : { visibility: "hidden", animation: "none" }),
+        flexDirection: "column",
+        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+      }}
+    >
+      <RouteActiveProvider active={active}>
+        <StackContextProvider stack={stack}>
+          <StackView stack={stack} />
+        </StackContextProvider>
+      </RouteActiveProvider>
+    </Box>
+  );
+});
+
 export function TabScaffold() {
   const router = useListenable(useAppRouter());
   const tabs = router.tabs;
@@ -92,30 +134,12 @@ export function TabScaffold() {
       <Box sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
         {tabs.tabs.map((tab, index) =>
           tabs.visited.has(index) ? (
-            <Box
+            <TabPanel
               key={tab.id}
-              role="tabpanel"
-              aria-label={tabItems[index]!.label}
-              hidden={index !== active}
-              sx={{
-                position: "absolute",
-                inset: 0,
-                // A tab in the background stays laid out, unseen, so that showing it again costs
-                // a paint rather than a layout of the whole tab (as display: none did).
-                display: "flex",
-                ...(index === active
-                  ? { animation: `${tabIn} 300ms ease` }
-                  : { visibility: "hidden", animation: "none" }),
-                flexDirection: "column",
-                "@media (prefers-reduced-motion: reduce)": { animation: "none" },
-              }}
-            >
-              <RouteActiveProvider active={index === active}>
-                <StackContextProvider stack={tabs.stackOf(index)}>
-                  <StackView stack={tabs.stackOf(index)} />
-                </StackContextProvider>
-              </RouteActiveProvider>
-            </Box>
+              label={tabItems[index]!.label}
+              active={index === active}
+              stack={tabs.stackOf(index)}
+            />
           ) : null,
         )}
       </Box>
