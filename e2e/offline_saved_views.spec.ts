@@ -6,7 +6,7 @@
  */
 import type { Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expect, kari, shown, signInAs, tab, test } from "./support.ts";
+import { expect, kari, secureStoreKeys, shown, signInAs, tab, test } from "./support.ts";
 
 const port = ownPort(10);
 const now = "2026-12-16T18:30:00+01:00";
@@ -40,23 +40,12 @@ test("offline, the price tab keeps its periods, switch and meter, and the overvi
   await expect(afterSupport(page)).toBeVisible();
   // Everything those screens load is saved once the browser has a moment.
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open("sv-secure-store");
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        const keys = await new Promise<IDBValidKey[]>((resolve) => {
-          const all = db.transaction("entries").objectStore("entries").getAllKeys();
-          all.onsuccess = () => resolve(all.result);
-        });
-        db.close();
-        return ["spot-prices", "capacity-steps", "price-support", "support-estimate"].every(
-          (kind) => keys.some((k) => String(k).endsWith(`:${kind}`)),
-        );
-      }),
-    )
+    .poll(async () => {
+      const keys = await secureStoreKeys(page);
+      return ["spot-prices", "capacity-steps", "price-support", "support-estimate"].every((kind) =>
+        keys.some((k) => k.endsWith(`:${kind}`)),
+      );
+    })
     .toBe(true);
 
   await context.setOffline(true);

@@ -7,7 +7,16 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { watchIssuedTokens } from "./security_support.ts";
-import { expect, expectTabs, kari, ola, signIn, signInAs, test } from "./support.ts";
+import {
+  expect,
+  expectTabs,
+  kari,
+  ola,
+  secureStoreKeys,
+  signIn,
+  signInAs,
+  test,
+} from "./support.ts";
 
 const signInHeading = (page: Page) => page.getByRole("heading", { name: "Logg inn" });
 
@@ -31,30 +40,20 @@ function watchBearers(context: BrowserContext): { token: string; at: number; pag
 
 /** The owners (hashed as the snapshot store names them) of the snapshots kept in IndexedDB. */
 async function snapshotOwners(page: Page, customerIds: readonly number[]): Promise<string[]> {
-  return page.evaluate(async (ids) => {
+  const hashes = await page.evaluate(async (ids) => {
     const hex = async (text: string) =>
       [...new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)))]
         .map((b) => b.toString(16).padStart(2, "0"))
         .join("");
-    const byHash = new Map<string, string>();
-    for (const id of ids) byHash.set(await hex(`snapshot|${id}`), String(id));
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open("sv-secure-store");
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve) => {
-      const all = db.transaction("entries").objectStore("entries").getAllKeys();
-      all.onsuccess = () => resolve(all.result);
-    });
-    db.close();
-    const owners = new Set<string>();
-    for (const key of keys) {
-      const match = /^value:snapshot:([0-9a-f]{64}):/.exec(String(key));
-      if (match) owners.add(byHash.get(match[1]!) ?? "unknown");
-    }
-    return [...owners];
+    return Promise.all(ids.map(async (id) => [await hex(`snapshot|${id}`), String(id)] as const));
   }, customerIds);
+  const byHash = new Map(hashes);
+  const owners = new Set<string>();
+  for (const key of await secureStoreKeys(page)) {
+    const match = /^value:snapshot:([0-9a-f]{64}):/.exec(key);
+    if (match) owners.add(byHash.get(match[1]!) ?? "unknown");
+  }
+  return [...owners];
 }
 
 const kariId = 100231;

@@ -134,6 +134,23 @@ export async function pausePageClock(page: Page): Promise<void> {
   }
 }
 
+/** The names of the entries in the app's encrypted store ("value:snapshot:…", …). */
+export async function secureStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open("sv-secure-store");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const all = db.transaction("entries").objectStore("entries").getAllKeys();
+      all.onsuccess = () => resolve(all.result);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
 /** Waits for the overview's snapshots, then removes them: a start as on a new device. */
 export async function forgetSnapshots(page: Page): Promise<void> {
   const snapshots = () =>
