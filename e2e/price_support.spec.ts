@@ -8,7 +8,16 @@ import type { Page } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expect, expectTabs, kari, signIn, signInAs, tab, test } from "./support.ts";
+import {
+  chooseSupportScheme,
+  expect,
+  expectTabs,
+  kari,
+  signIn,
+  signInAs,
+  tab,
+  test,
+} from "./support.ts";
 
 const port = ownPort(8);
 const now = "2026-12-16T18:30:00+01:00";
@@ -39,8 +48,6 @@ const segment = (page: Page, name: string) =>
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const afterSupport = (page: Page) => page.getByLabel("Vis pris etter støtte");
 const estimate = (page: Page) => visible(page, "support-estimate");
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
 
 /** Whole øre of a legend such as "Akkurat nå etter strømstøtte42 øre". */
 async function ore(page: Page, testId: string, title: string): Promise<number> {
@@ -48,21 +55,6 @@ async function ore(page: Page, testId: string, title: string): Promise<number> {
   const pattern = new RegExp(`^${title}(-?\\d+) øre$`);
   await expect(legend).toHaveText(pattern);
   return Number(pattern.exec((await legend.textContent()) ?? "")![1]);
-}
-
-/** Opens Profilinnstillinger from the overview, picks a scheme, and goes back. */
-async function chooseScheme(page: Page, scheme: string) {
-  await tab(page, "Oversikt").click();
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await shown(page, "ProfileRoute")
-    .getByRole("button", { name: /^Profilinnstillinger/ })
-    .click();
-  const settings = shown(page, "ProfileSettingsRoute");
-  await settings.getByRole("radio", { name: scheme }).check({ force: true });
-  await expect(settings.getByRole("radio", { name: scheme })).toBeChecked();
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
 }
 
 test("the switch shows the hours after strømstøtte, is remembered, and stays off days and months", async ({
@@ -123,7 +115,7 @@ test("the scheme chosen in the settings drives the line and the overview's estim
   await segment(page, "Måned").click();
   await expect(estimate(page)).toBeVisible();
 
-  await chooseScheme(page, "Norgespris");
+  await chooseSupportScheme(page, "Norgespris");
   await expect(estimate(page)).toHaveText(
     /^Estimert Norgespris-fradrag hittil i desember: ca\. [−-]?\d{1,3}([\u00a0\u202f ]\d{3})* kr \(trekkes fra på nettleiefakturaen\)$/,
   );
@@ -133,7 +125,7 @@ test("the scheme chosen in the settings drives the line and the overview's estim
   const withVat = await page.getByText(/Inkl\. MVA\.$/).count();
   expect(await ore(page, "legend-left", "Akkurat nå med Norgespris")).toBe(withVat ? 50 : 40);
 
-  await chooseScheme(page, "Ingen støtte");
+  await chooseSupportScheme(page, "Ingen støtte");
   await expect(page.getByRole("heading", { name: "Hittil i desember" })).toBeVisible();
   await expect(estimate(page)).toHaveCount(0);
   await tab(page, "Strømpris").click();
@@ -144,7 +136,7 @@ test("the scheme chosen in the settings drives the line and the overview's estim
 
 test("the setting survives a reload and is forgotten at sign-out", async ({ page }) => {
   await open(page);
-  await chooseScheme(page, "Norgespris");
+  await chooseSupportScheme(page, "Norgespris");
   await tab(page, "Strømpris").click();
   await afterSupport(page).check();
 

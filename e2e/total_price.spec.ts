@@ -5,9 +5,9 @@
  * at night and weekends, elavgift and Enova 0.0813 kr, all excluding VAT; Kari's first
  * contract pays VAT.
  */
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { kari, signInAs, tab } from "./support.ts";
+import { chooseSupportScheme, expect, kari, signInAs, tab, test } from "./support.ts";
 
 const weekday = "2026-12-17T14:30:00+01:00";
 const saturday = "2026-12-19T14:30:00+01:00";
@@ -17,27 +17,11 @@ const segment = (page: Page, name: string) =>
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const choice = (page: Page, name: "Spotpris" | "Totalpris") =>
   page.getByRole("group", { name: "Pris som vises" }).getByRole("button", { name });
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]`).filter({ visible: true });
 const number = (text: string) => Number(text.replace("\u2212", "-"));
 
 async function open(page: Page, standIn: OwnStandIn, now: string) {
   await page.clock.setFixedTime(new Date(now));
   await signInAs(page, kari, `${standIn.url}/`);
-}
-
-async function chooseScheme(page: Page, scheme: string) {
-  await tab(page, "Oversikt").click();
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await shown(page, "ProfileRoute")
-    .getByRole("button", { name: /^Profilinnstillinger/ })
-    .click();
-  const settings = shown(page, "ProfileSettingsRoute");
-  await settings.getByRole("radio", { name: scheme }).check({ force: true });
-  await expect(settings.getByRole("radio", { name: scheme })).toBeChecked();
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
 }
 
 /** "Akkurat nå" in whole øre. */
@@ -108,7 +92,7 @@ test.describe("on a weekday at 14:30", () => {
     page,
   }) => {
     await open(page, standIn!, weekday);
-    await chooseScheme(page, "Norgespris");
+    await chooseSupportScheme(page, "Norgespris");
     await tab(page, "Strømpris").click();
     await choice(page, "Spotpris").click();
     await page.getByLabel("Vis pris etter støtte").check();
@@ -174,9 +158,9 @@ test.describe("the month's forecast", () => {
     await expect(visible(page, "support-estimate")).toHaveText(
       /^Estimert strømstøtte hittil i desember: ca\. [\d\u00a0]+ kr \(trekkes fra på nettleiefakturaen\)$/,
     );
-    await chooseScheme(page, "Norgespris");
+    await chooseSupportScheme(page, "Norgespris");
     const norgespris = await kroner(" med Norgespris");
-    await chooseScheme(page, "Ingen støtte");
+    await chooseSupportScheme(page, "Ingen støtte");
     const none = await kroner("");
     const soFar = Number(
       (
