@@ -71,22 +71,16 @@ test("a sign-out in one tab shows the sign-in screen in the other within a secon
   await expect(b.getByText("Storgata 12 B").first()).toBeVisible();
   const karisTokens = new Set(sent.map((s) => s.token));
 
+  // The customer signs out in the tab in front; the other is in the background.
+  await a.bringToFront();
   await a.getByRole("button", { name: /Min profil/ }).click();
-  await a.evaluate(() =>
-    document.addEventListener("click", () => Reflect.set(window, "svClickedAt", Date.now()), {
-      capture: true,
-      once: true,
-    }),
-  );
-  await a.getByRole("button", { name: "Logg ut" }).click();
-  await expect(signInHeading(b)).toBeVisible();
-  const signedOutAt = (await a.evaluate(() => Reflect.get(window, "svClickedAt"))) as number;
-  // When the other tab painted the sign-in screen, on the page's own clock.
-  const shownAt = await b.evaluate(() => {
-    const paint = performance.getEntriesByName("first-contentful-paint")[0];
-    return performance.timeOrigin + (paint?.startTime ?? performance.now());
-  });
-  expect(shownAt - signedOutAt).toBeLessThan(1000);
+  // Every time on this process's clock: the pages' clocks are the suite's, not the machine's.
+  const signOut = a.getByRole("button", { name: "Logg ut" });
+  await signOut.click({ trial: true });
+  const signedOutAt = Date.now();
+  await signOut.click();
+  await signInHeading(b).waitFor({ timeout: 5000 });
+  expect(Date.now() - signedOutAt).toBeLessThan(1000);
   // Long enough for any load the tab had under way to have tried again.
   await b.waitForTimeout(1500);
   expect(sent.filter((s) => s.at >= signedOutAt && karisTokens.has(s.token))).toEqual([]);
