@@ -59,7 +59,7 @@ function pagesOf(defs: readonly RouteDef[]): string[] {
 describe("route pages", () => {
   it("every page of the route table has a page and a screen, and nothing else has", () => {
     const names = pagesOf(routeTable);
-    expect(names).toHaveLength(24);
+    expect(names).toHaveLength(25);
     expect(Object.keys(routePages).sort()).toEqual([...names].sort());
     expect(Object.keys(screens).sort()).toEqual([...names].sort());
     expect([...pageNames].sort()).toEqual([...names].sort());

@@ -21,6 +21,7 @@ import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
+import { SchemeComparisonUsecase } from "../../usecase/scheme_comparison_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
@@ -67,6 +68,14 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
     usecases: [usecase(ProfileSettingsUsecase), usecase(PriceSupportUsecase)],
     screen: (m) => <m.ProfileSettingsWidget />,
     appBar: (m) => <m.ProfileSettingsAppBar />,
+    framed: true,
+  }),
+
+  SchemeComparisonRoute: describeScreen({
+    load: () => import("../../screens/scheme_comparison_widget.tsx"),
+    usecases: [usecase(SchemeComparisonUsecase)],
+    screen: (m) => <m.SchemeComparisonWidget />,
+    appBar: (m) => <m.SchemeComparisonAppBar />,
     framed: true,
   }),
 
