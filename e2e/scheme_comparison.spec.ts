@@ -184,3 +184,22 @@ test("the last twelve months and next year, worked out from the stand-in's own h
     screen.getByRole("link", { name: "Bestill eller endre hos nettselskapet" }),
   ).toHaveAttribute("href", "https://nettselskap.example.no/norgespris");
 });
+
+test("in December the overview invites the comparison and opens it", async ({ page }) => {
+  await page.clock.setFixedTime(new Date(now));
+  await signInAs(page, kari, `${standIn.url}/`);
+  const card = page.getByTestId("scheme-comparison-card").filter({ visible: true });
+  await expect(card).toContainText("Norgespris eller strømstøtte neste år?");
+  await expect(card).toContainText("Se hva som lønner seg for deg");
+  await card.getByRole("button").click();
+  const screen = shown(page, "SchemeComparisonRoute");
+  await expect(screen.getByTestId("look-back-sentence")).toContainText("Med Norgespris hadde du");
+});
+
+test("outside November and December the overview has no such card", async ({ page }) => {
+  // The stand-in's data stay December's; only the season decides.
+  await page.clock.setFixedTime(new Date("2026-10-16T12:00:00+02:00"));
+  await signInAs(page, kari, `${standIn.url}/`);
+  await expect(page.getByTestId("capacity-step-card").filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId("scheme-comparison-card")).toHaveCount(0);
+});

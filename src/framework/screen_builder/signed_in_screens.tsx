@@ -40,6 +40,7 @@ import { loadOverview } from "./screen_modules.ts";
 const referralCard = () => import("../../ui/referral_card_widget.tsx");
 const spotPriceAlert = () => import("../../ui/spot_price_alert_widget.tsx");
 const capacityStep = () => import("../../screens/capacity_step_widget.tsx");
+const schemeComparisonCard = () => import("../../screens/scheme_comparison_card.tsx");
 
 export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescriptor } = {
   ProfileRoute: describeScreen({
@@ -145,6 +146,9 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
         }
         referralCard={<ModuleView load={referralCard} show={(r) => <r.ReferralCardWidget />} />}
         capacityCard={<ModuleView load={capacityStep} show={(c) => <c.CapacityStepCard />} />}
+        schemeComparisonCard={
+          <ModuleView load={schemeComparisonCard} show={(c) => <c.SchemeComparisonCard />} />
+        }
         onTabReturn={() => {
           void context.usecase(ReferralUsecase).load();
           void context.usecase(SpotPriceAlertUsecase).load();
