@@ -5,8 +5,8 @@
  */
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
+import { standInApi } from "./stand_in_api.ts";
 import { expect, kari, shown, signInAs, test } from "./support.ts";
 
 const now = "2026-12-16T18:30:00+01:00";
@@ -42,24 +42,7 @@ const osloMonth = new Intl.DateTimeFormat("en-CA", {
 
 /** December 2025 to November 2026: every hour's kWh and spot price (excluding VAT). */
 async function standInYear(page: Page) {
-  const signedIn = await page.request.post(`${standIn.url}/zodarire-b2c-prod/v1/Auth/CreateToken`, {
-    data: {
-      subscriptionKey: DEFAULT_PROD_KEY,
-      instanceId: "Default",
-      idType: "Mobile",
-      appUserId: kari.mobile,
-      password: kari.password,
-    },
-  });
-  expect(signedIn.status()).toBe(200);
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
-  const get = async <T>(path: string) => {
-    const answer = await page.request.get(`${standIn.url}/zodarire-b2c-prod/v1/${path}`, {
-      headers: { Authorization: `Bearer ${accessToken}` },
-    });
-    expect(answer.status()).toBe(200);
-    return (await answer.json()) as T;
-  };
+  const get = await standInApi(page, standIn);
   const hours: { month: string; kwh: number; price: number }[] = [];
   for (let m = 0; m < 12; m++) {
     const from = new Date(Date.UTC(2025, 11 + m, 1));
