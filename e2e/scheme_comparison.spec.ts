@@ -10,8 +10,17 @@ import { standInApi } from "./stand_in_api.ts";
 import { expect, kari, shown, signInAs, test } from "./support.ts";
 
 const now = "2026-12-16T18:30:00+01:00";
-// Kari's first contract, selected on sign-in: NO1, pays VAT.
-const contract = { no: 2001457, area: "NO1" };
+// Kari's first contract, selected on sign-in: NO1, pays VAT. Her second is a cabin in NO4
+// without VAT.
+interface TestContract {
+  readonly no: number;
+  readonly area: string;
+  readonly vat: number;
+  /** kWh per month; null for the support record's own */
+  readonly caps: { readonly strom: number; readonly norges: number } | null;
+}
+const home: TestContract = { no: 2001457, area: "NO1", vat: 1.25, caps: null };
+const cabin: TestContract = { no: 2001892, area: "NO4", vat: 1, caps: { strom: 0, norges: 1000 } };
 const content = JSON.parse(
   readFileSync(new URL("../server/content/spotPrice.json", import.meta.url), "utf8"),
 ) as {
@@ -41,7 +50,7 @@ const osloMonth = new Intl.DateTimeFormat("en-CA", {
 });
 
 /** December 2025 to November 2026: every hour's kWh and spot price (excluding VAT). */
-async function standInYear(page: Page) {
+async function standInYear(page: Page, contract = home) {
   const get = await standInApi(page, standIn);
   const hours: { month: string; kwh: number; price: number }[] = [];
   for (let m = 0; m < 12; m++) {
@@ -68,16 +77,20 @@ async function standInYear(page: Page) {
 }
 
 /** The year's energy with VAT under both schemes, prices scaled by `factor`. */
-function year(hours: { month: string; kwh: number; price: number }[], factor: number) {
+function year(
+  hours: { month: string; kwh: number; price: number }[],
+  factor: number,
+  contract: TestContract = home,
+) {
   const s = content.support;
+  const caps = contract.caps ?? { strom: s.monthlyCapKwh, norges: s.norgesprisMonthlyCapKwh };
   let strom = 0;
   let norges = 0;
   let month = "";
   let capS = 0;
   let capN = 0;
   for (const h of hours) {
-    if (h.month !== month)
-      [month, capS, capN] = [h.month, s.monthlyCapKwh, s.norgesprisMonthlyCapKwh];
+    if (h.month !== month) [month, capS, capN] = [h.month, caps.strom, caps.norges];
     const p = h.price * factor;
     const inS = Math.min(h.kwh, capS);
     const inN = Math.min(h.kwh, capN);
@@ -86,7 +99,7 @@ function year(hours: { month: string; kwh: number; price: number }[], factor: nu
     strom += h.kwh * p - inS * s.coverage * Math.max(0, p - s.threshold);
     norges += inN * s.norgesprisPrice + (h.kwh - inN) * p;
   }
-  return { strom: strom * 1.25, norges: norges * 1.25 };
+  return { strom: strom * contract.vat, norges: norges * contract.vat };
 }
 
 const rounded = (kr: number) => (Math.abs(kr) >= 100 ? Math.round(kr / 10) * 10 : Math.round(kr));
@@ -185,4 +198,35 @@ test("outside November and December the overview has no such card", async ({ pag
   await signInAs(page, kari, `${standIn.url}/`);
   await expect(page.getByTestId("capacity-step-card").filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId("scheme-comparison-card")).toHaveCount(0);
+});
+
+test("a cabin is reckoned with a cabin's caps and no VAT", async ({ page }) => {
+  const hours = await standInYear(page, cabin);
+  await page.clock.setFixedTime(new Date(now));
+  await signInAs(page, kari, `${standIn.url}/`);
+  const overview = shown(page, "OverviewRoute");
+  await overview.getByRole("button", { name: /^Måler: / }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
+  await dialog.getByRole("button", { name: "Lagre" }).click();
+  await expect(overview.getByRole("button", { name: /^Måler: Hamnøyveien 14/ })).toBeVisible();
+  await page
+    .getByTestId("scheme-comparison-card")
+    .filter({ visible: true })
+    .getByRole("button")
+    .click();
+  const screen = shown(page, "SchemeComparisonRoute");
+
+  const back = year(hours, 1, cabin);
+  const difference = rounded(back.strom) - rounded(back.norges);
+  expect(plain(await screen.getByTestId("look-back-sentence").textContent())).toBe(
+    `Med Norgespris hadde du betalt ${kr(Math.abs(difference))} ${difference > 0 ? "mindre" : "mer"} de siste 12 månedene`,
+  );
+  // The price without VAT, the cabin's cap, and no strømstøtte.
+  await expect(screen.getByTestId("support-terms")).toContainText(
+    "Norgespris er 40 øre per kWh, for opptil 1 000 kWh i måneden for en fritidsbolig.",
+  );
+  await expect(screen.getByTestId("support-terms")).toContainText(
+    "Strømstøtte gis ikke for en fritidsbolig.",
+  );
 });

@@ -16,7 +16,7 @@ import { useWatch } from "../framework/react/provider.tsx";
 import { createNumberFormat } from "../helpers/currency_format.ts";
 import { localDate } from "../helpers/dates.ts";
 import { approximateKroner } from "../helpers/price_forecast.ts";
-import type { ForwardRange, MonthCosts } from "../helpers/scheme_comparison.ts";
+import type { ForwardRange, MonthCosts, SchemeCaps } from "../helpers/scheme_comparison.ts";
 import {
   approximateRange,
   forwardSentence,
@@ -100,7 +100,7 @@ function Comparison({ result }: { readonly result: SchemeComparison }) {
         }`}
       </Typography>
       {forward ? <Forward forward={forward} /> : null}
-      <Terms support={support} terms={terms} />
+      <Terms support={support} caps={result.caps} isCabin={result.isCabin} terms={terms} />
     </Box>
   );
 }
@@ -248,17 +248,22 @@ const kwhFormat = createNumberFormat("#,##0");
 
 function Terms({
   support,
+  caps,
+  isCabin,
   terms,
 }: {
   readonly support: SpotPriceSupport;
+  readonly caps: SchemeCaps;
+  readonly isCabin: boolean;
   readonly terms: SupportTerms | null;
 }) {
   const theme = useTheme();
   const id = useId();
   const price = oreFormat.format(inclVat(support.norgesprisPrice) * 100);
-  const cap = kwhFormat.format(support.norgesprisMonthlyCapKwh);
+  const cap = kwhFormat.format(caps.norgespris);
   const lines = [
-    `Norgespris er ${price} øre per kWh, for opptil ${cap} kWh i måneden. Forbruk over det betaler du spotpris for.`,
+    `Norgespris er ${price} øre per kWh, for opptil ${cap} kWh i måneden${isCabin ? " for en fritidsbolig" : ""}. Forbruk over det betaler du spotpris for.`,
+    ...(isCabin && caps.stromstotte === 0 ? ["Strømstøtte gis ikke for en fritidsbolig."] : []),
     ...(terms?.lines ?? []),
   ];
   return (

@@ -11,7 +11,7 @@ import type {
 } from "../data/firebase/tariff_records.ts";
 import type { SupportTerms } from "../data/firebase/support_comparison_records.ts";
 import { ParseError } from "../helpers/parse_error.ts";
-import type { PricePath } from "../helpers/scheme_comparison.ts";
+import type { PricePath, SchemeCaps } from "../helpers/scheme_comparison.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";
 import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
 
@@ -135,6 +135,15 @@ export class FirebaseRemoteDbService {
       import("../data/firebase/support_comparison_records.ts"),
     ]);
     return pricePathsFromJson(value);
+  }
+
+  /** The support's caps for a holiday home. */
+  async getCabinCaps(): Promise<SchemeCaps> {
+    const [value, { cabinCapsFromJson }] = await Promise.all([
+      this.#read("spotPrice/cabinCaps"),
+      import("../data/firebase/support_comparison_records.ts"),
+    ]);
+    return cabinCapsFromJson(value);
   }
 
   /** The terms that decide between the schemes, and where to order. */

@@ -3,7 +3,12 @@ import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import type { SupportTerms } from "../data/firebase/support_comparison_records.ts";
 import { localDate } from "../helpers/dates.ts";
 import type { HourPrice, MeteredHour } from "../helpers/price_support.ts";
-import type { ForwardRange, LookBack, PricePath } from "../helpers/scheme_comparison.ts";
+import type {
+  ForwardRange,
+  LookBack,
+  PricePath,
+  SchemeCaps,
+} from "../helpers/scheme_comparison.ts";
 import { inclVat } from "../helpers/vat_price.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
@@ -16,6 +21,9 @@ import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts
 export interface SchemeComparison {
   readonly contractNo: number;
   readonly support: SpotPriceSupport;
+  /** the caps the figures were reckoned with: a cabin's where the contract is one */
+  readonly caps: SchemeCaps;
+  readonly isCabin: boolean;
   readonly lookBack: LookBack;
   /** null without price paths: the forward part hides itself */
   readonly forward: ForwardRange | null;
@@ -101,18 +109,21 @@ export class SchemeComparisonUsecase extends AutoDisposeUsecase {
     ]);
     const now = this.#clock();
     const window = helpers.lastTwelveMonths(now);
-    const [support, paths, terms, months] = await Promise.all([
+    const [support, paths, terms, cabinCaps, months] = await Promise.all([
       loadSpotPriceSupport(this.#remoteDb, this.#cache),
       optional(this.#remoteDb.getPricePaths()),
       optional(this.#remoteDb.getSupportTerms()),
+      contract.isCabin ? optional(this.#remoteDb.getCabinCaps()) : null,
       Promise.all(window.map((m) => this.#month(contract, m.year, m.month))),
     ]);
-    if (!support) return null;
+    // A cabin without its caps would be reckoned as a home: better nothing.
+    if (!support || (contract.isCabin && !cabinCaps)) return null;
+    const caps = cabinCaps ?? helpers.homeCaps(support);
     const input = {
       hours: months.flatMap((m) => m.hours),
       prices: months.flatMap((m) => m.prices),
       support,
-      caps: helpers.homeCaps(support),
+      caps,
       vat: (amount: number) => inclVat(amount, this.#contracts),
     };
     const lookBack = helpers.lookBack(input, now);
@@ -120,6 +131,8 @@ export class SchemeComparisonUsecase extends AutoDisposeUsecase {
     return {
       contractNo: contract.contractNo,
       support,
+      caps,
+      isCabin: contract.isCabin,
       lookBack,
       forward: paths ? helpers.forwardRange(input, paths as readonly PricePath[]) : null,
       terms,

@@ -4,7 +4,7 @@
  * Read strictly: a half-edited record hides the comparison instead of skewing it.
  */
 import { ParseError } from "../../helpers/parse_error.ts";
-import type { PricePath } from "../../helpers/scheme_comparison.ts";
+import type { PricePath, SchemeCaps } from "../../helpers/scheme_comparison.ts";
 import { JsonReader } from "../../service/dto/json_reader.ts";
 
 /** One to five paths, each a name and a factor on last year's prices above 0 (at most 5). */
@@ -22,6 +22,19 @@ export function pricePathsFromJson(value: unknown): PricePath[] {
     }
     return { name, factor };
   });
+}
+
+/**
+ * The support's monthly caps for a holiday home (`spotPrice/cabinCaps`), kWh: strømstøtte
+ * may be 0 (none for a cabin), Norgespris must cover something.
+ */
+export function cabinCapsFromJson(json: unknown): SchemeCaps {
+  const r = new JsonReader(json, "CabinCaps");
+  const stromstotte = r.requiredNumber("stromstotteMonthlyCapKwh");
+  const norgespris = r.requiredNumber("norgesprisMonthlyCapKwh");
+  if (stromstotte < 0) throw new ParseError('CabinCaps: "stromstotteMonthlyCapKwh" is negative');
+  if (norgespris <= 0) throw new ParseError('CabinCaps: "norgesprisMonthlyCapKwh" must be above 0');
+  return { stromstotte, norgespris };
 }
 
 /** The terms as short lines, and where the customer orders or changes the scheme. */
