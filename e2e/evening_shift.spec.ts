@@ -169,3 +169,26 @@ test("on the usage details' Måned the card gives the cost alone", async ({ page
   await screen.page().getByRole("button", { name: "År", exact: true }).click();
   await expect(screen.getByTestId("evening-shift-card")).toHaveCount(0);
 });
+
+test.describe("on the 2nd of the month", () => {
+  const early = "2026-12-02T12:30:00+01:00";
+  let earlyStandIn: OwnStandIn;
+  test.beforeAll(async () => {
+    earlyStandIn = await startOwnStandIn(ownPort(22), { now: early });
+  });
+  test.afterAll(() => stopOwnStandIn(earlyStandIn));
+
+  test("two days of hours are too few: Kapasitetstrinn shows no shift card", async ({ page }) => {
+    await page.clock.setFixedTime(new Date(early));
+    await signInAs(page, kari, `${earlyStandIn.url}/`);
+    await page.getByTestId("capacity-step-card").filter({ visible: true }).click();
+    const screen = shown(page, "CapacityStepRoute");
+    await expect(
+      screen.getByRole("heading", { name: /^Kapasitetstrinn i desember/ }),
+    ).toBeVisible();
+    await expect(screen.getByRole("heading", { name: "Slik settes trinnet" })).toBeVisible();
+    // The card's code and the month's prices have come by then.
+    await page.waitForLoadState("networkidle");
+    await expect(screen.getByTestId("evening-shift-card")).toHaveCount(0);
+  });
+});

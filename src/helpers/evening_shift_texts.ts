@@ -5,10 +5,10 @@ import { createNumberFormat } from "./currency_format.ts";
 import { approximateKroner } from "./price_forecast.ts";
 import type { StepEffect } from "./evening_shift.ts";
 
-function change(amount: number, what: string): string {
+function change(amount: number): string {
   const shown = approximateKroner(Math.abs(amount));
-  if (shown === approximateKroner(0)) return `det samme${what ? ` ${what}` : ""}`;
-  return `${shown} ${amount > 0 ? "mindre" : "mer"}${what ? ` ${what}` : ""}`;
+  if (shown === approximateKroner(0)) return "det samme";
+  return `${shown} ${amount > 0 ? "mindre" : "mer"}`;
 }
 
 // The steps' prices are the editor's whole kroner: their difference is not rounded further.
@@ -38,7 +38,7 @@ export function shiftSentence(
   saving: number,
   effect: StepEffect | null = null,
 ): string {
-  const cost = change(saving, "");
+  const cost = change(saving);
   return (
     `Flytter du ${percent} % av kveldsforbruket til etter kl. 22, ` +
     `ville ${monthName} hittil kostet ${cost}${effect ? stepPart(effect) : ""}.`

@@ -61,7 +61,7 @@ describe("the scheme comparison's sentences", () => {
     ],
     [
       [outcome("Vått år", "stromstotte", 50), outcome("Normalt år", "equal", 0)],
-      "Strømstøtte lønner seg for deg i alle prisforløpene, med ca. 50 kr i året.",
+      "Strømstøtte lønner seg for deg hvis prisene blir som i et vått år. I et normalt år koster de omtrent det samme.",
     ],
   ])("looking forward: %#", (outcomes, text) => {
     expect(plain(forwardSentence(outcomes))).toBe(text);

@@ -71,11 +71,15 @@ export function forwardSentence(outcomes: readonly PathOutcome[]): string {
       `I ${names(strom)} er strømstøtte ${differences(strom)} billigere.`
     );
   }
-  if (norges.length > 0) {
-    return `Norgespris lønner seg for deg i alle prisforløpene, med ${differences(norges)} i året.`;
+  const equal = outcomes.filter((o) => o.winner === "equal");
+  const winner = norges.length > 0 ? "Norgespris" : "Strømstøtte";
+  const wins = norges.length > 0 ? norges : strom;
+  if (wins.length === 0) return "Norgespris og strømstøtte koster omtrent det samme for deg.";
+  if (equal.length === 0) {
+    return `${winner} lønner seg for deg i alle prisforløpene, med ${differences(wins)} i året.`;
   }
-  if (strom.length > 0) {
-    return `Strømstøtte lønner seg for deg i alle prisforløpene, med ${differences(strom)} i året.`;
-  }
-  return "Norgespris og strømstøtte koster omtrent det samme for deg.";
+  return (
+    `${winner} lønner seg for deg hvis prisene blir som i ${names(wins)}. ` +
+    `I ${names(equal)} koster de omtrent det samme.`
+  );
 }
