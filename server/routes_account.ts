@@ -103,6 +103,7 @@ const CONTRACT = record({
   endDate: NULLABLE_STRING,
   paymentMethod: NULLABLE_STRING,
   vatCode: NULLABLE_INTEGER,
+  isCabin: { type: "boolean" },
 });
 
 const DELIVERY = record({
@@ -221,6 +222,7 @@ export function registerAccountRoutes(app: TypedInstance, ctx: Context): void {
         endDate: calendarText(k.end_date),
         paymentMethod: methodId === undefined ? null : (PAYMENT_METHODS[methodId] ?? null),
         vatCode: k.vat_code,
+        isCabin: k.cabin === 1,
       };
     }),
   );

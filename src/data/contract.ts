@@ -19,6 +19,7 @@ export interface ContractFields {
   readonly startDate?: Date | null;
   readonly paymentMethod?: string | null;
   readonly vatCode?: number | null;
+  readonly isCabin?: boolean;
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
@@ -34,6 +35,8 @@ export class Contract {
   readonly startDate: Date | null;
   readonly paymentMethod: string | null;
   readonly vatCode: number;
+  /** A holiday home: the support has other caps there. */
+  readonly isCabin: boolean;
 
   constructor(fields: ContractFields) {
     this.priceAreaId = fields.priceAreaId;
@@ -45,6 +48,7 @@ export class Contract {
     this.startDate = fields.startDate ?? null;
     this.paymentMethod = fields.paymentMethod ?? null;
     this.vatCode = fields.vatCode ?? 0;
+    this.isCabin = fields.isCabin ?? false;
     Object.freeze(this);
   }
 
@@ -85,6 +89,7 @@ export interface ContractSource {
   readonly startDate?: Date | null;
   readonly paymentMethod?: string | null;
   readonly vatCode?: number | null;
+  readonly isCabin?: boolean;
 }
 
 /** The address record's fields a contract looks its address up in. */
@@ -106,6 +111,7 @@ export const ContractFactory = {
       startDate: dto.startDate ?? null,
       paymentMethod: dto.paymentMethod ?? null,
       vatCode: dto.vatCode ?? 0,
+      isCabin: dto.isCabin ?? false,
     });
   },
 } as const;

@@ -5,7 +5,7 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useId } from "react";
+import { useId, type ReactNode } from "react";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { AppRoutes } from "../framework/navigation/app_routes.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
@@ -135,12 +135,14 @@ export function CapacityStepCard() {
   );
 }
 
-export function CapacityStepWidget() {
+export function CapacityStepWidget({ shiftCard }: { readonly shiftCard?: ReactNode } = {}) {
   const usecase = useWatch(CapacityStepUsecase);
   const result = usecase.result;
   return (
     <ScreenContent state={usecase.screenContentState} onRetry={() => void usecase.load()}>
-      {() => (result ? <StepDetails result={result} steps={usecase.steps} /> : null)}
+      {() =>
+        result ? <StepDetails result={result} steps={usecase.steps} shiftCard={shiftCard} /> : null
+      }
     </ScreenContent>
   );
 }
@@ -148,9 +150,11 @@ export function CapacityStepWidget() {
 function StepDetails({
   result,
   steps,
+  shiftCard,
 }: {
   readonly result: CapacityStepResult;
   readonly steps: readonly CapacityStep[];
+  readonly shiftCard?: ReactNode;
 }) {
   const theme = useTheme();
   const router = useRouter();
@@ -165,6 +169,7 @@ function StepDetails({
       <Heading text={stepTitle(result, now)} />
       {price === null ? null : SvTextsShortcuts.body2Text(monthlyPriceText(price))}
       <Summary result={result} />
+      {shiftCard ? <Box sx={{ marginTop: "10px" }}>{shiftCard}</Box> : null}
       <Box aria-hidden sx={{ height: 10 }} />
       <Heading
         text={result.peaks.length >= 3 ? "Dine tre høyeste timer" : "Dine høyeste timer så langt"}

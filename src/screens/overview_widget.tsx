@@ -102,6 +102,8 @@ export interface OverviewWidgetProps {
   readonly referralCard?: ReactNode;
   /** The capacity step card, shown on "Måned" (nothing when there is no step to show). */
   readonly capacityCard?: ReactNode;
+  /** The invitation to compare the support schemes (nothing outside its season). */
+  readonly schemeComparisonCard?: ReactNode;
   /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
   readonly onTabReturn?: () => void;
 }
@@ -111,6 +113,7 @@ export function OverviewWidget({
   spotPriceAlert,
   referralCard,
   capacityCard,
+  schemeComparisonCard,
   onTabReturn,
 }: OverviewWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
@@ -201,6 +204,7 @@ export function OverviewWidget({
         {space(20)}
         {/* The cards bring their own bottom space, so a hidden card leaves no gap. */}
         {interval === TimeInterval.month ? capacityCard : null}
+        {schemeComparisonCard}
         {referralCard}
         <Box sx={{ paddingBottom: "20px" }}>
           <ActionCard disabled noArrow>

@@ -45,6 +45,7 @@ export const priceSupportOptions: readonly { scheme: PriceSupportScheme; title: 
 /** The household's support scheme, saved as soon as it is chosen. */
 function PriceSupportChooser() {
   const support = useWatch(PriceSupportUsecase);
+  const router = useRouter();
   const groupName = useId();
   const titleId = `${groupName}-title`;
   return (
@@ -65,6 +66,15 @@ function PriceSupportChooser() {
           />
         ))}
       </Box>
+      {support.support ? (
+        <Box sx={{ marginTop: "10px" }}>
+          {SvCards.actionCard({
+            title: "Sammenlign for ditt forbruk",
+            subtitles: ["Norgespris eller strømstøtte: se hva som lønner seg for deg"],
+            onTap: () => router.push(AppRoutes.SchemeComparisonRoute),
+          })}
+        </Box>
+      ) : null}
     </Box>
   );
 }

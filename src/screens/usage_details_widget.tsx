@@ -4,7 +4,8 @@
  * the comparison are remembered.
  */
 import Box from "@mui/material/Box";
-import { useReducer } from "react";
+import { useReducer, type ReactNode } from "react";
+import { TimeInterval } from "../helpers/time_interval_titles.ts";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
@@ -81,9 +82,11 @@ function storeChoices(
 
 export interface UsageDetailWidgetProps {
   readonly configuration: UsageConfigurationStore;
+  /** "Flytt forbruk", shown on "Måned" (nothing while it has too little to go on). */
+  readonly shiftCard?: ReactNode;
 }
 
-export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
+export function UsageDetailWidget({ configuration, shiftCard }: UsageDetailWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
   const usage = useWatch(UsageOverviewUsecase);
   const segmented = useListenable(useSegmentedControl());
@@ -184,6 +187,9 @@ export function UsageDetailWidget({ configuration }: UsageDetailWidgetProps) {
           <Box sx={{ alignSelf: "flex-start", marginTop: "20px" }}>
             <SvTextButton label="Last ned som CSV" onPressed={downloadCsv} />
           </Box>
+        ) : null}
+        {interval === TimeInterval.month && shiftCard ? (
+          <Box sx={{ marginTop: "20px" }}>{shiftCard}</Box>
         ) : null}
         <Box aria-hidden sx={{ height: 60 }} />
       </Box>,

@@ -9,7 +9,9 @@ import type {
   GridTariff,
   ProductTerms,
 } from "../data/firebase/tariff_records.ts";
+import type { SupportTerms } from "../data/firebase/support_comparison_records.ts";
 import { ParseError } from "../helpers/parse_error.ts";
+import type { PricePath, SchemeCaps } from "../helpers/scheme_comparison.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";
 import type { RealtimeDatabase, RealtimeSubscription } from "./firebase/realtime_database.ts";
 
@@ -124,6 +126,33 @@ export class FirebaseRemoteDbService {
       import("../data/firebase/spot_price_support.ts"),
     ]);
     return SpotPriceSupport.fromJson(value);
+  }
+
+  /** Next year's price paths of the scheme comparison. */
+  async getPricePaths(): Promise<PricePath[]> {
+    const [value, { pricePathsFromJson }] = await Promise.all([
+      this.#read("spotPrice/scenarios"),
+      import("../data/firebase/support_comparison_records.ts"),
+    ]);
+    return pricePathsFromJson(value);
+  }
+
+  /** The support's caps for a holiday home. */
+  async getCabinCaps(): Promise<SchemeCaps> {
+    const [value, { cabinCapsFromJson }] = await Promise.all([
+      this.#read("spotPrice/cabinCaps"),
+      import("../data/firebase/support_comparison_records.ts"),
+    ]);
+    return cabinCapsFromJson(value);
+  }
+
+  /** The terms that decide between the schemes, and where to order. */
+  async getSupportTerms(): Promise<SupportTerms> {
+    const [value, { SupportTerms }] = await Promise.all([
+      this.#read(`spotPrice/supportTerms/${this._language}`),
+      import("../data/firebase/support_comparison_records.ts"),
+    ]);
+    return SupportTerms.fromJson(value);
   }
 
   /** The grid company's energy charge by band; keyed by grid company, one for all so far. */

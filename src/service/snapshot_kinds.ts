@@ -70,6 +70,7 @@ function encodeContract(c: Contract): unknown {
     startDate: c.startDate && time(c.startDate),
     paymentMethod: c.paymentMethod,
     vatCode: c.vatCode,
+    isCabin: c.isCabin,
   };
 }
 
@@ -95,6 +96,8 @@ function decodeContract(v: unknown): Contract {
     startDate: orNull(r["startDate"], date),
     paymentMethod: orNull(r["paymentMethod"], text),
     vatCode: num(r["vatCode"]),
+    // Snapshots saved before the flag existed are of homes.
+    isCabin: r["isCabin"] === true,
   });
 }
 

@@ -29,6 +29,8 @@ import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { PriceSupportStore } from "../../service/price_support_store.ts";
 import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
 import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
+import { SchemeComparisonUsecase } from "../../usecase/scheme_comparison_usecase.ts";
+import { EveningShiftUsecase } from "../../usecase/evening_shift_usecase.ts";
 import { BrowserPageLifecycle, PageLifecycle } from "../../service/page_lifecycle.ts";
 import { BrowserClipboardService, ClipboardService } from "../../service/clipboard_service.ts";
 import {
@@ -207,6 +209,25 @@ export class SetupSignedInDI {
         new TariffUsecase(
           c.resolve(FirebaseRemoteDbService),
           c.resolve(ContractStore),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      EveningShiftUsecase,
+      (c) =>
+        new EveningShiftUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      SchemeComparisonUsecase,
+      (c) =>
+        new SchemeComparisonUsecase(
+          c.resolve(ApiService),
+          c.resolve(ContractStore),
+          c.resolve(FirebaseRemoteDbService),
           c.resolve(MemoryCache),
         ),
     );

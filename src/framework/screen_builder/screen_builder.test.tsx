@@ -34,6 +34,8 @@ import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
+import { EveningShiftUsecase } from "../../usecase/evening_shift_usecase.ts";
+import { SchemeComparisonUsecase } from "../../usecase/scheme_comparison_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
@@ -59,7 +61,7 @@ function pagesOf(defs: readonly RouteDef[]): string[] {
 describe("route pages", () => {
   it("every page of the route table has a page and a screen, and nothing else has", () => {
     const names = pagesOf(routeTable);
-    expect(names).toHaveLength(24);
+    expect(names).toHaveLength(25);
     expect(Object.keys(routePages).sort()).toEqual([...names].sort());
     expect(Object.keys(screens).sort()).toEqual([...names].sort());
     expect([...pageNames].sort()).toEqual([...names].sort());
@@ -76,6 +78,8 @@ describe("route pages", () => {
 
 const allUsecases: readonly Constructor<object>[] = [
   CapacityStepUsecase,
+  EveningShiftUsecase,
+  SchemeComparisonUsecase,
   ChatInfoUsecase,
   CompletePasswordResetUsecase,
   CompleteUserCreateUsecase,
@@ -152,7 +156,16 @@ describe("ScreenBuilder.build", () => {
     [
       "CapacityStepRoute",
       {},
-      ["resolve CapacityStepUsecase", 'load CapacityStepUsecase {"fetchMissingHours":true}'],
+      [
+        "resolve CapacityStepUsecase",
+        'load CapacityStepUsecase {"fetchMissingHours":true}',
+        "resolve EveningShiftUsecase",
+        "load EveningShiftUsecase {}",
+        "resolve TariffUsecase",
+        "load TariffUsecase {}",
+        "resolve PriceSupportUsecase",
+        "load PriceSupportUsecase {}",
+      ],
     ],
     [
       "UsageDetailRoute",
@@ -164,6 +177,12 @@ describe("ScreenBuilder.build", () => {
         'load UsageOverviewUsecase {"compare":true}',
         // Works only when the customer asks for the file.
         "resolve UsageCsvExportUsecase",
+        "resolve EveningShiftUsecase",
+        "load EveningShiftUsecase {}",
+        "resolve TariffUsecase",
+        "load TariffUsecase {}",
+        "resolve PriceSupportUsecase",
+        "load PriceSupportUsecase {}",
       ],
     ],
     [
@@ -192,6 +211,11 @@ describe("ScreenBuilder.build", () => {
         "resolve PriceSupportUsecase",
         "load PriceSupportUsecase {}",
       ],
+    ],
+    [
+      "SchemeComparisonRoute",
+      {},
+      ["resolve SchemeComparisonUsecase", "load SchemeComparisonUsecase {}"],
     ],
     [
       "InvoiceDetailsRoute",

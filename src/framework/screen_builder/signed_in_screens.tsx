@@ -21,6 +21,8 @@ import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
 import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
 import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
+import { EveningShiftUsecase } from "../../usecase/evening_shift_usecase.ts";
+import { SchemeComparisonUsecase } from "../../usecase/scheme_comparison_usecase.ts";
 import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
 import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
@@ -39,6 +41,14 @@ import { loadOverview } from "./screen_modules.ts";
 const referralCard = () => import("../../ui/referral_card_widget.tsx");
 const spotPriceAlert = () => import("../../ui/spot_price_alert_widget.tsx");
 const capacityStep = () => import("../../screens/capacity_step_widget.tsx");
+const schemeComparisonCard = () => import("../../screens/scheme_comparison_card.tsx");
+const eveningShiftCard = () => import("../../screens/evening_shift_card.tsx");
+// "Flytt forbruk" needs the month's hours and prices, the tariff and the support.
+const eveningShiftUsecases = () => [
+  usecase(EveningShiftUsecase),
+  usecase(TariffUsecase),
+  usecase(PriceSupportUsecase),
+];
 
 export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescriptor } = {
   ProfileRoute: describeScreen({
@@ -67,6 +77,14 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
     usecases: [usecase(ProfileSettingsUsecase), usecase(PriceSupportUsecase)],
     screen: (m) => <m.ProfileSettingsWidget />,
     appBar: (m) => <m.ProfileSettingsAppBar />,
+    framed: true,
+  }),
+
+  SchemeComparisonRoute: describeScreen({
+    load: () => import("../../screens/scheme_comparison_widget.tsx"),
+    usecases: [usecase(SchemeComparisonUsecase)],
+    screen: (m) => <m.SchemeComparisonWidget />,
+    appBar: (m) => <m.SchemeComparisonAppBar />,
     framed: true,
   }),
 
@@ -136,6 +154,9 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
         }
         referralCard={<ModuleView load={referralCard} show={(r) => <r.ReferralCardWidget />} />}
         capacityCard={<ModuleView load={capacityStep} show={(c) => <c.CapacityStepCard />} />}
+        schemeComparisonCard={
+          <ModuleView load={schemeComparisonCard} show={(c) => <c.SchemeComparisonCard />} />
+        }
         onTabReturn={() => {
           void context.usecase(ReferralUsecase).load();
           void context.usecase(SpotPriceAlertUsecase).load();
@@ -155,9 +176,13 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
       usecase(SelectContractUsecase),
       usecase(UsageOverviewUsecase, { input: (usage) => (usage.compare = true) }),
       usecase(UsageCsvExportUsecase, { load: false }),
+      ...eveningShiftUsecases(),
     ],
     screen: (m, context) => (
-      <m.UsageDetailWidget configuration={context.resolve(UsageConfigurationStore)} />
+      <m.UsageDetailWidget
+        configuration={context.resolve(UsageConfigurationStore)}
+        shiftCard={<ModuleView load={eveningShiftCard} show={(c) => <c.EveningShiftCard />} />}
+      />
     ),
     bottomControl: (m) => <m.UsageDetailSegmentedControl />,
     appBar: (m) => <m.UsageDetailAppBar />,
@@ -169,8 +194,13 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
     load: capacityStep,
     usecases: [
       usecase(CapacityStepUsecase, { input: (capacity) => (capacity.fetchMissingHours = true) }),
+      ...eveningShiftUsecases(),
     ],
-    screen: (m) => <m.CapacityStepWidget />,
+    screen: (m) => (
+      <m.CapacityStepWidget
+        shiftCard={<ModuleView load={eveningShiftCard} show={(c) => <c.EveningShiftStepCard />} />}
+      />
+    ),
     appBar: (m) => <m.CapacityStepAppBar />,
     framed: true,
   }),

@@ -12,6 +12,8 @@ export class ContractDTO {
   readonly endDate: Date | null;
   readonly paymentMethod: string | null;
   readonly vatCode: number | null;
+  /** A holiday home (an addition of the stand-in); absent counts as a home. */
+  readonly isCabin: boolean;
 
   constructor(fields: {
     contractNo: number;
@@ -23,6 +25,7 @@ export class ContractDTO {
     endDate: Date | null;
     paymentMethod: string | null;
     vatCode: number | null;
+    isCabin?: boolean;
   }) {
     this.contractNo = fields.contractNo;
     this.ledgerNo = fields.ledgerNo;
@@ -33,6 +36,7 @@ export class ContractDTO {
     this.endDate = fields.endDate;
     this.paymentMethod = fields.paymentMethod;
     this.vatCode = fields.vatCode;
+    this.isCabin = fields.isCabin ?? false;
     Object.freeze(this);
   }
 
@@ -48,6 +52,8 @@ export class ContractDTO {
       endDate: r.lenientDateOrNull("endDate"),
       paymentMethod: r.textOrNull("paymentMethod"),
       vatCode: r.intOrNull("vatCode"),
+      // Only a plain true makes a cabin: anything else keeps a home's caps.
+      isCabin: r.json["isCabin"] === true,
     });
   }
 }
