@@ -115,23 +115,14 @@ export class EveningShiftUsecase extends AutoDisposeUsecase {
     };
   }
 
-  /** Waits for a usage overview load under way; asks only when none brought the hours. */
+  /**
+   * Waits for a usage overview load under way. The month's hours are the usage overview's
+   * (or, on Kapasitetstrinn, the capacity step's) to fetch: a third fetch of the same hours
+   * would only race theirs. The card follows the cache when they arrive.
+   */
   async #loadHours(contract: Contract): Promise<void> {
     const pending = this.#cache.get(MonthHoursLoadKey);
     if (pending?.contractNo === contract.contractNo) await pending.settled;
-    if (this.hours) return;
-    const month = this.#monthStart();
-    const now = this.#clock();
-    const costs = await this.#api.fetchCost({
-      contractNo: contract.contractNo,
-      fromDate: month,
-      priceAreaId: contract.priceAreaId,
-      toDate: localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1),
-    });
-    const hours = costs.filter((h) => h.fromDate.getTime() >= month.getTime());
-    if (sameContract(this.#contracts.selectedContract, contract) && !this.hours) {
-      this.#cache.set(MonthHoursKey, new MonthHours(contract.contractNo, month, hours));
-    }
   }
 
   protected override onDispose(): void {
