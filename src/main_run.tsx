@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { configureApp } from "./config.ts";
 import { MainApp } from "./app.tsx";
-import { di } from "./framework/di/container.ts";
+import { di } from "./foundation/container.ts";
 import { preloadSignedInStart } from "./framework/navigation/signed_in_part.ts";
 import { kPrerenderedPaths } from "./prerender_head.ts";
 import { takeEarlyTap } from "./helpers/early_tap.ts";

@@ -100,8 +100,9 @@ describe("source imports", () => {
   });
 
   it("of use cases never name the service container", () => {
-    const intoContainer = importsOf(graph, "src/usecase/").filter((line) =>
-      line.includes(" -> src/framework/di/"),
+    const intoContainer = importsOf(graph, "src/usecase/").filter(
+      (line) =>
+        line.includes(" -> src/framework/di/") || line.includes(" -> src/foundation/container.ts"),
     );
     expect(intoContainer).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ContractDelivery } from "../data/contract.ts";
 import { ComperableUsage, Usage, durationInHours } from "../data/usage.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { CostDto } from "../service/dto/cost_dto.ts";
 import { ExpenseDto } from "../service/dto/expense_dto.ts";
 import { localDate } from "./dates.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { ContractStoreKey, VatPrice } from "./vat_price.ts";
 
 describe("VatPrice.inclVat", () => {

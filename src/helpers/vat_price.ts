@@ -1,4 +1,4 @@
-import { di, token } from "../framework/di/container.ts";
+import { di, token } from "../foundation/container.ts";
 
 /** What VAT needs from the contract store: the selected contract's VAT code. */
 export interface VatCodeSource {

@@ -3,7 +3,7 @@
  * reports it to analytics and asks for push permission, once per creation.
  */
 import { useEffect } from "react";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { useAppRouter } from "../framework/navigation/router_views.tsx";
 import { signedInPart } from "../framework/navigation/signed_in_part.ts";
 import { useWatch } from "../framework/react/provider.tsx";

@@ -13,7 +13,7 @@ import {
   pdfBytes,
   serverError,
 } from "../usecase/invoice_test_support.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { ClipboardService } from "../service/clipboard_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import { FlavorConfig } from "../flavor_config.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { FirebasePushServiceKey } from "../service/push_permission.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";

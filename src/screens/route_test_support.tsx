@@ -9,7 +9,7 @@ import { act } from "@testing-library/react";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { _getRouter } from "../app.tsx";
 import { ApiToken } from "../data/api_token.ts";
-import { di, type Container, type Key } from "../framework/di/container.ts";
+import { di, type Container, type Key } from "../foundation/container.ts";
 import { SetupDI } from "../framework/di/setup_di.ts";
 import { SetupSignedInDI } from "../framework/di/setup_signed_in_di.ts";
 import type { AppRouter } from "../framework/navigation/app_router.ts";

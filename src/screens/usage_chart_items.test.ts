@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ComperableUsage, Usage, UsageBuckets, UsageOverview, UsageType } from "../data/usage.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { localDate } from "../helpers/dates.ts";
 import { computeUsageOverview } from "../helpers/usage_overview_computation.ts";
 import { ContractStoreKey } from "../helpers/vat_price.ts";

@@ -9,7 +9,7 @@ import { buildServer } from "../../server/app.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { ContractDeliveryListKey } from "../data/contract.ts";
 import { ExpenseListKey, UsageOverviewKey } from "../data/usage.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
 import { ContractStoreKey } from "../helpers/vat_price.ts";
 import { BackendApiService } from "../service/backend_api_service.ts";

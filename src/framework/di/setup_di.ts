@@ -1,4 +1,4 @@
-import { di, type Container } from "./container.ts";
+import { di, type Container } from "../../foundation/container.ts";
 import { PreferencesStore, type KeyValueStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
 import { TokenStore } from "../../service/token_store.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { di, type Constructor } from "../di/container.ts";
+import { di, type Constructor } from "../../foundation/container.ts";
 import {
   AppRoutes,
   Routes,

@@ -5,7 +5,7 @@
  * to the screen and names its bars. Each page builds once (see `usePageBuild`).
  */
 import type { ReactNode } from "react";
-import { di, type Constructor, type Container } from "../di/container.ts";
+import { di, type Constructor, type Container } from "../../foundation/container.ts";
 import { useOwned } from "../react/use_owned.ts";
 import { MultiProvider, provided } from "../react/provider.tsx";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";

@@ -16,7 +16,7 @@
  */
 import { Component, Suspense, use, type ReactNode } from "react";
 import { recoverFailedChunk } from "../../helpers/chunk_recovery.ts";
-import { di, type Constructor } from "../di/container.ts";
+import { di, type Constructor } from "../../foundation/container.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 
