@@ -12,7 +12,7 @@ import { FlavorConfig } from "./flavor_config.ts";
 import { di } from "./foundation/container.ts";
 import { SetupDI } from "./framework/di/setup_di.ts";
 import { AppRouter, type History } from "./framework/navigation/app_router.ts";
-import { routePages } from "./framework/navigation/route_pages.tsx";
+import { routePages } from "./app_screens/route_pages.tsx";
 import {
   AuthenticationGuard,
   ContactMenuGuard,

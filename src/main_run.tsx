@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { configureApp } from "./config.ts";
 import { MainApp } from "./app.tsx";
 import { di } from "./foundation/container.ts";
-import { preloadSignedInStart } from "./framework/navigation/signed_in_part.ts";
+import { preloadSignedInStart } from "./app_screens/signed_in_part.ts";
 import { kPrerenderedPaths } from "./prerender_head.ts";
 import { takeEarlyTap } from "./helpers/early_tap.ts";
 import { TokenStore } from "./service/token_store.ts";

@@ -10,7 +10,7 @@ import {
   type PageRouteInfo,
   type RouteDef,
 } from "../navigation/app_routes.ts";
-import { routePages } from "../navigation/route_pages.tsx";
+import { routePages } from "../../app_screens/route_pages.tsx";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
@@ -40,8 +40,8 @@ import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
 import type { ScreenDescriptor } from "./screen_descriptor.tsx";
-import { signInScreens } from "./screens.tsx";
-import { signedInScreens } from "./signed_in_screens.tsx";
+import { signInScreens } from "../../app_screens/screens.tsx";
+import { signedInScreens } from "../../app_screens/signed_in_screens.tsx";
 
 // Both tables together, typed so that a page of the route table without a descriptor fails.
 const screens: { readonly [N in PageName]: ScreenDescriptor } = {
