@@ -19,7 +19,7 @@ import { ClipboardService } from "../service/clipboard_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
 import { shareInvoicePdf, shareOrDownload } from "./invoice_pdf_widget.tsx";
-import { openRoute } from "../app_screens/route_test_support.tsx";
+import { openRoute } from "../route_test_support.tsx";
 
 let lines: string[];
 let previousSink: LogSink | null;

@@ -21,7 +21,7 @@ import { renderWithTheme } from "../ui/render_with_theme.tsx";
 import { FakeProfileApi, userDto } from "../usecase/profile_test_support.ts";
 import { ReferralUsecase } from "../usecase/referral_usecase.ts";
 import { Deferred } from "../usecase/usage_test_support.ts";
-import { openRoute } from "../app_screens/route_test_support.tsx";
+import { openRoute } from "../route_test_support.tsx";
 
 let lines: string[];
 let previousSink: LogSink | null;
