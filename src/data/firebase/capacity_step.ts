@@ -1,7 +1,7 @@
 import type { CapacityStepBand } from "../../helpers/capacity_step_computation.ts";
 import { cacheKey } from "../../helpers/cache_key.ts";
 import { ParseError } from "../../helpers/parse_error.ts";
-import { JsonReader } from "../../service/dto/json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /**
  * One step of the grid's monthly capacity charge, from `lowerKw` up to (not including)

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from "./json_reader.ts";
+import { JsonReader, type JsonObject } from "../../helpers/json_reader.ts";
 
 /** Absent parts may be left out. */
 export interface AddressParts {

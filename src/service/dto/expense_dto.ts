@@ -1,6 +1,6 @@
 import { DateFormatter } from "../../helpers/date_formatter.ts";
 import { ParseError } from "../../helpers/parse_error.ts";
-import { JsonReader } from "./json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One month of the expense overview. */
 export class ExpenseDto {

@@ -17,7 +17,7 @@ import { ContractDTO } from "./contract_dto.ts";
 import { CostDto } from "./cost_dto.ts";
 import { ExpenseDto } from "./expense_dto.ts";
 import { InvoiceDTO } from "./invoice_dto.ts";
-import { asList } from "./json_reader.ts";
+import { asList } from "../../helpers/json_reader.ts";
 import { PermissionsDTO } from "./permissions_dto.ts";
 import { SpotPriceDTO } from "./spot_price_dto.ts";
 import { UserDTO } from "./user_dto.ts";
