@@ -69,6 +69,9 @@ describe("route pages", () => {
     const misspelt: PageRouteInfo = routeInfo("InvoiceRoute");
     expect(misspelt.name).toBe("InvoiceRoute");
     expect(AppRoutes.InvoicesRoute.name).toBe("InvoicesRoute");
+    // @ts-expect-error -- it takes a contract number: Routes.meterIdDetails
+    expect(AppRoutes.MeterIdDetailsRoute).toBeUndefined();
+    expect(AppRoutes.SpotPriceRoute.name).toBe("SpotPriceRoute");
     expect(Routes.invoicePdf(3).name).toBe("InvoicePdfRoute");
   });
 });
