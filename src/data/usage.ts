@@ -1,4 +1,4 @@
-import { inclVat } from "../helpers/vat_price.ts";
+import type { VatRule } from "../helpers/price_support_scheme.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
 import type { ExpenseDto } from "../service/dto/expense_dto.ts";
 import { cacheKey } from "../helpers/cache_key.ts";
@@ -29,18 +29,19 @@ export class Usage {
     this.consumption = consumption;
   }
 
-  /** The fee as the customer pays it, by the selected contract's VAT code. */
-  get flatCost(): number {
-    return inclVat(this.flatFee);
+  /** The fee as the customer pays it, by the selected contract's VAT rule. */
+  flatCost(vat: VatRule): number {
+    return vat(this.flatFee);
   }
 
-  /** The energy cost alone. */
-  get cost(): number {
-    return this.grossCost - this.flatCost;
+  /** The energy cost alone, the fee as `vat` prices it taken out. */
+  cost(vat: VatRule): number {
+    return this.grossCost - this.flatCost(vat);
   }
 
+  /** Energy, fee and grid rent: the fee is in the gross cost, so VAT does not move the sum. */
   get totalCost(): number {
-    return this.cost + this.gridCost + this.flatCost;
+    return this.grossCost + this.gridCost;
   }
 
   _addCost(cost: CostDto, gridShare: number, feeShare: number): Usage {

@@ -186,7 +186,7 @@ export function OverviewWidget({
         {space(20)}
         <ChartCard>
           <StackedBarChart
-            items={overviewChartItems(overview, position)}
+            items={overviewChartItems(overview, position, usage.vat)}
             labelInterval={labelInterval(interval, layout)}
             emptyChild={usageChartEmptyCard()}
             ariaLabel="Kostnad per periode"
