@@ -1,9 +1,10 @@
 /**
  * What a screen is, in one place: its code, its use cases with their input and first load,
- * and the bars around it. The screen builder turns a descriptor into the page's screen.
+ * and the bars around it. The screen builder turns a descriptor into the page's screen. The
+ * app's tables of descriptors (src/app_screens/) read, for instance:
  *
  *   InvoiceDetailsRoute: describeScreen({
- *     load: () => import("../../screens/invoice_details_widget.tsx"),
+ *     load: () => import("../screens/invoice_details_widget.tsx"),
  *     usecases: [
  *       usecase(InvoiceDetailUsecase, {
  *         input: (detail, params) => (detail.invoiceNo = intParam(params, "invoiceNo")),
