@@ -20,7 +20,7 @@ import { PillButton } from "../theme/sv_buttons.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
 import { CloseIcon } from "../ui/sv_icons.tsx";
-import { SvgPicture } from "../ui/svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
 import { ProfileUsecase } from "../usecase/profile_usecase.ts";
 import iconAddress from "../assets/icon_address.svg";

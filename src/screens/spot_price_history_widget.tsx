@@ -63,7 +63,7 @@ import { ContractSelectorWidget } from "../ui/contract_selector_widget.tsx";
 import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
 import { SpotPriceAlertWidget } from "../ui/spot_price_alert_widget.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
-import { SvgPicture } from "../ui/svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 import { SwitchRow } from "../ui/switch_row.tsx";
 import type { SegmentedControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
 import {
