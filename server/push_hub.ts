@@ -3,7 +3,6 @@
 // a token is written to every open stream of that token. Real Web Push delivery to the
 // browser's push service needs the internet and is not attempted.
 import { createECDH, randomBytes, randomUUID } from "node:crypto";
-import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import {
   StreamQuota,
@@ -14,8 +13,8 @@ import {
   streamLifetime,
   streamMaxMsFromEnv,
 } from "./client_limits.ts";
+import { openEventStream } from "./event_stream.ts";
 import { sendProblem } from "./problem.ts";
-import { PERMISSIONS_POLICY, contentSecurityPolicy } from "./static_files.ts";
 
 /** Demo key pair (P-256, base64url): the public key is the uncompressed point. */
 export const DEFAULT_VAPID_PUBLIC_KEY =
@@ -230,19 +229,7 @@ export function pushHubPlugin(settings: PushHubSettings): FastifyPluginAsync {
         const client = streamClientKey(request.ip);
         const slot = quota.acquire(client);
         if (slot !== "ok") return refuseStream(reply, slot);
-        reply.hijack();
-        const res: ServerResponse = reply.raw;
-        res.writeHead(200, {
-          "content-type": "text/event-stream; charset=utf-8",
-          "cache-control": "no-store",
-          connection: "keep-alive",
-          "x-content-type-options": "nosniff",
-          "referrer-policy": "no-referrer",
-          "content-security-policy": contentSecurityPolicy(),
-          "permissions-policy": PERMISSIONS_POLICY,
-          "cross-origin-opener-policy": "same-origin",
-          "x-accel-buffering": "no",
-        });
+        const res = openEventStream(reply);
         res.write(": open\n\n");
         const keepAlive = setInterval(() => res.write(": keep-alive\n\n"), settings.keepAliveMs);
         const stream: Stream = {

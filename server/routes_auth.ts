@@ -253,6 +253,32 @@ export function registerAuthRoutes(
   limits: AuthLimits,
 ): void {
   const app = instance.withTypeProvider<SchemaTypes>();
+
+  /**
+   * The first step of activation and of a password reset, alike but for who may ask: the
+   * request counts against the address and the number, `admit` refuses a number that may
+   * not, and the number gets a fresh code.
+   */
+  const requestCode = (path: string, purpose: CodePurpose, admit: (mobile: string) => void) =>
+    app.post(
+      path,
+      {
+        schema: {
+          body: bodySchema({ subscriptionKey: text(), appUserId: text(32), mobile: text(32) }),
+          response: { 204: NO_CONTENT },
+        },
+      },
+      async (request, reply) => {
+        const body = request.body;
+        checkSubscriptionKey(ctx, env, body.subscriptionKey);
+        countAddressRequest(limits, clientKey(request.ip));
+        const mobile = requireMobile(body.appUserId, body.mobile);
+        countCodeRequest(limits, mobile);
+        admit(mobile);
+        sendCode(ctx, limits, mobile, purpose);
+        return reply.code(204).send();
+      },
+    );
   app.post(
     "/v1/Auth/CreateToken",
     {
@@ -370,27 +396,10 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post(
-    "/v1/AppUser/Activate",
-    {
-      schema: {
-        body: bodySchema({ subscriptionKey: text(), appUserId: text(32), mobile: text(32) }),
-        response: { 204: NO_CONTENT },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body;
-      checkSubscriptionKey(ctx, env, body.subscriptionKey);
-      countAddressRequest(limits, clientKey(request.ip));
-      const mobile = requireMobile(body.appUserId, body.mobile);
-      countCodeRequest(limits, mobile);
-      const customerId = customerByMobile(ctx, mobile);
-      if (hasAppUser(ctx.db, customerId, mobile))
-        throw new HttpProblem(409, "User already exists.");
-      sendCode(ctx, limits, mobile, "activation");
-      return reply.code(204).send();
-    },
-  );
+  requestCode("/v1/AppUser/Activate", "activation", (mobile) => {
+    if (hasAppUser(ctx.db, customerByMobile(ctx, mobile), mobile))
+      throw new HttpProblem(409, "User already exists.");
+  });
 
   app.post(
     "/v1/AppUser/FinalizeActivation",
@@ -427,26 +436,10 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post(
-    "/v1/Auth/ResetPasswordInit",
-    {
-      schema: {
-        body: bodySchema({ subscriptionKey: text(), appUserId: text(32), mobile: text(32) }),
-        response: { 204: NO_CONTENT },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body;
-      checkSubscriptionKey(ctx, env, body.subscriptionKey);
-      countAddressRequest(limits, clientKey(request.ip));
-      const mobile = requireMobile(body.appUserId, body.mobile);
-      countCodeRequest(limits, mobile);
-      if (!appUserByLogin(ctx.db, mobile))
-        throw new HttpProblem(404, "No user with this mobile number.");
-      sendCode(ctx, limits, mobile, "reset");
-      return reply.code(204).send();
-    },
-  );
+  requestCode("/v1/Auth/ResetPasswordInit", "reset", (mobile) => {
+    if (!appUserByLogin(ctx.db, mobile))
+      throw new HttpProblem(404, "No user with this mobile number.");
+  });
 
   app.post(
     "/v1/Auth/ResetPasswordFulfill",

@@ -2,7 +2,6 @@
 // database's public REST protocol (GET <path>.json, and with Accept: text/event-stream a
 // stream of put/patch events) and streams edits of the content files to open clients.
 import { readFileSync, readdirSync, statSync, watch, type FSWatcher } from "node:fs";
-import type { ServerResponse } from "node:http";
 import { basename, join, resolve } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
@@ -13,8 +12,8 @@ import {
   streamLifetime,
   streamMaxMsFromEnv,
 } from "./client_limits.ts";
+import { openEventStream } from "./event_stream.ts";
 import { sendProblem } from "./problem.ts";
-import { PERMISSIONS_POLICY, contentSecurityPolicy } from "./static_files.ts";
 
 export const DEFAULT_CONTENT_DIR = resolve(import.meta.dirname, "content");
 const MAX_FILE_BYTES = 1024 * 1024;
@@ -288,19 +287,7 @@ export function rtdbPlugin(settings: RtdbSettings = rtdbSettingsFromEnv(), conte
       const client = streamClientKey(request.ip);
       const slot = quota.acquire(client);
       if (slot !== "ok") return refuseStream(reply, slot);
-      reply.hijack();
-      const res: ServerResponse = reply.raw;
-      res.writeHead(200, {
-        "content-type": "text/event-stream; charset=utf-8",
-        "cache-control": "no-store",
-        connection: "keep-alive",
-        "x-content-type-options": "nosniff",
-        "referrer-policy": "no-referrer",
-        "content-security-policy": contentSecurityPolicy(),
-        "permissions-policy": PERMISSIONS_POLICY,
-        "cross-origin-opener-policy": "same-origin",
-        "x-accel-buffering": "no",
-      });
+      const res = openEventStream(reply);
       let last = store.valueAt(segments);
       res.write(sseFrame("put", { path: "/", data: last ?? null }));
 

@@ -9,10 +9,10 @@ import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { FlavorConfig } from "./flavor_config.ts";
-import { di } from "./framework/di/container.ts";
+import { di } from "./foundation/container.ts";
 import { SetupDI } from "./framework/di/setup_di.ts";
 import { AppRouter, type History } from "./framework/navigation/app_router.ts";
-import { routePages } from "./framework/navigation/route_pages.tsx";
+import { routePages } from "./app_screens/route_pages.tsx";
 import {
   AuthenticationGuard,
   ContactMenuGuard,

@@ -1,4 +1,4 @@
-import { di } from "./framework/di/container.ts";
+import { di } from "./foundation/container.ts";
 import { SetupDI } from "./framework/di/setup_di.ts";
 import { debugLog } from "./helpers/debug_log.ts";
 import { TimeZoneHelper } from "./helpers/time_zone_helper.ts";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { configureApp } from "./config.ts";
-import { di } from "./framework/di/container.ts";
+import { di } from "./foundation/container.ts";
 import { setLogSink, consoleSink } from "./helpers/debug_log.ts";
 import { MemoryStorage } from "./service/preferences_store.ts";
 import { BackendSelectorUsecase } from "./usecase/backend_selector_usecase.ts";

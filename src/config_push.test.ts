@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { _initFirebase, type PushWiring } from "./config.ts";
-import { di } from "./framework/di/container.ts";
+import { di } from "./foundation/container.ts";
 import { FirebaseApp } from "./service/firebase/firebase_app.ts";
 import { FirebasePushServiceKey } from "./service/push_permission.ts";
 

@@ -100,10 +100,30 @@ describe("source imports", () => {
   });
 
   it("of use cases never name the service container", () => {
-    const intoContainer = importsOf(graph, "src/usecase/").filter((line) =>
-      line.includes(" -> src/framework/di/"),
+    const intoContainer = importsOf(graph, "src/usecase/").filter(
+      (line) =>
+        line.includes(" -> src/framework/di/") || line.includes(" -> src/foundation/container.ts"),
     );
     expect(intoContainer).toEqual([]);
+  });
+
+  it.each([
+    // The building blocks under everything know nothing above them.
+    ["src/foundation/", ["src/"], ["src/foundation/"]],
+    // Records and computations are built from, never build, what the services read.
+    ["src/data/", ["src/service/", "src/usecase/"], []],
+    ["src/helpers/", ["src/service/", "src/usecase/"], []],
+    ["src/service/", ["src/usecase/", "src/framework/", "src/screens/", "src/ui/"], []],
+    // The app's tables of screens sit above the framework that builds them.
+    ["src/framework/", ["src/app_screens/", "src/screens/", "src/ui/"], []],
+  ])("of %s reach none of %j", (folder, forbidden, allowed) => {
+    const reaching = importsOf(graph, folder).filter((line) => {
+      const target = line.split(" -> ")[1]!;
+      return (
+        forbidden.some((f) => target.startsWith(f)) && !allowed.some((a) => target.startsWith(a))
+      );
+    });
+    expect(reaching).toEqual([]);
   });
 
   it("are all read: every form of import, and circles of any length", () => {

@@ -1,4 +1,4 @@
-import type { AddressBase, AddressDTO } from "../service/dto/address_dto.ts";
+import type { AddressBase } from "./address.ts";
 import type { User } from "./user.ts";
 
 /** Name, postal address and contact details of the signed-in customer, as the profile shows them. */
@@ -25,7 +25,7 @@ export class ContactInfo {
   }
 
   /** The customer address of `address` with the user's names and contact details. */
-  static from(address: AddressDTO, user: User): ContactInfo {
+  static from(address: { readonly customerAddress: AddressBase | null }, user: User): ContactInfo {
     return new ContactInfo({
       firstName: user.firstName,
       lastName: user.lastName,

@@ -1,13 +1,13 @@
-import type { MeteringPointAddress } from "../service/dto/address_dto.ts";
 import { cacheKey } from "../helpers/cache_key.ts";
+import type { MeteringPointAddress } from "./address.ts";
 
-// The address records live beside their wire reader; the domain names them from here too.
+// The contracts' screens name the address records from here too.
 export {
   AddressBase,
   DisplayableAddress,
   MeteringPointAddress,
   type AddressParts,
-} from "../service/dto/address_dto.ts";
+} from "./address.ts";
 
 export interface ContractFields {
   readonly priceAreaId: string;

@@ -1,4 +1,8 @@
-import type { PermissionsDTO } from "../service/dto/permissions_dto.ts";
+/** One permission as the backend lists it: its id and its value ("Ja", "Tillatt", …). */
+export interface PermissionSource {
+  readonly id: number;
+  readonly value: string | null;
+}
 
 export type ConsentField = "email" | "sms" | "marketingEmail" | "marketingSms";
 
@@ -22,7 +26,7 @@ export const consentProperties: readonly ConsentProperty[] = Object.freeze([
 ]);
 
 /** Whether the first permission with `id` is granted; exactly "Ja" or "Tillatt" count. */
-export function valueForId(permissions: readonly PermissionsDTO[], id: number): boolean {
+export function valueForId(permissions: readonly PermissionSource[], id: number): boolean {
   const value = permissions.find((p) => p.id === id)?.value;
   return value === "Ja" || value === "Tillatt";
 }
@@ -44,7 +48,7 @@ export class GeneralConsentsModel {
     Object.freeze(this);
   }
 
-  static fromPermissions(permissions: readonly PermissionsDTO[]): GeneralConsentsModel {
+  static fromPermissions(permissions: readonly PermissionSource[]): GeneralConsentsModel {
     const value = (field: ConsentField) =>
       valueForId(permissions, consentProperties.find((p) => p.field === field)!.id);
     return new GeneralConsentsModel({

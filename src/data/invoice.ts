@@ -1,6 +1,17 @@
-import type { InvoiceDTO } from "../service/dto/invoice_dto.ts";
 import { cacheKey } from "../helpers/cache_key.ts";
 import type { Contract } from "./contract.ts";
+
+/** The fields of an invoice as the backend lists it that an invoice is built and chosen by. */
+export interface InvoiceSource {
+  readonly invoiceNo: number;
+  /** Year and month as the backend writes them, e.g. "202410". */
+  readonly period: string | null;
+  readonly cid: string;
+  readonly dueDate: Date | null;
+  readonly amount: number;
+  readonly settled: boolean;
+  readonly balanceOutstanding: number | null;
+}
 
 export interface InvoiceFields {
   readonly invoiceNo: number;
@@ -36,7 +47,7 @@ export class Invoice {
 
 export const InvoiceFactory = {
   /** A record without due date is due now, the moment it is built. */
-  fromDTO(dto: InvoiceDTO, now: () => Date = () => new Date()): Invoice {
+  fromDTO(dto: InvoiceSource, now: () => Date = () => new Date()): Invoice {
     return new Invoice({
       invoiceNo: dto.invoiceNo,
       period: dto.period,
@@ -53,7 +64,7 @@ export const InvoiceDTOValidation = {
    * Only ordinary monthly invoices are shown: they have a balance and a period of a year
    * of this century and a month. Credit notes and old records have none of that.
    */
-  isValid(dto: InvoiceDTO): boolean {
+  isValid(dto: InvoiceSource): boolean {
     if (dto.balanceOutstanding === null || dto.balanceOutstanding === undefined) return false;
     const period = dto.period;
     return period !== null && period.length === 6 && period.startsWith("20");

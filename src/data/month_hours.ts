@@ -1,5 +1,5 @@
 import { cacheKey } from "../helpers/cache_key.ts";
-import type { CostDto } from "../service/dto/cost_dto.ts";
+import type { PeriodCost } from "./usage.ts";
 
 /**
  * The metered hours of one contract's current month, as the usage overview fetched them
@@ -9,9 +9,9 @@ export class MonthHours {
   readonly contractNo: number;
   /** Local midnight of the month's first day. */
   readonly monthStart: Date;
-  readonly hours: readonly CostDto[];
+  readonly hours: readonly PeriodCost[];
 
-  constructor(contractNo: number, monthStart: Date, hours: readonly CostDto[]) {
+  constructor(contractNo: number, monthStart: Date, hours: readonly PeriodCost[]) {
     this.contractNo = contractNo;
     this.monthStart = monthStart;
     this.hours = hours;

@@ -1,4 +1,8 @@
-import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
+/** A price point as the backend lists it, in kroner per kWh excluding VAT. */
+export interface SpotPricePoint {
+  readonly price: number;
+  readonly fromDate: Date;
+}
 
 /** One price of an hour, day, month or year, in kroner per kWh. */
 export class SpotPrice {
@@ -13,7 +17,7 @@ export class SpotPrice {
     Object.freeze(this);
   }
 
-  static fromDTO(dto: SpotPriceDTO): SpotPrice {
+  static fromDTO(dto: SpotPricePoint): SpotPrice {
     return new SpotPrice(dto.price, dto.fromDate);
   }
 }

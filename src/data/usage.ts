@@ -1,9 +1,27 @@
-import { inclVat } from "../helpers/vat_price.ts";
-import type { CostDto } from "../service/dto/cost_dto.ts";
-import type { ExpenseDto } from "../service/dto/expense_dto.ts";
+import type { VatRule } from "../helpers/price_support_scheme.ts";
 import { cacheKey } from "../helpers/cache_key.ts";
 
 export { TimeInterval } from "../helpers/time_interval_titles.ts";
+
+/** Consumption and cost of one period (an hour, mostly), as the backend measured them. */
+export interface PeriodCost {
+  readonly fromDate: Date;
+  readonly toDate: Date;
+  /** kWh */
+  readonly consumption: number;
+  /** kroner */
+  readonly costForPeriod: number;
+}
+
+/** One month of the expense overview, settled or estimated. */
+export interface MonthExpense {
+  readonly month: Date;
+  readonly consumption: number;
+  readonly isconsumptionreal: boolean;
+  readonly energyExpenses: number;
+  readonly netExpenses: number;
+  readonly totalExpenses: number;
+}
 
 /**
  * Consumption and cost added up over some period. A value: every addition makes a new
@@ -29,21 +47,22 @@ export class Usage {
     this.consumption = consumption;
   }
 
-  /** The fee as the customer pays it, by the selected contract's VAT code. */
-  get flatCost(): number {
-    return inclVat(this.flatFee);
+  /** The fee as the customer pays it, by the selected contract's VAT rule. */
+  flatCost(vat: VatRule): number {
+    return vat(this.flatFee);
   }
 
-  /** The energy cost alone. */
-  get cost(): number {
-    return this.grossCost - this.flatCost;
+  /** The energy cost alone, the fee as `vat` prices it taken out. */
+  cost(vat: VatRule): number {
+    return this.grossCost - this.flatCost(vat);
   }
 
+  /** Energy, fee and grid rent: the fee is in the gross cost, so VAT does not move the sum. */
   get totalCost(): number {
-    return this.cost + this.gridCost + this.flatCost;
+    return this.grossCost + this.gridCost;
   }
 
-  _addCost(cost: CostDto, gridShare: number, feeShare: number): Usage {
+  _addCost(cost: PeriodCost, gridShare: number, feeShare: number): Usage {
     return new Usage(
       this.grossCost + cost.costForPeriod,
       this.gridCost + gridShare,
@@ -52,7 +71,7 @@ export class Usage {
     );
   }
 
-  _addExpense(expense: ExpenseDto, fee: number): Usage {
+  _addExpense(expense: MonthExpense, fee: number): Usage {
     return new Usage(
       this.grossCost + expense.energyExpenses,
       this.gridCost + expense.netExpenses,
@@ -75,19 +94,19 @@ export class ComperableUsage {
     this.previousPeriod = previousPeriod;
   }
 
-  addCostToCurrentPeriod(cost: CostDto, gridShare: number, feeShare: number): ComperableUsage {
+  addCostToCurrentPeriod(cost: PeriodCost, gridShare: number, feeShare: number): ComperableUsage {
     return new ComperableUsage(
       this.currentPeriod._addCost(cost, gridShare, feeShare),
       this.previousPeriod,
     );
   }
 
-  addExpenseToCurrentPeriod(expense: ExpenseDto, fee: number): ComperableUsage {
+  addExpenseToCurrentPeriod(expense: MonthExpense, fee: number): ComperableUsage {
     return new ComperableUsage(this.currentPeriod._addExpense(expense, fee), this.previousPeriod);
   }
 
   /** Last year's hours carry no grid or fee shares. */
-  addCostToPreviousPeriod(cost: CostDto): ComperableUsage {
+  addCostToPreviousPeriod(cost: PeriodCost): ComperableUsage {
     const previous = this.previousPeriod
       ? this.previousPeriod._addCost(cost, 0, 0)
       : new Usage(cost.costForPeriod, 0, 0, cost.consumption);
@@ -95,7 +114,7 @@ export class ComperableUsage {
   }
 
   /** The fee counts once: a second expense of the same bucket adds none. */
-  addExpenseToPreviousPeriod(expense: ExpenseDto, fee: number): ComperableUsage {
+  addExpenseToPreviousPeriod(expense: MonthExpense, fee: number): ComperableUsage {
     const previous = this.previousPeriod
       ? this.previousPeriod._addExpense(expense, 0)
       : new Usage(expense.energyExpenses, expense.netExpenses, fee, expense.consumption);
@@ -210,16 +229,16 @@ export function isBetween(date: Date, start: Date, end: Date): boolean {
 }
 
 /** Whole seconds of the cost's period, in hours. */
-export function durationInHours(cost: CostDto): number {
+export function durationInHours(cost: PeriodCost): number {
   return Math.trunc((cost.toDate.getTime() - cost.fromDate.getTime()) / 1000) / 3600;
 }
 
 export const UsageOverviewKey = cacheKey<UsageOverview>("UsageOverview");
-export const ExpenseListKey = cacheKey<readonly ExpenseDto[]>("List<ExpenseDto>");
+export const ExpenseListKey = cacheKey<readonly MonthExpense[]>("List<ExpenseDto>");
 
 /** The hours of the recent weeks of one contract, as its overview fetched them. */
 export interface RecentHours {
   readonly contractNo: number;
-  readonly costs: readonly CostDto[];
+  readonly costs: readonly PeriodCost[];
 }
 export const RecentHoursKey = cacheKey<RecentHours>("RecentHours");

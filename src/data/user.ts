@@ -1,5 +1,5 @@
 import { ParseError } from "../helpers/parse_error.ts";
-import { parseLenientDate } from "../service/dto/json_reader.ts";
+import { parseLenientDate } from "../helpers/json_reader.ts";
 
 /** The signed-in customer. */
 export class User {

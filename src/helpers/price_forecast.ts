@@ -4,8 +4,7 @@
  * weeks, the usage overview, tomorrow's prices), so they can be tested and timed alone.
  */
 import type { SpotPrice } from "../data/spot_price.ts";
-import type { UsageOverview } from "../data/usage.ts";
-import type { CostDto } from "../service/dto/cost_dto.ts";
+import type { PeriodCost, UsageOverview } from "../data/usage.ts";
 import { createNumberFormat } from "./currency_format.ts";
 
 const kHourMs = 3_600_000;
@@ -19,7 +18,7 @@ export const kForecastHiddenDays = 3;
 
 const dayNumber = (d: Date) => (d.getFullYear() * 12 + d.getMonth()) * 32 + d.getDate();
 
-function isAscending(costs: readonly CostDto[]): boolean {
+function isAscending(costs: readonly PeriodCost[]): boolean {
   for (let i = 1; i < costs.length; i++) {
     if (costs[i]!.fromDate.getTime() < costs[i - 1]!.fromDate.getTime()) return false;
   }
@@ -33,7 +32,7 @@ function isAscending(costs: readonly CostDto[]): boolean {
  * spring night none.
  */
 export function hourOfDayAverages(
-  costs: readonly CostDto[],
+  costs: readonly PeriodCost[],
   days: number = kTomorrowDays,
 ): readonly number[] {
   const sums = new Array<number>(24).fill(0);
@@ -71,7 +70,7 @@ export function hourOfDayAverages(
  * estimate would read as a low one.
  */
 export function tomorrowEnergyCost(
-  costs: readonly CostDto[],
+  costs: readonly PeriodCost[],
   tomorrow: readonly SpotPrice[],
 ): number | null {
   if (tomorrow.length === 0) return null;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { SpotPrice } from "../data/spot_price.ts";
-import { CostDto } from "../service/dto/cost_dto.ts";
+import type { PeriodCost } from "../data/usage.ts";
 import { tomorrowEnergyCost } from "./price_forecast.ts";
 import { priceHoursSummary } from "./price_hours.ts";
 
@@ -13,15 +13,13 @@ const prices = Array.from(
   { length: year },
   (_, i) => new SpotPrice(0.8 + Math.sin(i / 5) * 0.5 + (i % 17) / 40, new Date(start + i * HOUR)),
 );
-const costs = Array.from(
-  { length: year },
-  (_, i) =>
-    new CostDto(
-      new Date(start + i * HOUR),
-      new Date(start + (i + 1) * HOUR),
-      0.4 + (i % 24) / 30,
-      1,
-    ),
+const costs = Array.from({ length: year }, (_, i): PeriodCost =>
+  Object.freeze({
+    fromDate: new Date(start + i * HOUR),
+    toDate: new Date(start + (i + 1) * HOUR),
+    consumption: 0.4 + (i % 24) / 30,
+    costForPeriod: 1,
+  }),
 );
 const tomorrow = prices.slice(-24);
 

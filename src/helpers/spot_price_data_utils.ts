@@ -3,8 +3,7 @@
  * Two clocks: today, tomorrow and the cut-off of the daily series follow the device's
  * local clock; the current hour's price follows Norway's wall clock.
  */
-import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
-import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
+import { SpotPrice, SpotPriceHistory, type SpotPricePoint } from "../data/spot_price.ts";
 import { isTomorrow } from "./date_compare.ts";
 import { localDate } from "./dates.ts";
 import { takeFromEnd } from "./list_extension.ts";
@@ -39,9 +38,9 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 /** Three series, each sorted ascending by `fromDate`, into one history with VAT. */
 export function getHistory(
-  hourly: readonly SpotPriceDTO[],
-  daily: readonly SpotPriceDTO[],
-  monthly: readonly SpotPriceDTO[],
+  hourly: readonly SpotPricePoint[],
+  daily: readonly SpotPricePoint[],
+  monthly: readonly SpotPricePoint[],
   options: SpotPriceHistoryOptions,
 ): SpotPriceHistory {
   const now = options.now ?? new Date();

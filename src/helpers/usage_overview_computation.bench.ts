@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ContractDelivery } from "../data/contract.ts";
-import { CostDto } from "../service/dto/cost_dto.ts";
-import { ExpenseDto } from "../service/dto/expense_dto.ts";
+import type { MonthExpense, PeriodCost } from "../data/usage.ts";
 import { localDate } from "./dates.ts";
 import { computeUsageOverview, type UsageOverviewInput } from "./usage_overview_computation.ts";
 
@@ -9,11 +8,11 @@ import { computeUsageOverview, type UsageOverviewInput } from "./usage_overview_
 // and the hours of the recent weeks, this year and last.
 const now = new Date(2026, 2, 10, 14, 20);
 
-function expenses(): ExpenseDto[] {
-  const out: ExpenseDto[] = [];
+function expenses(): MonthExpense[] {
+  const out: MonthExpense[] = [];
   for (let i = 120; i >= 0; i--) {
     out.push(
-      new ExpenseDto({
+      Object.freeze({
         month: localDate(2026, 2 - i, 1),
         consumption: 900 + (i % 12) * 40,
         isconsumptionreal: i > 1,
@@ -26,13 +25,15 @@ function expenses(): ExpenseDto[] {
   return out;
 }
 
-function hours(from: Date, days: number, yearsBack: number): CostDto[] {
-  const out: CostDto[] = [];
+function hours(from: Date, days: number, yearsBack: number): PeriodCost[] {
+  const out: PeriodCost[] = [];
   const start = localDate(from.getFullYear() - yearsBack, from.getMonth(), from.getDate());
   for (let h = 0; h < days * 24; h++) {
     const begin = localDate(start.getFullYear(), start.getMonth(), start.getDate(), h);
     const end = localDate(start.getFullYear(), start.getMonth(), start.getDate(), h + 1);
-    out.push(new CostDto(begin, end, 0.5 + (h % 24) / 20, 0.8 + (h % 13) / 10));
+    const consumption = 0.5 + (h % 24) / 20;
+    const costForPeriod = 0.8 + (h % 13) / 10;
+    out.push(Object.freeze({ fromDate: begin, toDate: end, consumption, costForPeriod }));
   }
   return out;
 }

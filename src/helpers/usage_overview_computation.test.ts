@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ContractDelivery } from "../data/contract.ts";
 import { ComperableUsage, Usage, durationInHours } from "../data/usage.ts";
-import { di } from "../framework/di/container.ts";
 import { CostDto } from "../service/dto/cost_dto.ts";
 import { ExpenseDto } from "../service/dto/expense_dto.ts";
 import { localDate } from "./dates.ts";
 import { computeUsageOverview, type UsageOverviewInput } from "./usage_overview_computation.ts";
-import { ContractStoreKey } from "./vat_price.ts";
+import { inclVat } from "./vat_price.ts";
 
 function expense(
   year: number,
@@ -49,10 +48,6 @@ function compute(input: Partial<UsageOverviewInput> & { now: Date }) {
 const jan1 = (year: number) => localDate(year, 0, 1);
 
 describe("usage records", () => {
-  afterEach(() => {
-    if (di.isRegistered(ContractStoreKey)) di.remove(ContractStoreKey);
-  });
-
   it("previous periods take no grid or fee shares from costs and count an expense's fee once", () => {
     const twice = ComperableUsage.zero
       .addCostToPreviousPeriod(hour(2025, 1, 1, 0, 1.5, 3))
@@ -71,12 +66,11 @@ describe("usage records", () => {
     [0, 39.2, 60.8],
     [5, 39.2, 60.8],
   ])("VAT code %s: flatCost %s, cost %s, totalCost stays gross + grid", (vatCode, flat, cost) => {
-    if (vatCode !== null) {
-      di.registerSingleton(ContractStoreKey, () => ({ selectedContract: { vatCode } }));
-    }
+    const vat = (price: number) =>
+      inclVat(price, vatCode === null ? null : { selectedContract: { vatCode } });
     const usage = new Usage(100, 50, 39.2, 10);
-    expect(usage.flatCost).toBeCloseTo(flat, 10);
-    expect(usage.cost).toBeCloseTo(cost, 10);
+    expect(usage.flatCost(vat)).toBeCloseTo(flat, 10);
+    expect(usage.cost(vat)).toBeCloseTo(cost, 10);
     expect(usage.totalCost).toBeCloseTo(150, 10);
   });
 

@@ -14,9 +14,9 @@ import {
   UsageOverview,
   durationInHours,
   isBetween,
+  type MonthExpense,
+  type PeriodCost,
 } from "../data/usage.ts";
-import type { CostDto } from "../service/dto/cost_dto.ts";
-import type { ExpenseDto } from "../service/dto/expense_dto.ts";
 import { endOfThisMonth, localDate } from "./dates.ts";
 import { numberOfHousBetween, numberOfHousInMonth, numberOfHousInMonthUntil } from "./hours.ts";
 
@@ -27,8 +27,8 @@ const kHourMs = 3_600_000;
 
 export interface UsageOverviewInput {
   /** This year's cost window followed by last year's (empty without the comparison). */
-  readonly costs: readonly CostDto[];
-  readonly expenses: readonly ExpenseDto[];
+  readonly costs: readonly PeriodCost[];
+  readonly expenses: readonly MonthExpense[];
   /** The contract's start, for the pro-rated fee of its first month. */
   readonly contractStartDate: Date | null;
   /** The deliveries of all contracts sorted by `fromDate`; null when none are cached. */
@@ -153,8 +153,8 @@ export function computeUsageOverview(input: UsageOverviewInput): UsageOverview {
   let yesterday = Usage.zero;
   let thisYear = Usage.zero;
 
-  const settled: ExpenseDto[] = [];
-  const estimated: ExpenseDto[] = [];
+  const settled: MonthExpense[] = [];
+  const estimated: MonthExpense[] = [];
   for (const e of expenses) (e.isconsumptionreal ? settled : estimated).push(e);
 
   // Pass 1: settled months.

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { di } from "../framework/di/container.ts";
-import { ContractStoreKey, VatPrice } from "./vat_price.ts";
+import { describe, expect, it } from "vitest";
+import { VatPrice } from "./vat_price.ts";
 
 describe("VatPrice.inclVat", () => {
-  afterEach(() => {
-    if (di.isRegistered(ContractStoreKey)) di.remove(ContractStoreKey);
-  });
-
-  it("adds 25 % without a contract store, given or registered", () => {
+  it("adds 25 % without a contract store", () => {
     expect(VatPrice.inclVat(100, null)).toBe(125);
-    expect(VatPrice.inclVat(100)).toBe(125);
   });
 
   it.each([null, undefined])("adds 25 %% when the selected contract is %s", (selectedContract) => {
@@ -35,13 +29,12 @@ describe("VatPrice.inclVat", () => {
     },
   );
 
-  it("reads the contract selected at the time of the call from the shared registry", () => {
+  it("reads the contract selected in the store at the time of the call", () => {
     const store: { selectedContract: { vatCode: number } | null } = { selectedContract: null };
-    di.registerSingleton(ContractStoreKey, () => store);
-    expect(VatPrice.inclVat(0.8)).toBe(1);
+    const vat = (price: number) => VatPrice.inclVat(price, store);
+    expect(vat(0.8)).toBe(1);
     store.selectedContract = { vatCode: 5 };
-    expect(VatPrice.inclVat(0.8)).toBe(0.8);
-    // A store handed in wins over the registered one.
+    expect(vat(0.8)).toBe(0.8);
     expect(VatPrice.inclVat(0.8, { selectedContract: { vatCode: 1 } })).toBe(1);
   });
 });

@@ -1,8 +1,6 @@
 /** "Generelle samtykker": the four communication permissions, each a switch. */
 import Box from "@mui/material/Box";
-import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import { useEffect, useId } from "react";
 import { webDestinations } from "../build_settings.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
@@ -10,49 +8,14 @@ import { AppRoutes } from "../framework/navigation/app_routes.ts";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
 import { useWatch } from "../framework/react/provider.tsx";
-import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextButton } from "../theme/sv_buttons.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { Dialogs } from "../ui/dialogs.tsx";
 import { openWebPage } from "../ui/open_web_page.ts";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
+import { SwitchRow } from "../ui/switch_row.tsx";
 import { GeneralConsentsUsecase } from "../usecase/general_consents_usecase.ts";
 import { BackLink, SvDivider } from "./profile_screen_parts.tsx";
-
-function SwitchRow(props: {
-  readonly label: string;
-  readonly checked: boolean;
-  readonly onChange: () => void;
-}) {
-  const id = useId();
-  return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: "10px",
-        paddingBlock: "6px",
-      }}
-    >
-      <Typography variant="body1" component="label" htmlFor={id} sx={{ cursor: "pointer" }}>
-        {props.label}
-      </Typography>
-      <Switch
-        id={id}
-        checked={props.checked}
-        onChange={() => props.onChange()}
-        slotProps={{ input: { role: "switch" } }}
-        sx={{
-          "& .MuiSwitch-switchBase.Mui-checked": { color: SvColors.primaryDark },
-          "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": {
-            backgroundColor: SvColors.primaryDark,
-          },
-        }}
-      />
-    </Box>
-  );
-}
 
 function Section(props: {
   readonly heading: string;

@@ -18,6 +18,7 @@ import { TokenStore } from "../service/token_store.ts";
 import { UserStore } from "../service/user_store.ts";
 import { renderWithTheme } from "../ui/render_with_theme.tsx";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
+import { signedInPart } from "../app_screens/signed_in_part.ts";
 import { HomePageWidget } from "./home_page_widget.tsx";
 
 afterEach(cleanup);
@@ -56,7 +57,11 @@ it("logs the analytics once per creation, not per rebuild, and follows the signe
       <MultiProvider values={[provided(AuthUsecase, auth)]}>
         <RouterView
           router={router}
-          pages={{ HomeRouter: () => <HomePageWidget analytics={fakeAnalytics} /> }}
+          pages={{
+            HomeRouter: () => (
+              <HomePageWidget analytics={fakeAnalytics} signedInPart={signedInPart} />
+            ),
+          }}
         />
       </MultiProvider>
     </StrictMode>,

@@ -2,10 +2,9 @@
  * The home page: the four tabs while signed in, the sign-in view otherwise. Creating it
  * reports it to analytics and asks for push permission, once per creation.
  */
-import { useEffect } from "react";
-import { di } from "../framework/di/container.ts";
+import { useEffect, type ComponentType } from "react";
+import { di } from "../foundation/container.ts";
 import { useAppRouter } from "../framework/navigation/router_views.tsx";
-import { signedInPart } from "../framework/navigation/signed_in_part.ts";
 import { useWatch } from "../framework/react/provider.tsx";
 import { useOwned } from "../framework/react/use_owned.ts";
 import { ModuleView } from "../framework/screen_builder/screen_descriptor.tsx";
@@ -36,7 +35,16 @@ function onCreated(analytics: FirebaseAnalytics): true {
   return true;
 }
 
-export function HomePageWidget({ analytics }: { readonly analytics: FirebaseAnalytics }) {
+/** The signed-in part's loader, as the app's page table hands it down. */
+export type SignedInTabsLoader = () => Promise<{ readonly TabScaffold: ComponentType }>;
+
+export function HomePageWidget({
+  analytics,
+  signedInPart,
+}: {
+  readonly analytics: FirebaseAnalytics;
+  readonly signedInPart: SignedInTabsLoader;
+}) {
   useOwned(() => onCreated(analytics));
   const auth = useWatch(AuthUsecase);
   const router = useAppRouter();
@@ -52,7 +60,7 @@ export function HomePageWidget({ analytics }: { readonly analytics: FirebaseAnal
   const signingIn = auth.isLoading;
   useEffect(() => {
     if (signingIn) void signedInPart().catch(() => {});
-  }, [signingIn]);
+  }, [signingIn, signedInPart]);
 
   return auth.isLoggedIn ? (
     <ModuleView load={signedInPart} show={(part) => <part.TabScaffold />} />

@@ -27,7 +27,7 @@ import { WebBackButton } from "../theme/sv_buttons.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
 import { DetailsCell } from "../ui/details_cell.tsx";
-import { LoadingDots } from "../ui/loading_dots.tsx";
+import { LoadingDots } from "../theme/loading_dots.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { CopyValueUsecase } from "../usecase/copy_value_usecase.ts";
 import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";

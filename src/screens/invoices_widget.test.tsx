@@ -13,13 +13,13 @@ import {
   pdfBytes,
   serverError,
 } from "../usecase/invoice_test_support.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { ClipboardService } from "../service/clipboard_service.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
 import { shareInvoicePdf, shareOrDownload } from "./invoice_pdf_widget.tsx";
-import { openRoute } from "./route_test_support.tsx";
+import { openRoute } from "../route_test_support.tsx";
 
 let lines: string[];
 let previousSink: LogSink | null;

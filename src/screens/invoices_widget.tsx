@@ -29,7 +29,7 @@ import {
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
-import { AssetImage } from "../ui/svg_picture.tsx";
+import { AssetImage } from "../theme/svg_picture.tsx";
 import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
 
 /** The invoice icon of the list and the details' PDF card, light or dark by the theme. */

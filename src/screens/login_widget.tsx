@@ -13,7 +13,7 @@ import { useIsRouteActive, useRouter } from "../framework/navigation/router_view
 import { useWatch } from "../framework/react/provider.tsx";
 import { ButtonWidth, PrimaryButton, SvTextButton } from "../theme/sv_buttons.tsx";
 import { Dialogs } from "../ui/dialogs.tsx";
-import { SvgPicture } from "../ui/svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 import {
   SvAutofillHint,
   SvKeyboardAction,

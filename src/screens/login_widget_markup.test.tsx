@@ -5,7 +5,7 @@
  */
 import { cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openRoute } from "./route_test_support.tsx";
+import { openRoute } from "../route_test_support.tsx";
 
 afterEach(() => {
   cleanup();

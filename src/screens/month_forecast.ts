@@ -5,7 +5,7 @@ import {
   hoursInMonth,
   monthForecast,
 } from "../helpers/price_forecast.ts";
-import type { SupportEstimateResult } from "../usecase/price_support_keys.ts";
+import type { SupportEstimateResult } from "../service/price_support_keys.ts";
 
 const monthName = new Intl.DateTimeFormat("nb", { month: "long" });
 

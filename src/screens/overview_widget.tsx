@@ -35,7 +35,7 @@ import { StackedBarChart } from "../ui/chart/stacked_bar_chart.tsx";
 import { ContractSelectorWidget } from "../ui/contract_selector_widget.tsx";
 import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
-import { SvgPicture } from "../ui/svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 import {
   ScreenContentState,
   combinedState,
@@ -189,7 +189,7 @@ export function OverviewWidget({
         {space(20)}
         <ChartCard>
           <StackedBarChart
-            items={overviewChartItems(overview, position)}
+            items={overviewChartItems(overview, position, usage.vat)}
             labelInterval={labelInterval(interval, layout)}
             emptyChild={usageChartEmptyCard()}
             ariaLabel="Kostnad per periode"

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
 import { CloseIcon } from "../ui/sv_icons.tsx";
-import { SvgPicture } from "../ui/svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 import { WebBackButton } from "../theme/sv_buttons.tsx";
 
 /** A titled top bar with a close icon at the right instead of the back arrow. */

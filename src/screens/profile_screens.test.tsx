@@ -7,7 +7,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReferalCard } from "../data/firebase/referal_card.ts";
 import { User } from "../data/user.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { Provider } from "../framework/react/provider.tsx";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
@@ -21,7 +21,7 @@ import { renderWithTheme } from "../ui/render_with_theme.tsx";
 import { FakeProfileApi, userDto } from "../usecase/profile_test_support.ts";
 import { ReferralUsecase } from "../usecase/referral_usecase.ts";
 import { Deferred } from "../usecase/usage_test_support.ts";
-import { openRoute } from "./route_test_support.tsx";
+import { openRoute } from "../route_test_support.tsx";
 
 let lines: string[];
 let previousSink: LogSink | null;

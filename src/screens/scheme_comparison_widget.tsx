@@ -8,7 +8,6 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
-import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useRouter } from "../framework/navigation/router_views.tsx";
 import { ScreenContent } from "../framework/navigation/screen_content_widget.tsx";
@@ -23,7 +22,6 @@ import {
   lookBackSentence,
   missingMonthsText,
 } from "../helpers/scheme_comparison_texts.ts";
-import { inclVat } from "../helpers/vat_price.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvAppBarBuilder } from "../ui/sv_app_bar_builder.tsx";
@@ -75,7 +73,7 @@ export function SchemeComparisonWidget() {
 }
 
 function Comparison({ result }: { readonly result: SchemeComparison }) {
-  const { lookBack, forward, terms, support } = result;
+  const { lookBack, forward, terms } = result;
   const missing = missingMonthsText(lookBack.missingMonths);
   return (
     <Box
@@ -100,7 +98,12 @@ function Comparison({ result }: { readonly result: SchemeComparison }) {
         }`}
       </Typography>
       {forward ? <Forward forward={forward} /> : null}
-      <Terms support={support} caps={result.caps} isCabin={result.isCabin} terms={terms} />
+      <Terms
+        priceShown={result.norgesprisPriceShown}
+        caps={result.caps}
+        isCabin={result.isCabin}
+        terms={terms}
+      />
     </Box>
   );
 }
@@ -247,19 +250,19 @@ const oreFormat = createNumberFormat("#,##0.##");
 const kwhFormat = createNumberFormat("#,##0");
 
 function Terms({
-  support,
+  priceShown,
   caps,
   isCabin,
   terms,
 }: {
-  readonly support: SpotPriceSupport;
+  readonly priceShown: number;
   readonly caps: SchemeCaps;
   readonly isCabin: boolean;
   readonly terms: SupportTerms | null;
 }) {
   const theme = useTheme();
   const id = useId();
-  const price = oreFormat.format(inclVat(support.norgesprisPrice) * 100);
+  const price = oreFormat.format(priceShown * 100);
   const cap = kwhFormat.format(caps.norgespris);
   const lines = [
     `Norgespris er ${price} øre per kWh, for opptil ${cap} kWh i måneden${isCabin ? " for en fritidsbolig" : ""}. Forbruk over det betaler du spotpris for.`,

@@ -4,7 +4,6 @@
  * the current hour and the period's average as a reference line.
  */
 import Box from "@mui/material/Box";
-import Switch from "@mui/material/Switch";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useTheme } from "@mui/material/styles";
@@ -64,7 +63,8 @@ import { ContractSelectorWidget } from "../ui/contract_selector_widget.tsx";
 import { SegmentedControlWidget } from "../ui/segmented_control_widget.tsx";
 import { SpotPriceAlertWidget } from "../ui/spot_price_alert_widget.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
-import { SvgPicture } from "../ui/svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
+import { SwitchRow } from "../ui/switch_row.tsx";
 import type { SegmentedControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
 import {
   ScreenContentState,
@@ -540,7 +540,9 @@ export function SpotPriceHistoryWidget() {
           />
         ) : null}
         {offersSwitch ? (
-          <AfterSupportSwitch
+          <SwitchRow
+            label={afterSupportSwitchText}
+            sx={{ paddingTop: 0, paddingBottom: "10px" }}
             checked={priceSupport.showAfterSupport}
             onChange={(show) => (priceSupport.showAfterSupport = show)}
           />
@@ -635,28 +637,6 @@ function SpotOrTotalChoice(props: {
       <ToggleButton value="spot">{spotPriceChoiceTexts[0]}</ToggleButton>
       <ToggleButton value="total">{spotPriceChoiceTexts[1]}</ToggleButton>
     </ToggleButtonGroup>
-  );
-}
-
-function AfterSupportSwitch(props: {
-  readonly checked: boolean;
-  readonly onChange: (checked: boolean) => void;
-}) {
-  return (
-    <Box
-      component="label"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: "10px",
-        paddingBottom: "10px",
-        cursor: "pointer",
-      }}
-    >
-      {SvTextsShortcuts.body1Text(afterSupportSwitchText)}
-      <Switch checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} />
-    </Box>
   );
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ComperableUsage, Usage, UsageBuckets, UsageOverview, UsageType } from "../data/usage.ts";
-import { di } from "../framework/di/container.ts";
 import { localDate } from "../helpers/dates.ts";
 import { computeUsageOverview } from "../helpers/usage_overview_computation.ts";
-import { ContractStoreKey } from "../helpers/vat_price.ts";
+import type { VatRule } from "../helpers/price_support_scheme.ts";
+import { inclVat } from "../helpers/vat_price.ts";
 import { CostDto } from "../service/dto/cost_dto.ts";
 import { ExpenseDto } from "../service/dto/expense_dto.ts";
 import {
@@ -17,8 +17,11 @@ import {
 } from "./usage_chart_items.ts";
 import { monthForecastText } from "./month_forecast.ts";
 
+// No contract selected: VAT is added. A test of another contract's rule sets its own.
+const withVat: VatRule = (price) => inclVat(price, null);
+let vat = withVat;
 afterEach(() => {
-  if (di.isRegistered(ContractStoreKey)) di.remove(ContractStoreKey);
+  vat = withVat;
 });
 
 const nbsp = "\u00a0";
@@ -60,7 +63,7 @@ describe("overview bars", () => {
     "for every bucket (VAT code %s) lower + middle + upper is the bucket's total cost",
     (vatCode) => {
       if (vatCode !== null) {
-        di.registerSingleton(ContractStoreKey, () => ({ selectedContract: { vatCode } }));
+        vat = (price) => inclVat(price, { selectedContract: { vatCode } });
       }
       const overview = realisticOverview();
       for (const [position, buckets] of [
@@ -68,7 +71,7 @@ describe("overview bars", () => {
         [1, overview.monthly],
         [2, overview.daily],
       ] as const) {
-        const items = overviewChartItems(overview, position);
+        const items = overviewChartItems(overview, position, vat);
         expect(items).toHaveLength(buckets.size);
         buckets.values().forEach((usage, i) => {
           const item = items[i]!;
@@ -83,11 +86,11 @@ describe("overview bars", () => {
   );
 
   it("a month below zero keeps its background at 0; no consumption means no fee and no grid line", () => {
-    const negative = stackedItem(new Usage(-200, 50, 39.2, 300), "jan", "januar 2026");
+    const negative = stackedItem(new Usage(-200, 50, 39.2, 300), "jan", "januar 2026", vat);
     expect(negative.total).toBe(0);
     expect(negative.tooltip.heading.value).toBe(`${"\u2212"}150,00 kr`);
 
-    const idle = stackedItem(new Usage(0, 0, 0, 0), "feb", "februar 2026");
+    const idle = stackedItem(new Usage(0, 0, 0, 0), "feb", "februar 2026", vat);
     expect(idle.lower).toBe(0);
     expect(idle.tooltip.upper).toBeNull();
     expect(idle.tooltip.lower).toMatchObject({ title: "Skarvo mnd. beløp", value: `0,00 kr` });
@@ -95,14 +98,14 @@ describe("overview bars", () => {
 
   it("labels and tooltips name the period", () => {
     const u = new Usage(100, 20, 39.2, 1234.567);
-    const item = stackedItem(u, "mar", "mars 2026");
+    const item = stackedItem(u, "mar", "mars 2026", vat);
     expect(item.tooltip.middle.title).toBe("1234.57 kWt til spotpris");
     expect(item.tooltip.upper).toMatchObject({ title: "Nettleie", value: `20,00 kr` });
     expect(item.tooltip.lower.value).toBe(`49,00 kr`);
     expect(item.tooltip.heading).toMatchObject({ title: "mars 2026", value: `120,00 kr` });
 
     const overview = realisticOverview();
-    expect(overviewChartItems(overview, 1).map((i) => i.label)).toEqual([
+    expect(overviewChartItems(overview, 1, vat).map((i) => i.label)).toEqual([
       "jan",
       "feb",
       "mar",
@@ -116,12 +119,16 @@ describe("overview bars", () => {
       "nov",
       "des",
     ]);
-    expect(overviewChartItems(overview, 1)[2]!.tooltip.heading.title).toBe("mars 2026");
-    const days = overviewChartItems(overview, 2);
+    expect(overviewChartItems(overview, 1, vat)[2]!.tooltip.heading.title).toBe("mars 2026");
+    const days = overviewChartItems(overview, 2, vat);
     expect(days.map((i) => i.label).slice(0, 3)).toEqual(["16", "17", "18"]);
     expect(days[0]!.tooltip.heading.title).toBe("16. feb. 2026");
-    expect(overviewChartItems(overview, 0).map((i) => i.label)).toEqual(["2024", "2025", "2026"]);
-    expect(overviewChartItems(null, 1)).toEqual([]);
+    expect(overviewChartItems(overview, 0, vat).map((i) => i.label)).toEqual([
+      "2024",
+      "2025",
+      "2026",
+    ]);
+    expect(overviewChartItems(null, 1, vat)).toEqual([]);
   });
 });
 
@@ -146,7 +153,7 @@ describe("usage detail bars", () => {
   });
 
   it("hours in kWh with last year beside them; a bucket without last year gets a rod of 0", () => {
-    const items = usageDetailChartItems(overview, 3, UsageType.consumption, true);
+    const items = usageDetailChartItems(overview, 3, UsageType.consumption, true, vat);
     expect(items.map((i) => i.label)).toEqual(["07:00", "08:00"]);
     expect(items[0]!.current.tooltip).toMatchObject({ title: "I går 07:00", subtitle: `1,3 kWt` });
     expect(items[0]!.previous!.tooltip).toMatchObject({
@@ -159,15 +166,17 @@ describe("usage detail bars", () => {
   });
 
   it("cost rods are the energy cost alone, equal to the month heading's amount", () => {
-    const [month] = usageDetailChartItems(overview, 1, UsageType.cost, false);
+    const [month] = usageDetailChartItems(overview, 1, UsageType.cost, false, vat);
     expect(month!.previous).toBeNull();
     expect(month!.current.value).toBeCloseTo(251, 9);
     expect(month!.current.tooltip).toMatchObject({ title: "mars 2026", subtitle: `251,00 kr` });
-    expect(usageDetailHeading(overview, 1, true, now).cost).toBe(month!.current.tooltip.subtitle);
+    expect(usageDetailHeading(overview, 1, true, now, vat).cost).toBe(
+      month!.current.tooltip.subtitle,
+    );
   });
 
   it("years never show the comparison", () => {
-    const [year] = usageDetailChartItems(overview, 0, UsageType.cost, true);
+    const [year] = usageDetailChartItems(overview, 0, UsageType.cost, true, vat);
     expect(year!.previous).toBeNull();
     expect(year!.label).toBe("2026");
   });
@@ -224,7 +233,7 @@ describe("headings", () => {
       "400 kWt",
     ],
   ])("%o position %s", (heading, position, hasVat, title, label, cost, consumption) => {
-    expect(heading(overview, position, hasVat, now)).toEqual({
+    expect(heading(overview, position, hasVat, now, vat)).toEqual({
       title,
       costLabel: label,
       cost,
@@ -240,7 +249,7 @@ describe("headings", () => {
     "figures computed on 31 December and shown on 1 January keep their period: %o %s",
     (heading, position, title) => {
       const december = new UsageOverview({ ...overview, computedAt: new Date(2026, 11, 31, 15) });
-      expect(heading(december, position, true, new Date(2027, 0, 1, 16)).title).toBe(title);
+      expect(heading(december, position, true, new Date(2027, 0, 1, 16), vat).title).toBe(title);
     },
   );
 
@@ -250,7 +259,7 @@ describe("headings", () => {
   });
 
   it("without an overview the figures are zero", () => {
-    expect(usageDetailHeading(null, 3, true, now)).toMatchObject({
+    expect(usageDetailHeading(null, 3, true, now, vat)).toMatchObject({
       cost: `0,00 kr`,
       consumption: "0 kWt",
     });

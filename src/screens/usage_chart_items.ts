@@ -6,7 +6,7 @@
 import { Usage, UsageType, type UsageBuckets, type UsageOverview } from "../data/usage.ts";
 import { consumptionFormat, currencyFormat } from "../helpers/currency_format.ts";
 import { yearAgo } from "../helpers/dates.ts";
-import { inclVat } from "../helpers/vat_price.ts";
+import type { VatRule } from "../helpers/price_support_scheme.ts";
 import { TimeInterval, timeIntervalTitles } from "../helpers/time_interval_titles.ts";
 import {
   GrouppedBarChartItemContent,
@@ -116,6 +116,7 @@ export function usageDetailHeading(
   position: number,
   hasVat: boolean,
   now: Date,
+  vat: VatRule,
 ): UsageHeadingContent {
   const period = periodOf(overview, now);
   let title = thisMonthTitle(period);
@@ -132,7 +133,7 @@ export function usageDetailHeading(
   return {
     title,
     costLabel: costLabel(hasVat),
-    cost: currencyFormat().format(usage.cost),
+    cost: currencyFormat().format(usage.cost(vat)),
     consumption: wholeKwh(usage.consumption),
   };
 }
@@ -181,9 +182,10 @@ export function stackedItem(
   usage: Usage,
   label: string,
   heading: string,
+  vat: VatRule,
 ): StackedBarChartItemContent {
-  const lower = usage.consumption > 0 ? inclVat(usage.flatFee) : 0;
-  const middle = usage.cost;
+  const lower = usage.consumption > 0 ? usage.flatCost(vat) : 0;
+  const middle = usage.cost(vat);
   const upper = usage.gridCost;
   const sum = lower + middle + upper;
   return new StackedBarChartItemContent({
@@ -205,18 +207,26 @@ export function stackedItem(
 export function overviewChartItems(
   overview: UsageOverview | null,
   position: number,
+  vat: VatRule,
 ): StackedBarChartItemContent[] {
   const period = overviewPeriods[position];
   if (!overview || !period) return [];
   return period
     .buckets(overview)
     .entries()
-    .map(([key, usage]) => stackedItem(usage.currentPeriod, period.label(key), period.title(key)));
+    .map(([key, usage]) =>
+      stackedItem(usage.currentPeriod, period.label(key), period.title(key), vat),
+    );
 }
 
-function rod(usage: Usage, unit: UsageType, title: string): GrouppedBarChartRodContent {
+function rod(
+  usage: Usage,
+  unit: UsageType,
+  title: string,
+  vat: VatRule,
+): GrouppedBarChartRodContent {
   const isCost = unit === UsageType.cost;
-  const value = isCost ? usage.cost : usage.consumption;
+  const value = isCost ? usage.cost(vat) : usage.consumption;
   return new GrouppedBarChartRodContent({
     value,
     tooltip: new GrouppedBarChartItemTooltip({
@@ -237,6 +247,7 @@ export function usageDetailChartItems(
   position: number,
   unit: UsageType,
   compare: boolean,
+  vat: VatRule,
 ): GrouppedBarChartItemContent[] {
   const period = usageDetailPeriods[position];
   if (!overview || !period) return [];
@@ -248,9 +259,9 @@ export function usageDetailChartItems(
       ([key, usage]) =>
         new GrouppedBarChartItemContent({
           label: period.label(key),
-          current: rod(usage.currentPeriod, unit, period.title(key)),
+          current: rod(usage.currentPeriod, unit, period.title(key), vat),
           previous: withPrevious
-            ? rod(usage.previousPeriod ?? Usage.zero, unit, period.previousTitle(key))
+            ? rod(usage.previousPeriod ?? Usage.zero, unit, period.previousTitle(key), vat)
             : null,
         }),
     );

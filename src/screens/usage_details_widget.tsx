@@ -130,7 +130,7 @@ export function UsageDetailWidget({ configuration, shiftCard }: UsageDetailWidge
         },
       });
 
-    const items = usageDetailChartItems(overview, position, unit, compare);
+    const items = usageDetailChartItems(overview, position, unit, compare, usage.vat);
     const interval = usageDetailIntervals[position]!;
     const downloadCsv = () => {
       if (!overview) return;
@@ -153,7 +153,9 @@ export function UsageDetailWidget({ configuration, shiftCard }: UsageDetailWidge
             <ContractSelectorWidget />
           </Box>
         ) : null}
-        <UsageHeading content={usageDetailHeading(overview, position, usage.hasVat, new Date())} />
+        <UsageHeading
+          content={usageDetailHeading(overview, position, usage.hasVat, new Date(), usage.vat)}
+        />
         <Box aria-hidden sx={{ height: 20 }} />
         <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flexWrap: "wrap" }}>
           <DropdownWidget

@@ -6,7 +6,7 @@ import { useLayout } from "../framework/layout/layout_helper.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { SvCards } from "../ui/sv_cards.tsx";
-import { SvgPicture } from "../ui/svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 import type { SegmentedControlProxy } from "../usecase/base/screen_content_control_proxy.ts";
 import type { UsageHeadingContent } from "./usage_chart_items.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Container } from "../framework/di/container.ts";
+import { Container } from "../foundation/container.ts";
 import { SetupDI } from "../framework/di/setup_di.ts";
 import { ApiService } from "./api_service.ts";
 import { BackendApiService } from "./backend_api_service.ts";

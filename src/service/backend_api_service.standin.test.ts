@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { ApiToken } from "../data/api_token.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { ApiRequestError } from "./api_request_error.ts";

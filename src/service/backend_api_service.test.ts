@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { backendSettings } from "../build_settings_dev.ts";
 import { ApiToken } from "../data/api_token.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";

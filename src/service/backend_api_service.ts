@@ -21,7 +21,7 @@ import { ContractDTO } from "./dto/contract_dto.ts";
 import { CostDto } from "./dto/cost_dto.ts";
 import { ExpenseDto } from "./dto/expense_dto.ts";
 import { InvoiceDTO } from "./dto/invoice_dto.ts";
-import { asList, JsonReader } from "./dto/json_reader.ts";
+import { asList, JsonReader } from "../helpers/json_reader.ts";
 import { PermissionsDTO } from "./dto/permissions_dto.ts";
 import { SpotPriceDTO } from "./dto/spot_price_dto.ts";
 import { resolutionQueryValue } from "./dto/spot_price_resolution_parameter.ts";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { FlavorConfig } from "../flavor_config.ts";
 import { Backend } from "../data/backend.ts";
 import {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { sameContract, type Contract } from "../data/contract.ts";
 import type { VatCodeSource } from "../helpers/vat_price.ts";
 import type { PreferencesStore } from "./preferences_store.ts";

@@ -3,7 +3,7 @@
  * notification permission, hands out the messaging token, and logs the messages that arrive.
  * Messages are not interpreted: listeners only learn that one came.
  */
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import {
   authorizationStatusText,

@@ -1,4 +1,4 @@
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { ApiRequestError } from "./api_request_error.ts";
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import type { CacheKey } from "../helpers/cache_key.ts";
 
 /** Hears of every value that a load put into the cache (not of seeded or removed ones). */

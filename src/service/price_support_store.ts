@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { PriceSupportScheme, isPriceSupportScheme } from "../helpers/price_support_scheme.ts";
 import type { PreferencesStore } from "./preferences_store.ts";
 

@@ -1,4 +1,4 @@
-import { token } from "../framework/di/container.ts";
+import { token } from "../foundation/container.ts";
 
 /** The part of the push service the screens use: permission on the home page, the token on the profile. */
 export interface PushPermissionRequester {

@@ -25,12 +25,12 @@ import { ContactInfo } from "../data/contact_info.ts";
 import { CapacityStep } from "../data/firebase/capacity_step.ts";
 import { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import { MonthHours, MonthHoursKey } from "../data/month_hours.ts";
-import { CapacityStepsKey } from "../usecase/capacity_step_usecase.ts";
+import { CapacityStepsKey } from "../data/firebase/capacity_step.ts";
 import {
   SpotPriceSupportKey,
   SupportEstimateKey,
   type SupportEstimateResult,
-} from "../usecase/price_support_keys.ts";
+} from "./price_support_keys.ts";
 import { CostDto } from "./dto/cost_dto.ts";
 import { AddressBase, MeteringPointAddress } from "./dto/address_dto.ts";
 import type { SnapshotKind } from "./snapshot_store.ts";

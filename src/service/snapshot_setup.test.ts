@@ -3,7 +3,7 @@ import { ApiToken } from "../data/api_token.ts";
 import { Contract, ContractListKey } from "../data/contract.ts";
 import { User } from "../data/user.ts";
 import { backendSettings } from "../build_settings_dev.ts";
-import { Container } from "../framework/di/container.ts";
+import { Container } from "../foundation/container.ts";
 import { BackendStore } from "./backend_store.ts";
 import { ContractStore } from "./contract_store.ts";
 import { MemoryCache } from "./memory_cache.ts";

@@ -2,7 +2,7 @@
  * The snapshot machinery, loaded apart from the entry: only a signed-in customer needs it,
  * so the sign-in screen of a first visit does not carry it.
  */
-import type { Container } from "../framework/di/container.ts";
+import type { Container } from "../foundation/container.ts";
 import { BackendStore } from "./backend_store.ts";
 import { ContractStore } from "./contract_store.ts";
 import { MemoryCache } from "./memory_cache.ts";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { ApiToken } from "../data/api_token.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { AppSession, SessionEndedError } from "./app_session.ts";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { User, UserFactory } from "../data/user.ts";
 import type { PreferencesStore } from "./preferences_store.ts";

@@ -14,7 +14,7 @@ import SvgIcon from "@mui/material/SvgIcon";
 import type { Theme } from "@mui/material/styles";
 import type { SystemStyleObject } from "@mui/system";
 import type { ReactNode } from "react";
-import { LoadingDots } from "../ui/loading_dots.tsx";
+import { LoadingDots } from "./loading_dots.tsx";
 import { SvColors } from "./sv_colors.ts";
 import { SvFontSize, SvFontWeight, rem } from "./sv_text_theme.ts";
 

@@ -2,7 +2,7 @@
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { Provider } from "../framework/react/provider.tsx";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";

@@ -11,7 +11,7 @@ import { SvColors } from "../theme/sv_colors.ts";
 import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
 import { DropdownWidget } from "./dropdown_widget.tsx";
 import { RadioSelectorWidget } from "./radio_selector_widget.tsx";
-import { SvgPicture } from "./svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 
 export function ContractSelectorWidget() {
   const usecase = useWatch(SelectContractUsecase);

@@ -11,7 +11,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { SVButtons } from "../theme/sv_buttons.tsx";
-import { LoadingDots } from "./loading_dots.tsx";
+import { LoadingDots } from "../theme/loading_dots.tsx";
 
 function LoadingDialog({ id }: { readonly id: number }) {
   const textId = `sv-dialog-${id}-text`;

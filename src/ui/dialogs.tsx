@@ -17,7 +17,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { SVButtons } from "../theme/sv_buttons.tsx";
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { loadedModule, ModuleView } from "../framework/screen_builder/screen_descriptor.tsx";
 
 // Sheets open on a tap in the signed-in screens; the sign-in screen need not load them.

@@ -12,7 +12,7 @@ import angleDown from "../assets/angle_down.svg";
 import { ButtonWidth, dropdownWidths, outlinedButtonSx } from "../theme/sv_buttons.tsx";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvFontSize, SvFontWeight, rem } from "../theme/sv_text_theme.ts";
-import { SvgPicture } from "./svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 
 export interface DropdownWidgetProps {
   readonly leading?: ReactNode;

@@ -9,7 +9,7 @@ import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ReferralUsecase } from "../usecase/referral_usecase.ts";
 import { FlatCard } from "./flat_card.tsx";
 import { openWebPage } from "./open_web_page.ts";
-import { SvgPicture } from "./svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 
 export function ReferralCardWidget() {
   const usecase = useWatch(ReferralUsecase);

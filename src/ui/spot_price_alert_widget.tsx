@@ -17,7 +17,7 @@ import { useWatch } from "../framework/react/provider.tsx";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { SvCards } from "./sv_cards.tsx";
-import { SvgPicture } from "./svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 
 export interface _MarkupStringItem {
   readonly text: string;

@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import balloon from "../assets/icon_success_balloon.svg";
 import { SVButtons } from "../theme/sv_buttons.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
-import { SvgPicture } from "./svg_picture.tsx";
+import { SvgPicture } from "../theme/svg_picture.tsx";
 
 export interface SuccessWidgetProps {
   readonly title: string;

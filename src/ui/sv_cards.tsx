@@ -12,7 +12,7 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "./action_card.tsx";
-import { LoadingDots } from "./loading_dots.tsx";
+import { LoadingDots } from "../theme/loading_dots.tsx";
 import { SvRadioWidget } from "./sv_radio_widget.tsx";
 
 const verticalSpace = { marginBlock: "10px" } as const;

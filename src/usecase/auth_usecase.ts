@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { InputValidationItem } from "../data/local/input_validation_item.ts";
 import { PasswordCreateData } from "../data/local/password_create_data.ts";
 import { normalizedPhoneNumber } from "../helpers/phone_number_normalizer.ts";

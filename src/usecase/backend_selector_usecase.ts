@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change_notifier.ts";
+import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import type { Backend } from "../data/backend.ts";
 import type { BackendStore } from "../service/backend_store.ts";
 

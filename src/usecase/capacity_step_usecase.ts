@@ -1,7 +1,6 @@
 import { sameContract, type Contract } from "../data/contract.ts";
-import type { CapacityStep } from "../data/firebase/capacity_step.ts";
+import { CapacityStepsKey, type CapacityStep } from "../data/firebase/capacity_step.ts";
 import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
-import { cacheKey } from "../helpers/cache_key.ts";
 import type {
   CapacityStepResult,
   computeCapacityStep,
@@ -20,8 +19,8 @@ async function loadComputation(): Promise<void> {
   compute ??= (await import("../helpers/capacity_step_computation.ts")).computeCapacityStep;
 }
 
-/** The last steps that parsed: a later malformed edit keeps these instead of hiding the card. */
-export const CapacityStepsKey = cacheKey<readonly CapacityStep[]>("List<CapacityStep>");
+// Kept beside the steps' record, where the snapshots find it without this use case.
+export { CapacityStepsKey };
 
 export interface CapacityStepOptions {
   readonly clock?: () => Date;

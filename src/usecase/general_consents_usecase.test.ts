@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { setLogSink, type LogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { PermissionsDTO } from "../service/dto/permissions_dto.ts";

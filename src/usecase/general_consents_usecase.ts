@@ -1,5 +1,5 @@
 import { consentProperties, GeneralConsentsModel } from "../data/general_consents.ts";
-import type { Listener } from "../framework/change_notifier.ts";
+import type { Listener } from "../foundation/change_notifier.ts";
 import type { ApiService } from "../service/api_service.ts";
 import { localizedErrorMessage } from "../service/localized_error_message.ts";
 import type { PageLifecycle } from "../service/page_lifecycle.ts";

@@ -21,7 +21,7 @@ import {
   SupportEstimateKey,
   type SupportAdjustment,
   type SupportEstimateResult,
-} from "./price_support_keys.ts";
+} from "../service/price_support_keys.ts";
 
 /** Reads the support's parameters into the cache; a failure hides the feature. */
 export async function loadSpotPriceSupport(

@@ -11,9 +11,9 @@ import {
   SpotPriceSupportKey,
   type SupportAdjustment,
   type SupportEstimateResult,
-} from "./price_support_keys.ts";
+} from "../service/price_support_keys.ts";
 
-export type { SupportAdjustment, SupportEstimateResult } from "./price_support_keys.ts";
+export type { SupportAdjustment, SupportEstimateResult } from "../service/price_support_keys.ts";
 
 // The reads and the computations come with the first load, not with the first screen;
 // nothing they compute exists before it.

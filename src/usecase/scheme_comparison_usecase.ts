@@ -24,6 +24,8 @@ export interface SchemeComparison {
   /** the caps the figures were reckoned with: a cabin's where the contract is one */
   readonly caps: SchemeCaps;
   readonly isCabin: boolean;
+  /** The Norgespris price per kWh as this contract pays it (its VAT rule applied). */
+  readonly norgesprisPriceShown: number;
   readonly lookBack: LookBack;
   /** null without price paths: the forward part hides itself */
   readonly forward: ForwardRange | null;
@@ -133,6 +135,7 @@ export class SchemeComparisonUsecase extends AutoDisposeUsecase {
       support,
       caps,
       isCabin: contract.isCabin,
+      norgesprisPriceShown: input.vat(support.norgesprisPrice),
       lookBack,
       forward: paths ? helpers.forwardRange(input, paths as readonly PricePath[]) : null,
       terms,

@@ -11,7 +11,7 @@ import { buildServer } from "../../server/app.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { SpotPriceHistory } from "../data/spot_price.ts";
 import { SpotPriceAlertData } from "../data/spot_price_alert_data.ts";
-import { di } from "../framework/di/container.ts";
+import { di } from "../foundation/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
 import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
 import { AppSession } from "../service/app_session.ts";

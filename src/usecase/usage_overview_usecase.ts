@@ -15,7 +15,8 @@ import {
 } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { computeUsageOverview } from "../helpers/usage_overview_computation.ts";
-import { addsVat } from "../helpers/vat_price.ts";
+import type { VatRule } from "../helpers/price_support_scheme.ts";
+import { addsVat, inclVat } from "../helpers/vat_price.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
@@ -78,6 +79,9 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
   get hasVat(): boolean {
     return addsVat(this.#store.contract?.vatCode);
   }
+
+  /** The figures' VAT rule: the contract selected when a figure is read. */
+  readonly vat: VatRule = (price) => inclVat(price, this.#store);
 
   async load(): Promise<void> {
     if (this.#isLoading) {

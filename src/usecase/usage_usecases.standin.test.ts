@@ -9,9 +9,7 @@ import { buildServer } from "../../server/app.ts";
 import { backendSettings } from "../build_settings_dev.ts";
 import { ContractDeliveryListKey } from "../data/contract.ts";
 import { ExpenseListKey, UsageOverviewKey } from "../data/usage.ts";
-import { di } from "../framework/di/container.ts";
 import { setLogSink } from "../helpers/debug_log.ts";
-import { ContractStoreKey } from "../helpers/vat_price.ts";
 import { BackendApiService } from "../service/backend_api_service.ts";
 import { BackendStore } from "../service/backend_store.ts";
 import { ContractStore, kContractNoKey } from "../service/contract_store.ts";
@@ -65,14 +63,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setLogSink(restoreSink);
-  if (di.isRegistered(ContractStoreKey)) di.remove(ContractStoreKey);
   await app.close();
 });
 
 describe("contracts and usage of the demo customer", () => {
   it("selects a contract, computes its overview, and recomputes without VAT for the NO4 contract", async () => {
     const store = new ContractStore(preferences);
-    di.registerSingleton(ContractStoreKey, () => store);
     const cache = new MemoryCache();
     const selection = new SelectContractUsecase(api, store, cache, clock);
     const usage = new UsageOverviewUsecase(api, store, cache, clock);
@@ -100,7 +96,7 @@ describe("contracts and usage of the demo customer", () => {
     // Last year's hours arrived for the comparison.
     expect(first.daily.values().some((u) => u.previousPeriod !== null)).toBe(true);
     expect(usage.hasVat).toBe(true);
-    const withVat = first.thisMonth.flatCost / first.thisMonth.flatFee;
+    const withVat = first.thisMonth.flatCost(usage.vat) / first.thisMonth.flatFee;
     expect(withVat).toBeCloseTo(1.25, 10);
 
     selection.selectContract(selection.contracts![1]!);
@@ -108,7 +104,7 @@ describe("contracts and usage of the demo customer", () => {
     const second = cache.get(UsageOverviewKey)!;
     expect(second.thisMonth.consumption).not.toBe(first.thisMonth.consumption);
     // VAT code 5: no VAT added, and the heading says so.
-    expect(second.thisMonth.flatCost).toBe(second.thisMonth.flatFee);
+    expect(second.thisMonth.flatCost(usage.vat)).toBe(second.thisMonth.flatFee);
     expect(usage.hasVat).toBe(false);
   });
 });

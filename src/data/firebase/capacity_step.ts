@@ -1,6 +1,7 @@
 import type { CapacityStepBand } from "../../helpers/capacity_step_computation.ts";
+import { cacheKey } from "../../helpers/cache_key.ts";
 import { ParseError } from "../../helpers/parse_error.ts";
-import { JsonReader } from "../../service/dto/json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /**
  * One step of the grid's monthly capacity charge, from `lowerKw` up to (not including)
@@ -56,3 +57,6 @@ export class CapacityStep implements CapacityStepBand {
     return steps;
   }
 }
+
+/** The last steps that parsed: a later malformed edit keeps these instead of hiding the card. */
+export const CapacityStepsKey = cacheKey<readonly CapacityStep[]>("List<CapacityStep>");

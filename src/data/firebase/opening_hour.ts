@@ -1,4 +1,4 @@
-import { JsonReader } from "../../service/dto/json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One line of customer service's opening hours, as the editor wrote it. */
 export class OpeningHour {

@@ -1,4 +1,4 @@
-import { JsonReader } from "../../service/dto/json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** The referral card of the overview; whether it shows is decided by its reader. */
 export class ReferalCard {

@@ -1,4 +1,4 @@
-import { JsonReader } from "../../service/dto/json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /**
  * One alert rule with its templates. The bounds are compared with the plain ratio of this

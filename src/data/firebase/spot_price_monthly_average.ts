@@ -1,4 +1,4 @@
-import { JsonReader } from "../../service/dto/json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** An editor's monthly average spot price (øre per kWh). */
 export class SpotPriceMonthlyAverage {

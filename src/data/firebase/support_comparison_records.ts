@@ -5,7 +5,7 @@
  */
 import { ParseError } from "../../helpers/parse_error.ts";
 import type { PricePath, SchemeCaps } from "../../helpers/scheme_comparison.ts";
-import { JsonReader } from "../../service/dto/json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One to five paths, each a name and a factor on last year's prices above 0 (at most 5). */
 export function pricePathsFromJson(value: unknown): PricePath[] {

@@ -8,7 +8,7 @@
  * instead (a missing or malformed record fails its read).
  */
 import { ParseError } from "../../helpers/parse_error.ts";
-import { JsonReader, asObject } from "../../service/dto/json_reader.ts";
+import { JsonReader, asObject } from "../../helpers/json_reader.ts";
 
 function nonNegative(r: JsonReader, key: string): number {
   const value = r.requiredNumber(key);

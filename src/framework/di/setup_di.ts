@@ -1,4 +1,4 @@
-import { di, type Container } from "./container.ts";
+import { di, type Container } from "../../foundation/container.ts";
 import { PreferencesStore, type KeyValueStorage } from "../../service/preferences_store.ts";
 import { BackendStore } from "../../service/backend_store.ts";
 import { TokenStore } from "../../service/token_store.ts";
@@ -9,7 +9,6 @@ import { ApiService } from "../../service/api_service.ts";
 import { LazyApiService } from "../../service/lazy_api_service.ts";
 import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
 import { AppLocalizations } from "../../l10n/app_localizations.ts";
-import { ContractStoreKey } from "../../helpers/vat_price.ts";
 import { ContractStore } from "../../service/contract_store.ts";
 import { MemoryCache } from "../../service/memory_cache.ts";
 import { UserStore } from "../../service/user_store.ts";
@@ -74,7 +73,6 @@ export class SetupDI {
       (c) => new ContractStore(c.resolve(PreferencesStore)),
     );
     // VAT reads the same store under its own key.
-    container.registerSingleton(ContractStoreKey, (c) => c.resolve(ContractStore));
     container.registerSingleton(MemoryCache, () => new MemoryCache());
     SetupDI._registerUsecases(container);
   }

@@ -1,4 +1,4 @@
-import { token, type Container } from "./container.ts";
+import { token, type Container } from "../../foundation/container.ts";
 import { PreferencesStore } from "../../service/preferences_store.ts";
 import { AppSession } from "../../service/app_session.ts";
 import { ApiService } from "../../service/api_service.ts";

@@ -1,5 +1,5 @@
 import { UNSAFE_createBrowserHistory } from "react-router";
-import { ChangeNotifier } from "../change_notifier.ts";
+import { ChangeNotifier } from "../../foundation/change_notifier.ts";
 import { debugLog } from "../../helpers/debug_log.ts";
 import {
   RouteKind,

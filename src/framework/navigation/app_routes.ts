@@ -36,19 +36,21 @@ interface NamedRouteDef<
   N extends string,
   K extends RouteKind,
   C extends readonly RouteDef[],
+  P extends string = string,
 > extends RouteDef {
   readonly name: N;
+  readonly path: P;
   readonly kind: K;
   readonly children: C;
 }
 
 type RouteOptions = Partial<Pick<RouteDef, "guards" | "dialog">>;
 
-function page<const N extends string>(
+function page<const N extends string, const P extends string>(
   name: N,
-  path: string,
+  path: P,
   options: RouteOptions = {},
-): NamedRouteDef<N, "page", readonly []> {
+): NamedRouteDef<N, "page", readonly [], P> {
   return { name, path, kind: RouteKind.page, guards: [], dialog: false, ...options, children: [] };
 }
 
@@ -134,6 +136,11 @@ const table = [
 
 type NamesIn<D> =
   D extends NamedRouteDef<infer N, RouteKind, infer C> ? N | NamesIn<C[number]> : never;
+// The table's paths have parameters on pages only, so a route's own path tells whether it takes any.
+type ArglessIn<D> =
+  D extends NamedRouteDef<infer N, RouteKind, infer C, infer P>
+    ? (P extends `${string}:${string}` ? never : N) | ArglessIn<C[number]>
+    : never;
 type PagesIn<D> =
   D extends NamedRouteDef<infer N, infer K, infer C>
     ? (K extends "stack" ? never : N) | PagesIn<C[number]>
@@ -153,6 +160,9 @@ export type SignedInPageName = PagesIn<typeof profileStack | (typeof tabStacks)[
 
 /** A page that needs no sign-in: the sign-in screens, the tabs' host and the developer screen. */
 export type SignInPageName = Exclude<PageName, SignedInPageName>;
+
+/** A route that takes no path parameters. */
+export type ArglessRouteName = ArglessIn<(typeof table)[number]>;
 
 /** A route of the table, its name one of the table's. */
 export type TableRoute = RouteDef & { readonly name: RouteName };
@@ -286,35 +296,17 @@ function paramsValid(name: string, params: Readonly<Record<string, string>>): bo
   return true;
 }
 
-/** Routes without arguments, by name. */
-export const AppRoutes = {
-  LoginRoute: routeInfo("LoginRoute"),
-  InitPasswordResetRoute: routeInfo("InitPasswordResetRoute"),
-  CompletePasswordResetRoute: routeInfo("CompletePasswordResetRoute"),
-  InitUserCreateRoute: routeInfo("InitUserCreateRoute"),
-  CompleteUserCreateRoute: routeInfo("CompleteUserCreateRoute"),
-  TestRoute: routeInfo("TestRoute"),
-  ProfileRouter: routeInfo("ProfileRouter"),
-  ProfileRoute: routeInfo("ProfileRoute"),
-  ProfileSettingsRoute: routeInfo("ProfileSettingsRoute"),
-  SchemeComparisonRoute: routeInfo("SchemeComparisonRoute"),
-  ContactInfoRoute: routeInfo("ContactInfoRoute"),
-  EditContactInfoRoute: routeInfo("EditContactInfoRoute"),
-  ConsentsRoute: routeInfo("ConsentsRoute"),
-  GeneralConsentsRoute: routeInfo("GeneralConsentsRoute"),
-  UpdateBillingRoute: routeInfo("UpdateBillingRoute"),
-  HomeRouter: routeInfo("HomeRouter"),
-  OverviewRouter: routeInfo("OverviewRouter"),
-  OverviewRoute: routeInfo("OverviewRoute"),
-  UsageDetailRoute: routeInfo("UsageDetailRoute"),
-  CapacityStepRoute: routeInfo("CapacityStepRoute"),
-  SpotPriceRouter: routeInfo("SpotPriceRouter"),
-  InvoiceRouter: routeInfo("InvoiceRouter"),
-  InvoicesRoute: routeInfo("InvoicesRoute"),
-  CustomerSupportRouter: routeInfo("CustomerSupportRouter"),
-  CustomerSupportRoute: routeInfo("CustomerSupportRoute"),
-  ChatInfoRoute: routeInfo("ChatInfoRoute"),
-} as const;
+function arglessNames(defs: readonly TableRoute[]): ArglessRouteName[] {
+  return defs.flatMap((def) => [
+    ...(def.path.includes(":") ? [] : [def.name as ArglessRouteName]),
+    ...arglessNames(def.children as readonly TableRoute[]),
+  ]);
+}
+
+/** Routes without arguments, by name: read from the table, so that no route is left out. */
+export const AppRoutes: { readonly [N in ArglessRouteName]: PageRouteInfo } = Object.fromEntries(
+  arglessNames(routeTable).map((name) => [name, routeInfo(name)]),
+) as { readonly [N in ArglessRouteName]: PageRouteInfo };
 
 function optionalInt(value: number | null | undefined): string {
   // A missing number still has to fill its path segment; it reads back as none.

@@ -1,5 +1,5 @@
 import { useWatch } from "../react/provider.tsx";
-import { SvAppBar } from "../../ui/sv_app_bar.tsx";
+import { SvAppBar } from "../../theme/sv_app_bar.tsx";
 import { UserInitialsUsecase } from "../../usecase/user_initials_usecase.ts";
 import { AppRoutes } from "./app_routes.ts";
 import { useRouter } from "./router_views.tsx";

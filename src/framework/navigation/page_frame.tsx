@@ -3,7 +3,7 @@
  * bottom control around the screen, and the per-page objects the screen and its bars use.
  *
  *   function RoutePage({ entry }: RoutePageProps) {
- *     const screen = usePageBuild((b) => b.build("InvoicesRoute", entry.params));
+ *     const screen = usePageBuild((b) => b.buildScreen(descriptor, entry.params));
  *     return widgetForCurrentPlatform(screen);
  *   }
  *
@@ -11,7 +11,7 @@
  * control with `useSegmentedControl()`.
  */
 import type { ReactNode } from "react";
-import { di } from "../di/container.ts";
+import { di } from "../../foundation/container.ts";
 import { MobileFrameWidget } from "../layout/mobile_frame_widget.tsx";
 import { MultiProvider, provided, useProvided } from "../react/provider.tsx";
 import { useOwned } from "../react/use_owned.ts";

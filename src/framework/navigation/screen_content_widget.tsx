@@ -18,8 +18,8 @@ import { PrimaryButton, SvTextButton } from "../../theme/sv_buttons.tsx";
 import { snapshotSince, snapshotStamp } from "../../helpers/snapshot_stamp.ts";
 import { isConnectionFailure } from "../../service/api_request_error.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
-import { LoadingDots } from "../../ui/loading_dots.tsx";
-import { SvgPicture } from "../../ui/svg_picture.tsx";
+import { LoadingDots } from "../../theme/loading_dots.tsx";
+import { SvgPicture } from "../../theme/svg_picture.tsx";
 import { ScreenContentControlProxy } from "../../usecase/base/screen_content_control_proxy.ts";
 import {
   ScreenContentState,

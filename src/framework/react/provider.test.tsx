@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { GenericAutoDisposeUsecase } from "../../usecase/base/generic_auto_dispose_usecase.ts";
-import { ChangeNotifier } from "../change_notifier.ts";
+import { ChangeNotifier } from "../../foundation/change_notifier.ts";
 import { OwningProvider, Provider, useProvided, useWatch } from "./provider.tsx";
 
 class Counter extends GenericAutoDisposeUsecase<number> {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import type { ChangeNotifier } from "../change_notifier.ts";
-import type { Key } from "../di/container.ts";
+import type { ChangeNotifier } from "../../foundation/change_notifier.ts";
+import type { Key } from "../../foundation/container.ts";
 import { useListenable } from "./use_listenable.ts";
 import { useOwned } from "./use_owned.ts";
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
-import type { ChangeNotifier } from "../change_notifier.ts";
+import type { ChangeNotifier } from "../../foundation/change_notifier.ts";
 
 /**
  * Subscribes the calling view to `notifier` and re-renders it on every notification.

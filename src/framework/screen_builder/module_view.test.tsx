@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _setChunkRecoveryEnvironment } from "../../helpers/chunk_recovery.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
-import { di } from "../di/container.ts";
+import { di } from "../../foundation/container.ts";
 import { _forgetLoadedModules, loadedModule, ModuleView } from "./screen_descriptor.tsx";
 
 class FakeNetworkStatus extends NetworkStatus {

@@ -1,15 +1,14 @@
 /**
- * Turns a route's page into its screen, as the page's descriptor (`screens.tsx`,
- * `signed_in_screens.tsx`) says:
+ * Turns a route's page into its screen, as the page's descriptor says (the app's tables of them
+ * are in `src/app_screens/`, above this layer, and hand each page's descriptor in):
  * resolves the screen's use cases, sets their input, starts their first load, provides them
  * to the screen and names its bars. Each page builds once (see `usePageBuild`).
  */
 import type { ReactNode } from "react";
-import { di, type Constructor, type Container } from "../di/container.ts";
+import { di, type Constructor, type Container } from "../../foundation/container.ts";
 import { useOwned } from "../react/use_owned.ts";
 import { MultiProvider, provided } from "../react/provider.tsx";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
-import type { SignInPageName } from "../navigation/app_routes.ts";
 import {
   ModuleView,
   type RouteParams,
@@ -18,18 +17,12 @@ import {
 } from "./screen_descriptor.tsx";
 import { loadMainTabAppBar } from "./screen_modules.ts";
 import { ScreenWidgetProvider } from "./screen_widget_provider.ts";
-import { signInScreens } from "./screens.tsx";
 
 export class ScreenBuilder {
   readonly analytics: FirebaseAnalytics;
 
   constructor(analytics: FirebaseAnalytics) {
     this.analytics = analytics;
-  }
-
-  /** The screen of the sign-in page `name`, given its route's arguments. */
-  build(name: SignInPageName, params: RouteParams = {}): ScreenWidgetProvider {
-    return this.buildScreen(signInScreens[name], params);
   }
 
   buildScreen(descriptor: ScreenDescriptor, params: RouteParams = {}): ScreenWidgetProvider {

@@ -1,9 +1,10 @@
 /**
  * What a screen is, in one place: its code, its use cases with their input and first load,
- * and the bars around it. The screen builder turns a descriptor into the page's screen.
+ * and the bars around it. The screen builder turns a descriptor into the page's screen. The
+ * app's tables of descriptors (src/app_screens/) read, for instance:
  *
  *   InvoiceDetailsRoute: describeScreen({
- *     load: () => import("../../screens/invoice_details_widget.tsx"),
+ *     load: () => import("../screens/invoice_details_widget.tsx"),
  *     usecases: [
  *       usecase(InvoiceDetailUsecase, {
  *         input: (detail, params) => (detail.invoiceNo = intParam(params, "invoiceNo")),
@@ -16,7 +17,7 @@
  */
 import { Component, Suspense, use, type ReactNode } from "react";
 import { recoverFailedChunk } from "../../helpers/chunk_recovery.ts";
-import { di, type Constructor } from "../di/container.ts";
+import { di, type Constructor } from "../../foundation/container.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 

@@ -21,7 +21,7 @@ import { GrouppedBarChart } from "../../ui/chart/groupped_bar_chart.tsx";
 import { LineChartWidget } from "../../ui/chart/line_chart_widget.tsx";
 import { StackedBarChart } from "../../ui/chart/stacked_bar_chart.tsx";
 import { SvCards } from "../../ui/sv_cards.tsx";
-import { SvgPicture } from "../../ui/svg_picture.tsx";
+import { SvgPicture } from "../../theme/svg_picture.tsx";
 
 // Sample content for trying out the chart views on the developer route: a few data sets per
 // chart, switched with buttons, so selection, animation and the empty view can be seen.

@@ -1,89 +1,40 @@
-import { JsonReader, type JsonObject } from "./json_reader.ts";
+import {
+  AddressBase,
+  DisplayableAddress,
+  MeteringPointAddress,
+  type AddressParts,
+} from "../../data/address.ts";
+import { JsonReader, type JsonObject } from "../../helpers/json_reader.ts";
 
-/** Absent parts may be left out. */
-export interface AddressParts {
-  readonly streetName?: string | null;
-  readonly houseNo?: string | null;
-  readonly houseLetter?: string | null;
-  readonly zipCode?: string | null;
-  readonly city?: string | null;
-}
+// The address records are the domain's (data/address.ts); their names are handed on from here too.
+export { AddressBase, DisplayableAddress, MeteringPointAddress, type AddressParts };
 
-/** An address of five optional parts, with the two lines the screens show. */
-export abstract class DisplayableAddress {
-  readonly streetName: string | null;
-  readonly houseNo: string | null;
-  readonly houseLetter: string | null;
-  readonly zipCode: string | null;
-  readonly city: string | null;
-
-  protected constructor(parts: AddressParts) {
-    this.streetName = parts.streetName ?? null;
-    this.houseNo = parts.houseNo ?? null;
-    this.houseLetter = parts.houseLetter ?? null;
-    this.zipCode = parts.zipCode ?? null;
-    this.city = parts.city ?? null;
-  }
-
-  /** Street, number and letter as one line; an empty part still counts as present. */
-  get addressLine(): string {
-    return [this.streetName, this.houseNo, this.houseLetter]
-      .filter((part): part is string => part !== null)
-      .join(" ");
-  }
-
-  get cityLine(): string {
-    return [this.zipCode, this.city].filter((part): part is string => part !== null).join(" ");
-  }
-}
-
-/** The metering point's address; the backend writes its postal code as "zipcode". */
-export class MeteringPointAddress extends DisplayableAddress {
-  constructor(parts: AddressParts) {
-    super(parts);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): MeteringPointAddress {
-    const r = new JsonReader(json, "MeteringPointAddress");
-    for (const key of ["ean", "residence", "countrycode"]) r.textOrNull(key);
-    return new MeteringPointAddress({
-      streetName: r.textOrNull("streetName"),
-      houseNo: r.textOrNull("houseNo"),
-      houseLetter: r.textOrNull("houseLetter"),
-      zipCode: r.textOrNull("zipcode"),
-      city: r.textOrNull("city"),
-    });
-  }
+/** A metering point's address; the backend writes its postal code as "zipcode". */
+export function meteringPointAddressFromJson(json: unknown): MeteringPointAddress {
+  const r = new JsonReader(json, "MeteringPointAddress");
+  for (const key of ["ean", "residence", "countrycode"]) r.textOrNull(key);
+  return new MeteringPointAddress({
+    streetName: r.textOrNull("streetName"),
+    houseNo: r.textOrNull("houseNo"),
+    houseLetter: r.textOrNull("houseLetter"),
+    zipCode: r.textOrNull("zipcode"),
+    city: r.textOrNull("city"),
+  });
 }
 
 /** A customer or invoice address; here the postal code is "zipCode". */
-export class AddressBase extends DisplayableAddress {
-  constructor(parts: AddressParts) {
-    super(parts);
-    Object.freeze(this);
+export function addressBaseFromJson(json: unknown): AddressBase {
+  const r = new JsonReader(json, "AddressBase");
+  for (const key of ["careOf", "postboxNo", "municipality", "countrycode", "fromDate", "toDate"]) {
+    r.textOrNull(key);
   }
-
-  static fromJson(json: unknown): AddressBase {
-    const r = new JsonReader(json, "AddressBase");
-    for (const key of [
-      "careOf",
-      "postboxNo",
-      "municipality",
-      "countrycode",
-      "fromDate",
-      "toDate",
-    ]) {
-      r.textOrNull(key);
-    }
-    return new AddressBase({
-      streetName: r.textOrNull("streetName"),
-      houseNo: r.textOrNull("houseNo"),
-      houseLetter: r.textOrNull("houseLetter"),
-      zipCode: r.textOrNull("zipCode"),
-      city: r.textOrNull("city"),
-    });
-  }
+  return new AddressBase({
+    streetName: r.textOrNull("streetName"),
+    houseNo: r.textOrNull("houseNo"),
+    houseLetter: r.textOrNull("houseLetter"),
+    zipCode: r.textOrNull("zipCode"),
+    city: r.textOrNull("city"),
+  });
 }
 
 /** The addresses of one contract. */
@@ -108,15 +59,13 @@ export class AddressDTO {
     r.intOrNull("customerId");
     r.intOrNull("ledgerNo");
     const invoiceAddress = r.objectOrNull("invoiceAddress");
-    if (invoiceAddress) AddressBase.fromJson(invoiceAddress);
+    if (invoiceAddress) addressBaseFromJson(invoiceAddress);
     return new AddressDTO({
       contractNo: r.intOrNull("contractNo"),
       meteringPointAddress: readOrNull(r.objectOrNull("meteringPointAddress"), (o) =>
-        MeteringPointAddress.fromJson(o),
+        meteringPointAddressFromJson(o),
       ),
-      customerAddress: readOrNull(r.objectOrNull("customerAddress"), (o) =>
-        AddressBase.fromJson(o),
-      ),
+      customerAddress: readOrNull(r.objectOrNull("customerAddress"), (o) => addressBaseFromJson(o)),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader } from "./json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One product delivered under a contract over a period. */
 export class ContractDeliveryDTO {

@@ -1,4 +1,4 @@
-import { JsonReader } from "./json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One electricity contract (one per metering point). */
 export class ContractDTO {

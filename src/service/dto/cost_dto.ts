@@ -1,7 +1,8 @@
-import { JsonReader } from "./json_reader.ts";
+import type { PeriodCost } from "../../data/usage.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** Consumption and cost of one period. */
-export class CostDto {
+export class CostDto implements PeriodCost {
   readonly fromDate: Date;
   readonly toDate: Date;
   /** kWh */

@@ -1,9 +1,10 @@
 import { DateFormatter } from "../../helpers/date_formatter.ts";
 import { ParseError } from "../../helpers/parse_error.ts";
-import { JsonReader } from "./json_reader.ts";
+import type { MonthExpense } from "../../data/usage.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One month of the expense overview. */
-export class ExpenseDto {
+export class ExpenseDto implements MonthExpense {
   readonly month: Date;
   readonly consumption: number;
   readonly isconsumptionreal: boolean;

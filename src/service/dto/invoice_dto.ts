@@ -1,7 +1,8 @@
-import { JsonReader } from "./json_reader.ts";
+import type { InvoiceSource } from "../../data/invoice.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One invoice. */
-export class InvoiceDTO {
+export class InvoiceDTO implements InvoiceSource {
   readonly invoiceNo: number;
   /** Year and month as the backend writes them, e.g. "202410". */
   readonly period: string | null;

@@ -11,13 +11,13 @@ import { ReferalCard } from "../../data/firebase/referal_card.ts";
 import { SpotPriceAlert } from "../../data/firebase/spot_price_alert.ts";
 import { SpotPriceMonthlyAverage } from "../../data/firebase/spot_price_monthly_average.ts";
 import { ParseError } from "../../helpers/parse_error.ts";
-import { AddressBase, AddressDTO, MeteringPointAddress } from "./address_dto.ts";
+import { AddressDTO, addressBaseFromJson, meteringPointAddressFromJson } from "./address_dto.ts";
 import { ContractDeliveryDTO } from "./contract_delivery_dto.ts";
 import { ContractDTO } from "./contract_dto.ts";
 import { CostDto } from "./cost_dto.ts";
 import { ExpenseDto } from "./expense_dto.ts";
 import { InvoiceDTO } from "./invoice_dto.ts";
-import { asList } from "./json_reader.ts";
+import { asList } from "../../helpers/json_reader.ts";
 import { PermissionsDTO } from "./permissions_dto.ts";
 import { SpotPriceDTO } from "./spot_price_dto.ts";
 import { UserDTO } from "./user_dto.ts";
@@ -226,7 +226,7 @@ const parsers: readonly Parser[] = [
   },
   {
     name: "MeteringPointAddress",
-    parse: MeteringPointAddress.fromJson,
+    parse: meteringPointAddressFromJson,
     valid: { ...address, zipcode: "0155", ean: "707057500000000001" },
     malformed: {
       "numeric zipcode": { zipcode: 155 },
@@ -235,7 +235,7 @@ const parsers: readonly Parser[] = [
   },
   {
     name: "AddressBase",
-    parse: AddressBase.fromJson,
+    parse: addressBaseFromJson,
     valid: address,
     malformed: { "boolean houseNo": { houseNo: false }, "numeric zipCode": { zipCode: 155 } },
   },

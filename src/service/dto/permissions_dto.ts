@@ -1,7 +1,8 @@
-import { JsonReader } from "./json_reader.ts";
+import type { PermissionSource } from "../../data/general_consents.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One marketing permission and the customer's answer to it. */
-export class PermissionsDTO {
+export class PermissionsDTO implements PermissionSource {
   readonly id: number;
   readonly value: string | null;
 

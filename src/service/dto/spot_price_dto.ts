@@ -1,7 +1,8 @@
-import { JsonReader } from "./json_reader.ts";
+import type { SpotPricePoint } from "../../data/spot_price.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** One spot price point. */
-export class SpotPriceDTO {
+export class SpotPriceDTO implements SpotPricePoint {
   readonly price: number;
   readonly fromDate: Date;
 

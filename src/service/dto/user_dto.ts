@@ -1,4 +1,4 @@
-import { JsonReader } from "./json_reader.ts";
+import { JsonReader } from "../../helpers/json_reader.ts";
 
 /** The signed-in customer as the backend sends it. */
 export class UserDTO {

@@ -1,4 +1,4 @@
-import { token } from "../../framework/di/container.ts";
+import { token } from "../../foundation/container.ts";
 import { debugLog } from "../../helpers/debug_log.ts";
 import type { FirebaseApp } from "./firebase_app.ts";
 

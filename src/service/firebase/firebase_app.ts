@@ -1,5 +1,5 @@
 import { firebaseSettings, type FirebaseSettings } from "../../build_settings.ts";
-import { token } from "../../framework/di/container.ts";
+import { token } from "../../foundation/container.ts";
 
 /** The initialised Firebase app: here just its settings, which the other services read. */
 export class FirebaseApp {

@@ -1,4 +1,4 @@
-import { token } from "../../framework/di/container.ts";
+import { token } from "../../foundation/container.ts";
 import { EventStreamParser, type ServerSentEvent } from "./event_stream_parser.ts";
 import type { FirebaseApp } from "./firebase_app.ts";
 

@@ -57,3 +57,21 @@ export function ChartTooltip(props: ChartTooltipProps) {
     </div>
   );
 }
+
+/** The tooltip of a selected bar or rod: over its top, in the chart's tooltip colour. */
+export function BarTooltip(
+  props: Omit<ChartTooltipProps, "anchorX" | "anchorY" | "background"> & {
+    readonly bar: { readonly centerX: number; readonly topY: number };
+    readonly styler: { readonly tooltipBgColor: string };
+  },
+) {
+  const { bar, styler, ...rest } = props;
+  return (
+    <ChartTooltip
+      {...rest}
+      anchorX={bar.centerX}
+      anchorY={bar.topY}
+      background={styler.tooltipBgColor}
+    />
+  );
+}

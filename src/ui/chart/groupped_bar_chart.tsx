@@ -1,5 +1,5 @@
-import { useMemo, useRef, type KeyboardEvent, type ReactNode } from "react";
-import { BarChartTouchHandler, type BarTouchedSpot } from "./bar_chart_touch_handler.ts";
+import { useMemo, type ReactNode } from "react";
+import type { BarTouchedSpot } from "./bar_chart_touch_handler.ts";
 import {
   BarChartMetrics,
   hitTestGrouppedBars,
@@ -10,13 +10,11 @@ import {
 import { BottomTitles, RoundedRect } from "./chart_axis.tsx";
 import type { BarChartRodColor, ChartMode } from "./chart_colors.ts";
 import type { GrouppedBarChartItemContent } from "./chart_content.ts";
-import { ChartFrame, keyboardStep } from "./chart_frame.tsx";
+import { ChartFrame } from "./chart_frame.tsx";
 import { useChartStyler } from "./chart_styler.ts";
-import { ChartTooltip } from "./chart_tooltip.tsx";
-import { ChartTouchEventKind, type ChartTouchEvent } from "./chart_touch_event.ts";
-import { useChartGestures } from "./use_chart_gestures.ts";
+import { BarTooltip } from "./chart_tooltip.tsx";
+import { useBarSelection } from "./use_bar_selection.ts";
 import { useChartWidth } from "./use_chart_width.ts";
-import { useContentSelection } from "./use_content_selection.ts";
 import { useLinearTween } from "./use_linear_tween.ts";
 
 export interface GrouppedBarChartProps {
@@ -41,17 +39,11 @@ export function GrouppedBarChart(props: GrouppedBarChartProps) {
   const styler = useChartStyler(mode);
   const palette = styler.palette;
   const [measureRef, width] = useChartWidth();
-  const svgRef = useRef<SVGSVGElement>(null);
 
   const contentKey = useMemo(
     () => JSON.stringify(items.map((it) => [it.label, it.previous, it.current])),
     [items],
   );
-  const { handler, selected, setSelected } = useContentSelection<
-    BarChartTouchHandler,
-    BarTouchedSpot
-  >(contentKey, () => new BarChartTouchHandler());
-
   // Two slots per bar (previous, current) so that the rod count can change while animating.
   const targets = useMemo(
     () =>
@@ -80,29 +72,10 @@ export function GrouppedBarChart(props: GrouppedBarChartProps) {
     return layoutGrouppedBars(bars, width);
   }, [items, shown, width]);
 
-  const onTouch = (event: ChartTouchEvent) => {
-    const spot = hitTestGrouppedBars(layout, event.x, event.y);
-    if (event.kind === ChartTouchEventKind.pointerHover && svgRef.current) {
-      svgRef.current.style.cursor = spot === null ? "default" : "pointer";
-    }
-    handler.handleTouchEvent(event, { spot }, setSelected);
-  };
-  const gestures = useChartGestures(onTouch);
-
   const spots = useMemo(() => rodSpots(items), [items]);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const at = selected
-      ? spots.findIndex(
-          (s) => s.groupIndex === selected.groupIndex && s.rodIndex === selected.rodIndex,
-        )
-      : -1;
-    const next = keyboardStep(e.key, at, spots.length);
-    if (next === null) return;
-    e.preventDefault();
-    const spot = spots[next] ?? null;
-    handler.remember(spot);
-    setSelected(spot);
-  };
+  const { svgRef, selected, gestures, onKeyDown } = useBarSelection(contentKey, spots, (x, y) =>
+    hitTestGrouppedBars(layout, x, y),
+  );
 
   const colorOf = (item: GrouppedBarChartItemContent, rodIndex: number): BarChartRodColor =>
     item.previous && rodIndex === 0 ? palette.grouppedPrevious : palette.grouppedCurrent;
@@ -189,18 +162,17 @@ export function GrouppedBarChart(props: GrouppedBarChartProps) {
         />
       </svg>
       {selectedRod && selectedRodGeometry && (
-        <ChartTooltip
-          anchorX={selectedRodGeometry.centerX}
-          anchorY={selectedRodGeometry.topY}
+        <BarTooltip
+          bar={selectedRodGeometry}
+          styler={styler}
           chartWidth={width}
-          background={styler.tooltipBgColor}
           textAlign="center"
           contentKey={`${selectedGroup}:${selected?.rodIndex ?? 0}:${selectedRod.tooltip.title}`}
         >
           <span style={styler.toolTipTitleTextStyle}>{selectedRod.tooltip.title}</span>
           <br />
           <span style={styler.toolTipSubtitleTextStyle}>{selectedRod.tooltip.subtitle}</span>
-        </ChartTooltip>
+        </BarTooltip>
       )}
     </ChartFrame>
   );

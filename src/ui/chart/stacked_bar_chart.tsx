@@ -1,5 +1,4 @@
-import { useId, useMemo, useRef, type KeyboardEvent, type ReactNode } from "react";
-import { BarChartTouchHandler, type BarTouchedSpot } from "./bar_chart_touch_handler.ts";
+import { useId, useMemo, type ReactNode } from "react";
 import {
   BarChartMetrics,
   hitTestStackedBars,
@@ -13,13 +12,11 @@ import type {
   StackedBarChartItemContent,
   StackedBarChartItemTooltipFragment,
 } from "./chart_content.ts";
-import { ChartFrame, keyboardStep } from "./chart_frame.tsx";
+import { ChartFrame } from "./chart_frame.tsx";
 import { useChartStyler, type ChartStyler } from "./chart_styler.ts";
-import { ChartTooltip } from "./chart_tooltip.tsx";
-import { ChartTouchEventKind, type ChartTouchEvent } from "./chart_touch_event.ts";
-import { useChartGestures } from "./use_chart_gestures.ts";
+import { BarTooltip } from "./chart_tooltip.tsx";
+import { useBarSelection } from "./use_bar_selection.ts";
 import { useChartWidth } from "./use_chart_width.ts";
-import { useContentSelection } from "./use_content_selection.ts";
 import { useLinearTween } from "./use_linear_tween.ts";
 
 export interface StackedBarChartProps {
@@ -81,14 +78,8 @@ export function StackedBarChart(props: StackedBarChartProps) {
   const palette = styler.palette;
   const [measureRef, width] = useChartWidth();
   const clipPrefix = useId();
-  const svgRef = useRef<SVGSVGElement>(null);
 
   const contentKey = useMemo(() => JSON.stringify(items), [items]);
-  const { handler, selected, setSelected } = useContentSelection<
-    BarChartTouchHandler,
-    BarTouchedSpot
-  >(contentKey, () => new BarChartTouchHandler());
-  const selectedIndex = selected?.groupIndex ?? -1;
 
   const targets = useMemo(
     () => items.flatMap((it) => [it.lower, it.middle, it.upper, it.total]),
@@ -105,24 +96,13 @@ export function StackedBarChart(props: StackedBarChartProps) {
     return layoutStackedBars(values, width);
   }, [items, shown, width]);
 
-  const onTouch = (event: ChartTouchEvent) => {
-    const index = hitTestStackedBars(layout, event.x, event.y);
-    if (event.kind === ChartTouchEventKind.pointerHover && svgRef.current) {
-      svgRef.current.style.cursor = index === null ? "default" : "pointer";
-    }
-    const spot = index === null ? null : { groupIndex: index, rodIndex: 0 };
-    handler.handleTouchEvent(event, { spot }, setSelected);
-  };
-  const gestures = useChartGestures(onTouch);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const next = keyboardStep(e.key, selectedIndex, items.length);
-    if (next === null) return;
-    e.preventDefault();
-    const spot = next < 0 ? null : { groupIndex: next, rodIndex: 0 };
-    handler.remember(spot);
-    setSelected(spot);
-  };
+  // One rod per bar.
+  const spots = useMemo(() => items.map((_, i) => ({ groupIndex: i, rodIndex: 0 })), [items]);
+  const { svgRef, selected, gestures, onKeyDown } = useBarSelection(contentKey, spots, (x, y) => {
+    const index = hitTestStackedBars(layout, x, y);
+    return index === null ? null : { groupIndex: index, rodIndex: 0 };
+  });
+  const selectedIndex = selected?.groupIndex ?? -1;
 
   const colors: readonly BarChartRodColor[] = [
     palette.stackedLower,
@@ -198,16 +178,15 @@ export function StackedBarChart(props: StackedBarChartProps) {
         />
       </svg>
       {selectedItem && selectedBar && (
-        <ChartTooltip
-          anchorX={selectedBar.centerX}
-          anchorY={selectedBar.topY}
+        <BarTooltip
+          bar={selectedBar}
+          styler={styler}
           chartWidth={width}
-          background={styler.tooltipBgColor}
           textAlign="left"
           contentKey={`${selectedIndex}:${valueTexts[selectedIndex] ?? ""}`}
         >
           <StackedTooltipContent item={selectedItem} styler={styler} />
-        </ChartTooltip>
+        </BarTooltip>
       )}
     </ChartFrame>
   );

@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Listener } from "../../framework/change_notifier.ts";
+import { ChangeNotifier, type Listener } from "../../foundation/change_notifier.ts";
 import { debugLog } from "../../helpers/debug_log.ts";
 import { ScreenContentState } from "./screen_content_state.ts";
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../framework/change_notifier.ts";
+import { ChangeNotifier } from "../../foundation/change_notifier.ts";
 import { ScreenContentState } from "./screen_content_state.ts";
 
 /** The texts and actions of one page's state layer; screens set them while they build. */

@@ -1,21 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { Container, ContainerError, token } from "./container.ts";
-import { SetupDI } from "./setup_di.ts";
-import { SetupSignedInDI } from "./setup_signed_in_di.ts";
-import { AuthUsecase } from "../../usecase/auth_usecase.ts";
-import { ApiService } from "../../service/api_service.ts";
-import { LazyApiService } from "../../service/lazy_api_service.ts";
-import { MemoryStorage } from "../../service/preferences_store.ts";
-import { BackendStore } from "../../service/backend_store.ts";
-import { BackendSelectorUsecase } from "../../usecase/backend_selector_usecase.ts";
-import { AppLocalizations, AppLocalizationsNb } from "../../l10n/app_localizations.ts";
-import { ContractFactory } from "../../data/contract.ts";
-import { AppSession, SessionEndedError } from "../../service/app_session.ts";
-import { ContractStore } from "../../service/contract_store.ts";
-import { RealtimeDatabaseKey } from "../../service/firebase/realtime_database.ts";
-import { FirebaseRemoteDbService } from "../../service/firebase_remote_db_service.ts";
-import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
-import { contractDto } from "../../usecase/usage_test_support.ts";
+import { SetupDI } from "../framework/di/setup_di.ts";
+import { SetupSignedInDI } from "../framework/di/setup_signed_in_di.ts";
+import { AuthUsecase } from "../usecase/auth_usecase.ts";
+import { ApiService } from "../service/api_service.ts";
+import { LazyApiService } from "../service/lazy_api_service.ts";
+import { MemoryStorage } from "../service/preferences_store.ts";
+import { BackendStore } from "../service/backend_store.ts";
+import { BackendSelectorUsecase } from "../usecase/backend_selector_usecase.ts";
+import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
+import { ContractFactory } from "../data/contract.ts";
+import { AppSession, SessionEndedError } from "../service/app_session.ts";
+import { ContractStore } from "../service/contract_store.ts";
+import { RealtimeDatabaseKey } from "../service/firebase/realtime_database.ts";
+import { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
+import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
+import { contractDto } from "../usecase/usage_test_support.ts";
 
 class Service {}
 

@@ -3,46 +3,46 @@
  * It comes in a chunk of its own with the pages' use cases (signed_in_part.ts); the pages
  * that need no sign-in are in screens.tsx.
  */
-import { UsageConfigurationStore } from "../../service/usage_configuration_store.ts";
-import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
-import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
-import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
-import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
-import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
-import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
-import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
-import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
-import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
-import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
-import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
-import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
-import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
-import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
-import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
-import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
-import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
-import { EveningShiftUsecase } from "../../usecase/evening_shift_usecase.ts";
-import { SchemeComparisonUsecase } from "../../usecase/scheme_comparison_usecase.ts";
-import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
-import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
-import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
-import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
-import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
-import { intParam, type SignedInPageName } from "../navigation/app_routes.ts";
+import { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
+import { CapacityStepUsecase } from "../usecase/capacity_step_usecase.ts";
+import { ChatInfoUsecase } from "../usecase/chat_info_usecase.ts";
+import { ContactEditUsecase } from "../usecase/contact_edit_usecase.ts";
+import { ContactInfoUsecase } from "../usecase/contact_info_usecase.ts";
+import { ContractDetailsUsecase } from "../usecase/contract_details_usecase.ts";
+import { GeneralConsentsUsecase } from "../usecase/general_consents_usecase.ts";
+import { CopyValueUsecase } from "../usecase/copy_value_usecase.ts";
+import { InvoiceDetailUsecase } from "../usecase/invoice_detail_usecase.ts";
+import { UsageCsvExportUsecase } from "../usecase/usage_csv_export_usecase.ts";
+import { InvoiceListUsecase } from "../usecase/invoice_list_usecase.ts";
+import { InvoicePdfUsecase } from "../usecase/invoice_pdf_usecase.ts";
+import { PriceSupportUsecase } from "../usecase/price_support_usecase.ts";
+import { ProfileSettingsUsecase } from "../usecase/profile_settings_usecase.ts";
+import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
+import { TariffUsecase } from "../usecase/tariff_usecase.ts";
+import { ProfileUsecase } from "../usecase/profile_usecase.ts";
+import { ReferralUsecase } from "../usecase/referral_usecase.ts";
+import { EveningShiftUsecase } from "../usecase/evening_shift_usecase.ts";
+import { SchemeComparisonUsecase } from "../usecase/scheme_comparison_usecase.ts";
+import { SelectContractUsecase } from "../usecase/select_contract_usecase.ts";
+import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
+import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
+import { UpdateBillingUsecase } from "../usecase/update_billing_usecase.ts";
+import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
+import { intParam, type SignedInPageName } from "../framework/navigation/app_routes.ts";
 import {
   ModuleView,
   describeScreen,
   usecase,
   type ScreenDescriptor,
-} from "./screen_descriptor.tsx";
+} from "../framework/screen_builder/screen_descriptor.tsx";
 import { loadOverview } from "./screen_modules.ts";
 
 // The overview's cards come in chunks of their own, beside the overview's.
-const referralCard = () => import("../../ui/referral_card_widget.tsx");
-const spotPriceAlert = () => import("../../ui/spot_price_alert_widget.tsx");
-const capacityStep = () => import("../../screens/capacity_step_widget.tsx");
-const schemeComparisonCard = () => import("../../screens/scheme_comparison_card.tsx");
-const eveningShiftCard = () => import("../../screens/evening_shift_card.tsx");
+const referralCard = () => import("../ui/referral_card_widget.tsx");
+const spotPriceAlert = () => import("../ui/spot_price_alert_widget.tsx");
+const capacityStep = () => import("../screens/capacity_step_widget.tsx");
+const schemeComparisonCard = () => import("../screens/scheme_comparison_card.tsx");
+const eveningShiftCard = () => import("../screens/evening_shift_card.tsx");
 // "Flytt forbruk" needs the month's hours and prices, the tariff and the support.
 const eveningShiftUsecases = () => [
   usecase(EveningShiftUsecase),
@@ -52,7 +52,7 @@ const eveningShiftUsecases = () => [
 
 export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescriptor } = {
   ProfileRoute: describeScreen({
-    load: () => import("../../screens/profile_widget.tsx"),
+    load: () => import("../screens/profile_widget.tsx"),
     usecases: [usecase(ProfileUsecase)],
     screen: (m) => <m.ProfileWidget />,
     appBar: (m) => <m.ProfileAppBar />,
@@ -60,7 +60,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   MeterIdDetailsRoute: describeScreen({
-    load: () => import("../../screens/contract_details_widget.tsx"),
+    load: () => import("../screens/contract_details_widget.tsx"),
     usecases: [
       usecase(ContractDetailsUsecase, {
         // The route table only matches this page with a whole contract number.
@@ -73,7 +73,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   ProfileSettingsRoute: describeScreen({
-    load: () => import("../../screens/profile_settings_widget.tsx"),
+    load: () => import("../screens/profile_settings_widget.tsx"),
     usecases: [usecase(ProfileSettingsUsecase), usecase(PriceSupportUsecase)],
     screen: (m) => <m.ProfileSettingsWidget />,
     appBar: (m) => <m.ProfileSettingsAppBar />,
@@ -81,7 +81,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   SchemeComparisonRoute: describeScreen({
-    load: () => import("../../screens/scheme_comparison_widget.tsx"),
+    load: () => import("../screens/scheme_comparison_widget.tsx"),
     usecases: [usecase(SchemeComparisonUsecase)],
     screen: (m) => <m.SchemeComparisonWidget />,
     appBar: (m) => <m.SchemeComparisonAppBar />,
@@ -89,7 +89,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   ContactInfoRoute: describeScreen({
-    load: () => import("../../screens/contact_info_widget.tsx"),
+    load: () => import("../screens/contact_info_widget.tsx"),
     usecases: [usecase(ContactInfoUsecase)],
     screen: (m) => <m.ContactInfoWidget />,
     appBar: (m) => <m.ContactInfoAppBar />,
@@ -97,7 +97,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   EditContactInfoRoute: describeScreen({
-    load: () => import("../../screens/edit_contact_info_widget.tsx"),
+    load: () => import("../screens/edit_contact_info_widget.tsx"),
     usecases: [usecase(ContactEditUsecase)],
     screen: (m) => <m.ContactEditWidget />,
     appBar: (m) => <m.ContactEditAppBar />,
@@ -105,14 +105,14 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   ConsentsRoute: describeScreen({
-    load: () => import("../../screens/consents_widget.tsx"),
+    load: () => import("../screens/consents_widget.tsx"),
     screen: (m) => <m.ConsentsWidget />,
     appBar: (m) => <m.ConsentsAppBar />,
     framed: true,
   }),
 
   GeneralConsentsRoute: describeScreen({
-    load: () => import("../../screens/general_consents_widget.tsx"),
+    load: () => import("../screens/general_consents_widget.tsx"),
     usecases: [usecase(GeneralConsentsUsecase)],
     screen: (m) => <m.GeneralConsentsWidget />,
     appBar: (m) => <m.GeneralConsentsAppBar />,
@@ -120,7 +120,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   UpdateBillingRoute: describeScreen({
-    load: () => import("../../screens/update_billing_widget.tsx"),
+    load: () => import("../screens/update_billing_widget.tsx"),
     // No load: the use case works only when the customer saves.
     usecases: [usecase(UpdateBillingUsecase, { load: false })],
     screen: (m) => <m.UpdateBillingWidget />,
@@ -171,7 +171,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   UsageDetailRoute: describeScreen({
-    load: () => import("../../screens/usage_details_widget.tsx"),
+    load: () => import("../screens/usage_details_widget.tsx"),
     usecases: [
       usecase(SelectContractUsecase),
       usecase(UsageOverviewUsecase, { input: (usage) => (usage.compare = true) }),
@@ -206,7 +206,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   SpotPriceRoute: describeScreen({
-    load: () => import("../../screens/spot_price_history_widget.tsx"),
+    load: () => import("../screens/spot_price_history_widget.tsx"),
     usecases: [
       usecase(SpotPriceHistoryUsecase),
       usecase(SelectContractUsecase),
@@ -221,14 +221,14 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
   }),
 
   InvoicesRoute: describeScreen({
-    load: () => import("../../screens/invoices_widget.tsx"),
+    load: () => import("../screens/invoices_widget.tsx"),
     usecases: [usecase(InvoiceListUsecase)],
     screen: (m) => <m.InvoicesWidget />,
     framed: true,
   }),
 
   InvoiceDetailsRoute: describeScreen({
-    load: () => import("../../screens/invoice_details_widget.tsx"),
+    load: () => import("../screens/invoice_details_widget.tsx"),
     usecases: [
       usecase(InvoiceDetailUsecase, {
         input: (detail, params) => {
@@ -245,7 +245,7 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
 
   // pdf.js comes with this screen only.
   InvoicePdfRoute: describeScreen({
-    load: () => import("../../screens/invoice_pdf_widget.tsx"),
+    load: () => import("../screens/invoice_pdf_widget.tsx"),
     usecases: [
       usecase(InvoicePdfUsecase, {
         input: (pdf, params) => (pdf.invoiceNo = intParam(params, "invoiceNo")),
@@ -258,14 +258,14 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
 
   /** No use case; shown under the main tabs' top bar. */
   CustomerSupportRoute: describeScreen({
-    load: () => import("../../screens/customer_support_widget.tsx"),
+    load: () => import("../screens/customer_support_widget.tsx"),
     screen: (m) => <m.CustomerSupportWidget />,
     appBar: "main-tabs",
     framed: true,
   }),
 
   ChatInfoRoute: describeScreen({
-    load: () => import("../../screens/chat_info_widget.tsx"),
+    load: () => import("../screens/chat_info_widget.tsx"),
     usecases: [usecase(ChatInfoUsecase)],
     screen: (m) => <m.ChatInfoWidget />,
     appBar: (m) => <m.ChatInfoAppBar />,

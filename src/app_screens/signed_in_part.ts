@@ -3,10 +3,11 @@
  * the signed-in pages with their use cases and services) loads as one part: at the first
  * signed-in view, when a sign-in begins, or while a signed-in start reads its snapshots.
  */
-import { di, type Container } from "../di/container.ts";
-import { loadedModule } from "../screen_builder/screen_descriptor.tsx";
-import { loadMainTabAppBar, loadOverview } from "../screen_builder/screen_modules.ts";
-import { ApiService } from "../../service/api_service.ts";
+import { di, type Container } from "../foundation/container.ts";
+import { loadedModule } from "../framework/screen_builder/screen_descriptor.tsx";
+import { loadMainTabAppBar } from "../framework/screen_builder/screen_modules.ts";
+import { loadOverview } from "./screen_modules.ts";
+import { ApiService } from "../service/api_service.ts";
 
 export type SignedInPart = typeof import("./signed_in_pages.ts");
 

@@ -3,9 +3,9 @@
  * wire record allows and throws `ParseError` otherwise, so a record either parses
  * completely or not at all.
  */
-import { asDouble } from "../../helpers/number_parsing.ts";
-import { ParseError } from "../../helpers/parse_error.ts";
-import { localDate } from "../../helpers/dates.ts";
+import { asDouble } from "./number_parsing.ts";
+import { ParseError } from "./parse_error.ts";
+import { localDate } from "./dates.ts";
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 

@@ -9,7 +9,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import logoDark from "../assets/tab_bar/SV_logo_dark.svg";
 import logo from "../assets/tab_bar/SV_logo.svg";
-import { SvColors } from "../theme/sv_colors.ts";
+import { SvColors } from "./sv_colors.ts";
 import { SvgPicture } from "./svg_picture.tsx";
 
 export const svAppBarHeight = 60;

@@ -7,30 +7,30 @@
  */
 import { act } from "@testing-library/react";
 import { UNSAFE_createMemoryHistory } from "react-router";
-import { _getRouter } from "../app.tsx";
-import { ApiToken } from "../data/api_token.ts";
-import { di, type Container, type Key } from "../framework/di/container.ts";
-import { SetupDI } from "../framework/di/setup_di.ts";
-import { SetupSignedInDI } from "../framework/di/setup_signed_in_di.ts";
-import type { AppRouter } from "../framework/navigation/app_router.ts";
-import { routePages } from "../framework/navigation/route_pages.tsx";
-import { RouterView } from "../framework/navigation/router_views.tsx";
-import { signedInPart } from "../framework/navigation/signed_in_part.ts";
-import { MultiProvider, provided } from "../framework/react/provider.tsx";
-import { loadedModule } from "../framework/screen_builder/screen_descriptor.tsx";
-import { signInScreens } from "../framework/screen_builder/screens.tsx";
-import { signedInScreens } from "../framework/screen_builder/signed_in_screens.tsx";
-import { AppLocalizations, AppLocalizationsNb } from "../l10n/app_localizations.ts";
-import { ApiService } from "../service/api_service.ts";
-import { AppSession } from "../service/app_session.ts";
-import { FirebaseAnalytics, FirebaseAnalyticsKey } from "../service/firebase/firebase_analytics.ts";
-import { RealtimeDatabaseKey } from "../service/firebase/realtime_database.ts";
-import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
-import { MemorySecureStore } from "../service/secure_store.ts";
-import { TokenStore } from "../service/token_store.ts";
-import { renderWithTheme } from "../ui/render_with_theme.tsx";
-import { AuthUsecase } from "../usecase/auth_usecase.ts";
-import { BackendSelectorUsecase } from "../usecase/backend_selector_usecase.ts";
+import { _getRouter } from "./app.tsx";
+import { ApiToken } from "./data/api_token.ts";
+import { di, type Container, type Key } from "./foundation/container.ts";
+import { SetupDI } from "./framework/di/setup_di.ts";
+import { SetupSignedInDI } from "./framework/di/setup_signed_in_di.ts";
+import type { AppRouter } from "./framework/navigation/app_router.ts";
+import { routePages } from "./app_screens/route_pages.tsx";
+import { RouterView } from "./framework/navigation/router_views.tsx";
+import { signedInPart } from "./app_screens/signed_in_part.ts";
+import { MultiProvider, provided } from "./framework/react/provider.tsx";
+import { loadedModule } from "./framework/screen_builder/screen_descriptor.tsx";
+import { signInScreens } from "./app_screens/screens.tsx";
+import { signedInScreens } from "./app_screens/signed_in_screens.tsx";
+import { AppLocalizations, AppLocalizationsNb } from "./l10n/app_localizations.ts";
+import { ApiService } from "./service/api_service.ts";
+import { AppSession } from "./service/app_session.ts";
+import { FirebaseAnalytics, FirebaseAnalyticsKey } from "./service/firebase/firebase_analytics.ts";
+import { RealtimeDatabaseKey } from "./service/firebase/realtime_database.ts";
+import { MemoryStorage, PreferencesStore } from "./service/preferences_store.ts";
+import { MemorySecureStore } from "./service/secure_store.ts";
+import { TokenStore } from "./service/token_store.ts";
+import { renderWithTheme } from "./ui/render_with_theme.tsx";
+import { AuthUsecase } from "./usecase/auth_usecase.ts";
+import { BackendSelectorUsecase } from "./usecase/backend_selector_usecase.ts";
 
 export interface OpenRouteOptions {
   /** The backend: the methods the screens call. Any other call fails as a request would. */

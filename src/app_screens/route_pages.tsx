@@ -4,15 +4,15 @@
  * signed-in part (its descriptor, use cases and the frame) before it builds.
  */
 import { use, type ComponentType } from "react";
-import { usePageBuild } from "../screen_builder/screen_builder.tsx";
-import { signInScreens } from "../screen_builder/screens.tsx";
+import { usePageBuild } from "../framework/screen_builder/screen_builder.tsx";
+import { signInScreens } from "./screens.tsx";
 import {
   pageNames,
   type PageName,
   type SignedInPageName,
   type SignInPageName,
-} from "./app_routes.ts";
-import type { RoutePageProps, RoutePages } from "./router_views.tsx";
+} from "../framework/navigation/app_routes.ts";
+import type { RoutePageProps, RoutePages } from "../framework/navigation/router_views.tsx";
 import { signedInPart, type SignedInPart } from "./signed_in_part.ts";
 
 function isSignInPage(name: PageName): name is SignInPageName {
@@ -21,7 +21,7 @@ function isSignInPage(name: PageName): name is SignInPageName {
 
 function SignInPage({ name, entry }: RoutePageProps & { readonly name: SignInPageName }) {
   // The pages without a sign-in draw without the signed-in part's frame.
-  return usePageBuild((b) => b.build(name, entry.params)).content;
+  return usePageBuild((b) => b.buildScreen(signInScreens[name], entry.params)).content;
 }
 
 function SignedInPage({
