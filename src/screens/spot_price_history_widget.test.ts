@@ -262,3 +262,67 @@ describe("tomorrowCostText", () => {
     expect(tomorrowCostText(late, recent, total, null)).toBeNull();
   });
 });
+
+describe("Akkurat nå with quarter hours", () => {
+  // 14–15 costs 271 øre, the mean of its quarters 259, 283, 271 and 271.
+  const quarter = (min: number, price: number) => new SpotPrice(price, at(2026, 3, 10, 14, min));
+  const quarters = new SpotPriceHistory({
+    ...history,
+    today: [new SpotPrice(2.71, at(2026, 3, 10, 14))],
+    currentPrice: 2.71,
+    todayQuarters: [quarter(0, 2.59), quarter(15, 2.83), quarter(30, 2.71), quarter(45, 2.71)],
+  });
+  const support = new SpotPriceSupport({
+    threshold: 0.73,
+    coverage: 0.9,
+    monthlyCapKwh: 5000,
+    norgesprisPrice: 0.3,
+    norgesprisMonthlyCapKwh: 5000,
+  });
+  const stromstotte = { scheme: "stromstotte", support, vat: (p: number) => p } as const;
+  const legendAt = (
+    now: Date,
+    billing: "hour" | "quarterHour",
+    adjustment: typeof stromstotte | null = null,
+  ) => {
+    const shown = shownSpotPrices(quarters, 3, adjustment, null, now, billing);
+    const chart = spotPriceChart(quarters, 3, 1, now, undefined, shown);
+    return [chart.legend.title, chart.legend.value, chart.legendDetail];
+  };
+
+  it.each([
+    [14, 14, 59.999, ["Akkurat nå (14:00–14:15)", "259 øre", "Timepris 14–15: 271 øre"]],
+    [14, 15, 0, ["Akkurat nå (14:15–14:30)", "283 øre", "Timepris 14–15: 271 øre"]],
+    [14, 59, 59, ["Akkurat nå (14:45–15:00)", "271 øre", "Timepris 14–15: 271 øre"]],
+  ])("names the quarter under way at %i:%i:%f and the hour billed", (h, min, sec, legend) => {
+    const now = new Date(at(2026, 3, 10, h, min).getTime() + sec * 1000);
+    expect(legendAt(now, "hour")).toEqual(legend);
+  });
+
+  it("takes support on the quarter's own price when the contract is billed per quarter", () => {
+    const now = at(2026, 3, 10, 14, 20);
+    // 283 − 90 % of (283 − 73) = 94; on the hour's mean it would be 93.
+    expect(legendAt(now, "quarterHour", stromstotte)).toEqual([
+      "Akkurat nå (14:15–14:30) etter strømstøtte",
+      "94 øre",
+      null,
+    ]);
+    expect(legendAt(now, "quarterHour")).toEqual(["Akkurat nå (14:15–14:30)", "283 øre", null]);
+  });
+
+  it("stays on the hour for a contract billed per hour once support is applied, and without quarters", () => {
+    const now = at(2026, 3, 10, 14, 20);
+    expect(legendAt(now, "hour", stromstotte)).toEqual([
+      "Akkurat nå etter strømstøtte",
+      "93 øre",
+      null,
+    ]);
+    expect(shownSpotPrices(quarters, 3, stromstotte, null, now, "hour").quarters).toBeNull();
+    const refused = new SpotPriceHistory({ ...quarters, todayQuarters: [] });
+    const shown = shownSpotPrices(refused, 3, null, null, now, "quarterHour");
+    expect(spotPriceChart(refused, 3, 1, now, undefined, shown).legend).toEqual({
+      title: "Akkurat nå",
+      value: "271 øre",
+    });
+  });
+});

@@ -13,7 +13,7 @@ import alertIconError from "../assets/alert_icon_error.svg";
 import iconInfo from "../assets/icon_info.svg";
 import iconLightbulb from "../assets/icon_lightbulb.svg";
 import { spotPriceArticleUrl } from "../build_settings.ts";
-import { avarage, type SpotPrice, type SpotPriceHistory } from "../data/spot_price.ts";
+import { avarage, SpotPriceHistory, type SpotPrice } from "../data/spot_price.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
@@ -51,6 +51,8 @@ import {
   type TotalPriceParams,
 } from "../helpers/total_price.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
+import { clockSpan, indexAt, kHourMs, kQuarterMs } from "../helpers/quarter_prices.ts";
+import type { BillingResolution } from "../service/dto/contract_delivery_dto.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import {
@@ -78,7 +80,7 @@ import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
 import { TariffUsecase } from "../usecase/tariff_usecase.ts";
-import { PriceHoursCard } from "./price_hours_card.tsx";
+import { PriceHoursCard, hourSpan } from "./price_hours_card.tsx";
 
 /** The segments in position order. */
 export const spotPriceIntervals: readonly TimeInterval[] = [
@@ -203,6 +205,25 @@ export interface ShownSpotPrices {
   readonly currentSplit: PriceSplit | null;
   /** The support that the parts name, when one is applied. */
   readonly supportScheme: SupportAdjustment["scheme"] | null;
+  /**
+   * The position's quarter hours shown as its hours are; null where the screen stays on
+   * hours: no quarters, not "Time" or "I morgen", or a contract billed per hour whose hours
+   * carry support or the total price (that is reckoned on the hour's mean, which a quarter
+   * line after support would misstate).
+   */
+  readonly quarters: QuarterPrices | null;
+}
+
+export interface QuarterPrices {
+  readonly series: readonly SpotPrice[];
+  readonly splits: readonly PriceSplit[] | null;
+  /** The quarter under way, when the series holds it. */
+  readonly current: {
+    readonly from: Date;
+    readonly price: number;
+    readonly split: PriceSplit | null;
+  } | null;
+  readonly billing: BillingResolution;
 }
 
 /** The end of the day, month or year that a price of the position starts. */
@@ -227,7 +248,43 @@ export function shownSpotPrices(
   adjustment: SupportAdjustment | null,
   total: TotalPriceParams | null = null,
   now: Date = new Date(),
+  billing: BillingResolution = "hour",
 ): ShownSpotPrices {
+  const hours = shownHours(history, position, adjustment, total, now);
+  const raw =
+    position === 3 ? history.todayQuarters : position === 4 ? history.tomorrowQuarters : [];
+  const adjusted = hours.supportScheme !== null || hours.splits !== null;
+  if (raw.length === 0 || (adjusted && billing === "hour")) return { ...hours, quarters: null };
+  // Billed per quarter: each quarter takes support against the threshold and its own total.
+  const quarterHours = shownHours(
+    new SpotPriceHistory({ ...history, today: raw, tomorrow: raw, currentPrice: null }),
+    position,
+    adjustment,
+    total,
+    now,
+  );
+  const i = position === 3 ? indexAt(quarterHours.series, now, kQuarterMs) : -1;
+  const q = i >= 0 ? quarterHours.series[i]! : null;
+  return {
+    ...hours,
+    quarters: {
+      series: quarterHours.series,
+      splits: quarterHours.splits,
+      current: q
+        ? { from: q.fromDate, price: q.price, split: quarterHours.splits?.[i] ?? null }
+        : null,
+      billing,
+    },
+  };
+}
+
+function shownHours(
+  history: SpotPriceHistory,
+  position: number,
+  adjustment: SupportAdjustment | null,
+  total: TotalPriceParams | null,
+  now: Date,
+): Omit<ShownSpotPrices, "quarters"> {
   const raw = seriesOf(history, position);
   const hourly = isHourlyPosition(position);
   const applied = adjustment && hourly ? adjustment : null;
@@ -339,6 +396,7 @@ export function spotPriceChart(
   shown: ShownSpotPrices = shownSpotPrices(history, position, null),
 ): SpotPriceChart {
   const series = shown.series;
+  const quarter = shown.quarters?.current ?? null;
   const labelled = (title: string) =>
     shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
   const detail = (split: PriceSplit | null | undefined) =>
@@ -394,14 +452,38 @@ export function spotPriceChart(
     series,
     priceHours,
     legend: new LineChartLegendContent({
-      title: labelled("Akkurat nå"),
-      value: priceText(shown.currentPrice),
+      title: labelled(
+        quarter
+          ? `Akkurat nå (${clockSpan(quarter.from, new Date(quarter.from.getTime() + kQuarterMs))})`
+          : "Akkurat nå",
+      ),
+      value: priceText(quarter ? quarter.price : shown.currentPrice),
     }),
     labelInterval: position <= 1 ? 1 : layoutColumns === 1 ? 6 : 3,
     empty: position === 4 ? "tomorrow" : "period",
-    legendDetail: detail(shown.currentSplit),
+    legendDetail: quarter ? quarterDetail(quarter, shown, now) : detail(shown.currentSplit),
     samePrice,
   };
+}
+
+/**
+ * Under the current quarter: for a contract billed per hour the hour's price, which is what
+ * the household pays ("Timepris 14–15: 271 øre"); for one billed per quarter the parts of
+ * the quarter's total, when the total is shown.
+ */
+function quarterDetail(
+  quarter: NonNullable<QuarterPrices["current"]>,
+  shown: ShownSpotPrices,
+  now: Date,
+): string | null {
+  if (shown.quarters?.billing === "quarterHour") {
+    return quarter.split ? splitText(quarter.split, shown.supportScheme) : null;
+  }
+  if (shown.currentPrice === null) return null;
+  const hourStart = new Date(Math.floor(now.getTime() / kHourMs) * kHourMs);
+  const end = new Date(hourStart.getTime() + kHourMs);
+  const span = hourSpan({ start: 0, length: 1, from: hourStart, to: end, average: 0 });
+  return `Timepris ${span}: ${priceText(shown.currentPrice)}`;
 }
 
 function emptyCard(kind: SpotPriceChart["empty"]): ReactNode {
@@ -498,6 +580,7 @@ export function SpotPriceHistoryWidget() {
       priceSupport.adjustment,
       showsTotal ? totalParams : null,
       now,
+      history.billingResolution,
     );
     const chart = spotPriceChart(
       data,
