@@ -39,6 +39,7 @@ import {
   firstHourNotEnded,
   priceHoursSummary,
   type PriceHoursSummary,
+  type PriceRun,
 } from "../helpers/price_hours.ts";
 import { localDate } from "../helpers/dates.ts";
 import {
@@ -51,7 +52,7 @@ import {
   type TotalPriceParams,
 } from "../helpers/total_price.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
-import { clockSpan, indexAt, kHourMs, kQuarterMs } from "../helpers/quarter_prices.ts";
+import { clockSpan, hourlyMeans, indexAt, kHourMs, kQuarterMs } from "../helpers/quarter_prices.ts";
 import type { BillingResolution } from "../service/dto/contract_delivery_dto.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -360,10 +361,11 @@ export function tomorrowCostText(
   return `${head}: ${approximateKroner(cost)}${suffix}`;
 }
 
-/** Works out the cheapest run and dearest hour of an hourly series. */
+/** Works out the cheapest run and dearest price of a series of prices `stepMs` long. */
 export type PriceHoursOf = (
   series: readonly SpotPrice[],
   restOfToday: boolean,
+  stepMs: number,
 ) => PriceHoursSummary;
 
 export interface SpotPriceChart {
@@ -372,6 +374,8 @@ export interface SpotPriceChart {
   readonly series: readonly SpotPrice[];
   /** Cheapest run and dearest hour on "Time" and "I morgen" with prices; else null. */
   readonly priceHours: PriceHoursSummary | null;
+  /** What the card ranks: hours, or quarters for a contract billed per quarter. */
+  readonly rankedBy: "hour" | "quarter";
   readonly legend: LineChartLegendContent;
   readonly labelInterval: number;
   /** Which empty card the chart shows when the series is empty. */
@@ -382,10 +386,51 @@ export interface SpotPriceChart {
   readonly samePrice: number | null;
 }
 
+const spanOf = (from: Date, stepMs: number) => clockSpan(from, new Date(from.getTime() + stepMs));
+
+/** "14–15" of the hour that starts at `from`. */
+function hourLabel(from: Date): string {
+  const to = new Date(from.getTime() + kHourMs);
+  return hourSpan({ start: 0, length: 1, from, to, average: 0 });
+}
+
+/** The chart's items of quarter hours: a tooltip with the hour's mean, spoken as a span. */
+function quarterItems(quarters: QuarterPrices): LineChartItemContent[] {
+  const means = new Map(
+    hourlyMeans(quarters.series).map((h) => [h.fromDate.getTime(), h.price] as const),
+  );
+  return quarters.series.map((q, i) => {
+    const hourStart = Math.floor(q.fromDate.getTime() / kHourMs) * kHourMs;
+    const mean = means.get(hourStart) ?? q.price;
+    const span = spanOf(q.fromDate, kQuarterMs);
+    const split = quarters.splits?.[i];
+    const meanText = `Timesnitt ${hourLabel(new Date(hourStart))}: ${priceText(mean)}`;
+    return new LineChartItemContent({
+      value: q.price,
+      label: hhmm(q.fromDate),
+      title: priceText(q.price),
+      subtitle: `${span} ${yMMMd.format(q.fromDate)}`,
+      detail: split ? `${meanText} · ${splitText(split, null)}` : meanText,
+      spoken: `${span}, ${priceText(q.price)}, ${meanText}`,
+    });
+  });
+}
+
+/** Positions of `series` (each `stepMs` long) that overlap the run. */
+function overlapping(series: readonly SpotPrice[], stepMs: number, run: PriceRun): number[] {
+  const out: number[] = [];
+  series.forEach((p, i) => {
+    const from = p.fromDate.getTime();
+    if (from < run.to.getTime() && from + stepMs > run.from.getTime()) out.push(i);
+  });
+  return out;
+}
+
 /**
  * The line chart of one position; `now` sets Norway's hour that "Time" marks. With
  * `priceHoursOf`, the hourly positions also mark the cheapest run and the dearest hour of
- * the very series the line draws.
+ * the very series the line draws. With `showQuarters`, "Time" and "I morgen" draw their
+ * quarter hours as steps with each hour's mean over them, where the shown prices have them.
  */
 export function spotPriceChart(
   history: SpotPriceHistory,
@@ -394,43 +439,58 @@ export function spotPriceChart(
   now: Date = new Date(),
   priceHoursOf?: PriceHoursOf,
   shown: ShownSpotPrices = shownSpotPrices(history, position, null),
+  showQuarters = false,
 ): SpotPriceChart {
-  const series = shown.series;
+  const quarters = shown.quarters && shown.quarters.series.length > 0 ? shown.quarters : null;
+  const drawn = showQuarters ? quarters : null;
+  const series = drawn ? drawn.series : shown.series;
+  const stepMs = drawn ? kQuarterMs : kHourMs;
   const quarter = shown.quarters?.current ?? null;
   const labelled = (title: string) =>
     shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
   const detail = (split: PriceSplit | null | undefined) =>
     split ? splitText(split, shown.supportScheme) : null;
-  const items = series.map((price, i) => {
-    const texts = itemTexts(position, price.fromDate);
-    return new LineChartItemContent({
-      value: price.price,
-      label: texts.label,
-      title: priceText(price.price),
-      subtitle: texts.subtitle,
-      detail: detail(shown.splits?.[i]),
-    });
-  });
+  const items = drawn
+    ? quarterItems(drawn)
+    : series.map((price, i) => {
+        const texts = itemTexts(position, price.fromDate);
+        return new LineChartItemContent({
+          value: price.price,
+          label: texts.label,
+          title: priceText(price.price),
+          subtitle: texts.subtitle,
+          detail: detail(shown.splits?.[i]),
+        });
+      });
   const average = avarage(series);
   let markedIndices: number[] = [];
   if (position === 3) {
-    const hour = nowInNorway(now).hour;
-    const index = series.findIndex((p) => nowInNorway(p.fromDate).hour === hour);
-    if (index >= 0) markedIndices = [index];
+    if (drawn) {
+      const index = indexAt(series, now, kQuarterMs);
+      if (index >= 0) markedIndices = [index];
+    } else {
+      const hour = nowInNorway(now).hour;
+      const index = series.findIndex((p) => nowInNorway(p.fromDate).hour === hour);
+      if (index >= 0) markedIndices = [index];
+    }
   }
+  // The card follows the billing: quarters for a contract billed per quarter, else hours.
+  const byQuarter = quarters !== null && quarters.billing === "quarterHour";
+  const ranked = byQuarter ? quarters.series : shown.series;
+  const rankStep = byQuarter ? kQuarterMs : kHourMs;
   const priceHours =
-    priceHoursOf && position >= 3 && series.length > 0
-      ? priceHoursOf(series, position === 3)
+    priceHoursOf && position >= 3 && ranked.length > 0
+      ? priceHoursOf(ranked, position === 3, rankStep)
       : null;
-  const first = position === 3 ? firstHourNotEnded(series, now) : 0;
+  const first = position === 3 ? firstHourNotEnded(ranked, now, rankStep) : 0;
   const samePrice =
-    priceHours && allSamePrice(series, first) ? (series[first]?.price ?? null) : null;
+    priceHours && allSamePrice(ranked, first) ? (ranked[first]?.price ?? null) : null;
   // Equal hours are not ranked, so none is marked either.
   const cheap = samePrice === null ? priceHours?.cheapest : null;
   const dear = samePrice === null ? priceHours?.dearest : null;
   const highlights = {
-    cheap: cheap ? Array.from({ length: cheap.length }, (_, i) => cheap.start + i) : [],
-    dear: dear ? [dear.start] : [],
+    cheap: cheap ? overlapping(series, stepMs, cheap) : [],
+    dear: dear ? overlapping(series, stepMs, dear) : [],
   };
   return {
     content: new LineChartContent({
@@ -448,22 +508,37 @@ export function spotPriceChart(
       }),
       markedIndices,
       highlights,
+      step: drawn !== null,
+      overlay: drawn ? quarterMeans(drawn.series) : null,
     }),
     series,
     priceHours,
+    rankedBy: byQuarter ? "quarter" : "hour",
     legend: new LineChartLegendContent({
-      title: labelled(
-        quarter
-          ? `Akkurat nå (${clockSpan(quarter.from, new Date(quarter.from.getTime() + kQuarterMs))})`
-          : "Akkurat nå",
-      ),
+      title: labelled(quarter ? `Akkurat nå (${spanOf(quarter.from, kQuarterMs)})` : "Akkurat nå"),
       value: priceText(quarter ? quarter.price : shown.currentPrice),
     }),
-    labelInterval: position <= 1 ? 1 : layoutColumns === 1 ? 6 : 3,
+    labelInterval: drawn
+      ? layoutColumns === 1
+        ? 24
+        : 12
+      : position <= 1
+        ? 1
+        : layoutColumns === 1
+          ? 6
+          : 3,
     empty: position === 4 ? "tomorrow" : "period",
     legendDetail: quarter ? quarterDetail(quarter, shown, now) : detail(shown.currentSplit),
     samePrice,
   };
+}
+
+/** Each quarter's hour's mean, for the line over the steps. */
+function quarterMeans(series: readonly SpotPrice[]): number[] {
+  const means = new Map(hourlyMeans(series).map((h) => [h.fromDate.getTime(), h.price] as const));
+  return series.map(
+    (q) => means.get(Math.floor(q.fromDate.getTime() / kHourMs) * kHourMs) ?? q.price,
+  );
 }
 
 /**
@@ -481,9 +556,7 @@ function quarterDetail(
   }
   if (shown.currentPrice === null) return null;
   const hourStart = new Date(Math.floor(now.getTime() / kHourMs) * kHourMs);
-  const end = new Date(hourStart.getTime() + kHourMs);
-  const span = hourSpan({ start: 0, length: 1, from: hourStart, to: end, average: 0 });
-  return `Timepris ${span}: ${priceText(shown.currentPrice)}`;
+  return `Timepris ${hourLabel(hourStart)}: ${priceText(shown.currentPrice)}`;
 }
 
 function emptyCard(kind: SpotPriceChart["empty"]): ReactNode {
@@ -587,8 +660,15 @@ export function SpotPriceHistoryWidget() {
       position,
       layout.layoutColumns,
       now,
-      (series, rest) => priceHoursSummary(series, priceHours.runLength, rest ? now : undefined),
+      (series, rest, stepMs) =>
+        priceHoursSummary(
+          series,
+          stepMs === kQuarterMs ? priceHours.quarterRunLength : priceHours.runLength,
+          rest ? now : undefined,
+          stepMs,
+        ),
       shown,
+      priceHours.showQuarters,
     );
     const recentHours = priceHours.recentHours;
     const tomorrow = position === 4;
@@ -628,6 +708,12 @@ export function SpotPriceHistoryWidget() {
             onChange={(show) => (priceSupport.showAfterSupport = show)}
           />
         ) : null}
+        {shown.quarters && shown.quarters.series.length > 0 ? (
+          <QuartersOrHoursChoice
+            quarters={priceHours.showQuarters}
+            onChange={(show) => (priceHours.showQuarters = show)}
+          />
+        ) : null}
         {layout.isSmallScreen
           ? chartView
           : SvCards.backgroundCard(<Box sx={{ paddingInline: "20px" }}>{chartView}</Box>)}
@@ -643,9 +729,15 @@ export function SpotPriceHistoryWidget() {
         {chart.priceHours ? (
           <PriceHoursCard
             summary={chart.priceHours}
-            length={priceHours.runLength}
+            length={
+              chart.rankedBy === "quarter" ? priceHours.quarterRunLength : priceHours.runLength
+            }
+            rankedBy={chart.rankedBy}
             tomorrow={tomorrow}
-            onLengthChange={(length) => (priceHours.runLength = length)}
+            onLengthChange={(length) => {
+              if (chart.rankedBy === "quarter") priceHours.quarterRunLength = length;
+              else priceHours.runLength = length;
+            }}
             samePrice={chart.samePrice}
             samePriceScheme={shown.supportScheme}
             tomorrowCostText={
@@ -679,10 +771,50 @@ export function SpotPriceHistoryWidget() {
   );
 }
 
+export const quartersOrHoursTexts = ["Kvarter", "Time"] as const;
+
+/** "Kvarter" or "Time": whether "Time" and "I morgen" draw quarter hours or hours. */
+function QuartersOrHoursChoice(props: {
+  readonly quarters: boolean;
+  readonly onChange: (quarters: boolean) => void;
+}) {
+  return (
+    <Choice
+      label="Oppløsning"
+      value={props.quarters ? "quarter" : "hour"}
+      options={[
+        ["quarter", quartersOrHoursTexts[0]],
+        ["hour", quartersOrHoursTexts[1]],
+      ]}
+      onChange={(value) => props.onChange(value === "quarter")}
+    />
+  );
+}
+
 /** "Spotpris" or "Totalpris": which price the chart and the card show. */
 function SpotOrTotalChoice(props: {
   readonly total: boolean;
   readonly onChange: (total: boolean) => void;
+}) {
+  return (
+    <Choice
+      label="Pris som vises"
+      value={props.total ? "total" : "spot"}
+      options={[
+        ["spot", spotPriceChoiceTexts[0]],
+        ["total", spotPriceChoiceTexts[1]],
+      ]}
+      onChange={(value) => props.onChange(value === "total")}
+    />
+  );
+}
+
+/** Two exclusive choices side by side, the chosen one filled. */
+function Choice<V extends string>(props: {
+  readonly label: string;
+  readonly value: V;
+  readonly options: readonly (readonly [V, string])[];
+  readonly onChange: (value: V) => void;
 }) {
   const theme = useTheme();
   const ink = theme.sv.bodyText;
@@ -692,10 +824,10 @@ function SpotOrTotalChoice(props: {
       exclusive
       fullWidth
       size="small"
-      aria-label="Pris som vises"
-      value={props.total ? "total" : "spot"}
-      onChange={(_event, value: "spot" | "total" | null) => {
-        if (value !== null) props.onChange(value === "total");
+      aria-label={props.label}
+      value={props.value}
+      onChange={(_event, value: V | null) => {
+        if (value !== null) props.onChange(value);
       }}
       sx={{
         paddingBottom: "12px",
@@ -715,8 +847,11 @@ function SpotOrTotalChoice(props: {
         },
       }}
     >
-      <ToggleButton value="spot">{spotPriceChoiceTexts[0]}</ToggleButton>
-      <ToggleButton value="total">{spotPriceChoiceTexts[1]}</ToggleButton>
+      {props.options.map(([value, text]) => (
+        <ToggleButton key={value} value={value}>
+          {text}
+        </ToggleButton>
+      ))}
     </ToggleButtonGroup>
   );
 }
