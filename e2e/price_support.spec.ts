@@ -8,7 +8,9 @@ import type { Page } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expect, expectTabs, kari, signIn, signInAs, tab, test } from "./support.ts";
+import { expect, expectTabs, kari, signIn, signInAs, tab, test, onHours } from "./support.ts";
+// These look at hours; quarters have their own spec.
+test.beforeEach(({ page }) => onHours(page));
 
 const port = ownPort(8);
 const now = "2026-12-16T18:30:00+01:00";

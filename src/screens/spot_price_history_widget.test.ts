@@ -287,7 +287,7 @@ describe("Akkurat nå with quarter hours", () => {
     adjustment: typeof stromstotte | null = null,
   ) => {
     const shown = shownSpotPrices(quarters, 3, adjustment, null, now, billing);
-    const chart = spotPriceChart(quarters, 3, 1, now, undefined, shown);
+    const chart = spotPriceChart(quarters, 3, 1, now, undefined, shown, true);
     return [chart.legend.title, chart.legend.value, chart.legendDetail];
   };
 
@@ -321,10 +321,18 @@ describe("Akkurat nå with quarter hours", () => {
     expect(shownSpotPrices(quarters, 3, stromstotte, null, now, "hour").quarters).toBeNull();
     const refused = new SpotPriceHistory({ ...quarters, todayQuarters: [] });
     const shown = shownSpotPrices(refused, 3, null, null, now, "quarterHour");
-    expect(spotPriceChart(refused, 3, 1, now, undefined, shown).legend).toEqual({
+    expect(spotPriceChart(refused, 3, 1, now, undefined, shown, true).legend).toEqual({
       title: "Akkurat nå",
       value: "271 øre",
     });
+    // "Time" chosen: the hour, as before quarters.
+    const onHours = shownSpotPrices(quarters, 3, null, null, now, "hour");
+    const chart = spotPriceChart(quarters, 3, 1, now, undefined, onHours, false);
+    expect([chart.legend.title, chart.legend.value, chart.legendDetail]).toEqual([
+      "Akkurat nå",
+      "271 øre",
+      null,
+    ]);
   });
 });
 

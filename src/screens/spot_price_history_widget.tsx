@@ -445,7 +445,8 @@ export function spotPriceChart(
   const drawn = showQuarters ? quarters : null;
   const series = drawn ? drawn.series : shown.series;
   const stepMs = drawn ? kQuarterMs : kHourMs;
-  const quarter = shown.quarters?.current ?? null;
+  // "Time" is the screen as it was before quarters: the hour's price under "Akkurat nå" too.
+  const quarter = drawn?.current ?? null;
   const labelled = (title: string) =>
     shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
   const detail = (split: PriceSplit | null | undefined) =>
