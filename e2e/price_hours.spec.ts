@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expect, kari, signInAs, tab, test } from "./support.ts";
+import { expect, kari, signInAs, tab, test, onHours } from "./support.ts";
 
 const basePort = ownPort(2);
 
@@ -56,6 +56,9 @@ async function cheapestLine(cardLocator: Locator, when: string) {
 }
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+// These look at hours; quarters have their own spec.
+test.beforeEach(({ page }) => onHours(page));
 
 test.describe("before tomorrow's prices are out (10:30)", () => {
   test.describe.configure({ mode: "serial" });

@@ -13,11 +13,14 @@ import {
   expect,
   expectTabs,
   kari,
+  onHours,
   signIn,
   signInAs,
   tab,
   test,
 } from "./support.ts";
+// These look at hours; quarters have their own spec.
+test.beforeEach(({ page }) => onHours(page));
 
 const port = ownPort(8);
 const now = "2026-12-16T18:30:00+01:00";

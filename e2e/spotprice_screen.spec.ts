@@ -7,7 +7,9 @@ import type { Page } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expect, expectTabs, kari, signIn, tab, test } from "./support.ts";
+import { expect, expectTabs, kari, signIn, tab, test, onHours } from "./support.ts";
+// These look at hours; quarters have their own spec.
+test.beforeEach(({ page }) => onHours(page));
 
 const basePort = ownPort(6);
 

@@ -189,3 +189,14 @@ export async function forgetSnapshots(page: Page): Promise<void> {
   let removed = 0;
   await expect.poll(async () => (removed += await snapshots())).toBeGreaterThanOrEqual(4);
 }
+
+/**
+ * Puts Strømpris's chart on "Time" (hours) until the test chooses otherwise: for the specs
+ * about hours, which the app shows as quarters by default where the backend has them.
+ */
+export async function onHours(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = "skarvo.sv_price_show_quarters";
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, "false");
+  });
+}

@@ -7,7 +7,7 @@
  */
 import type { Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { chooseSupportScheme, expect, kari, signInAs, tab, test } from "./support.ts";
+import { chooseSupportScheme, expect, kari, onHours, signInAs, tab, test } from "./support.ts";
 
 const weekday = "2026-12-17T14:30:00+01:00";
 const saturday = "2026-12-19T14:30:00+01:00";
@@ -47,6 +47,9 @@ async function parts(page: Page): Promise<Record<string, number>> {
 const sum = (split: Record<string, number>) => Object.values(split).reduce((a, b) => a + b, 0);
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+// These look at hours; quarters have their own spec.
+test.beforeEach(({ page }) => onHours(page));
 
 test.describe("on a weekday at 14:30", () => {
   test.describe.configure({ mode: "serial" });

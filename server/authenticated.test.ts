@@ -155,6 +155,7 @@ describe("answer schemas", () => {
       `/v1/SpotPrice?fromDate=03-17-2026&toDate=03-18-2026&priceAreaId=NO1&resolution=1`,
       `/v1/SpotPrice?fromDate=01-01-2026&toDate=03-18-2026&priceAreaId=NO2&resolution=2`,
       `/v1/SpotPrice?${period}&priceAreaId=NO3&resolution=4`,
+      `/v1/SpotPrice?fromDate=03-17-2026&toDate=03-18-2026&priceAreaId=NO1&resolution=5`,
       `/v1/Invoice?${invoices}`,
       `/v1/Invoice?invoiceNo=${invoiceNo}`,
       `/v1/Invoice/GetPdf?invoiceNo=${invoiceNo}`,

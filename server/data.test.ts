@@ -266,6 +266,65 @@ describe("spot prices", () => {
   });
 });
 
+describe("quarter-hour prices (resolution 5)", () => {
+  const quarters = (from: string, to: string, area = "NO1") =>
+    `/v1/SpotPrice?fromDate=${from}&toDate=${to}&priceTableId=3&priceAreaId=${area}&resolution=5`;
+  const hoursOf = (from: string, to: string, area = "NO1") =>
+    `/v1/SpotPrice?fromDate=${from}&toDate=${to}&priceTableId=3&priceAreaId=${area}&resolution=1`;
+
+  it.each([
+    ["clocks forward", "03-29-2026", 92, "2026-03-29T03:00:00+02:00"],
+    ["an ordinary day", "03-10-2026", 96, "2026-03-10T00:15:00+01:00"],
+    ["clocks back", "10-25-2026", 100, "2026-10-25T00:15:00+02:00"],
+  ])(
+    "gives every quarter of a day (%s), whose mean per hour is the hour's price",
+    async (_, day, n, second) => {
+      const { get } = await kari("2026-12-01T12:00:00+01:00");
+      for (const area of ["NO1", "NO4"]) {
+        const q = (await get<Spot[]>(quarters(day, day, area))).body;
+        const h = (await get<Spot[]>(hoursOf(day, day, area))).body;
+        expect(q).toHaveLength(n);
+        expect(h).toHaveLength(n / 4);
+        if (n === 92) expect(q[8]!.fromDate).toBe(second);
+        else expect(q[1]!.fromDate).toBe(second);
+        q.forEach((x, i) => {
+          if (i > 0) expect(x.fromDate).not.toBe(q[i - 1]!.fromDate);
+          expect(Date.parse(x.toDate) - Date.parse(x.fromDate)).toBe(900_000);
+        });
+        h.forEach((hour, i) => {
+          const four = q.slice(4 * i, 4 * i + 4);
+          expect(four[0]!.fromDate).toBe(hour.fromDate);
+          expect(four[3]!.toDate).toBe(hour.toDate);
+          const mean = four.reduce((s, x) => s + x.price, 0) / 4;
+          expect(Math.round(mean * 1e5)).toBe(Math.round(hour.price * 1e5));
+        });
+        // The quarters differ within an hour, or the feature would show nothing new.
+        expect(new Set(q.slice(0, 4).map((x) => x.price)).size).toBeGreaterThan(1);
+      }
+    },
+  );
+
+  it("publishes tomorrow's quarters with its hours and limits the period as hours do", async () => {
+    const { get } = await kari("2026-03-18T12:59:00+01:00");
+    expect((await get<Spot[]>(quarters("03-18-2026", "03-19-2026"))).body).toHaveLength(96);
+    const tooLong = await get(quarters("01-01-2026", "03-18-2026"));
+    expect(tooLong.status).toBe(400);
+    const unknown = await get(
+      "/v1/SpotPrice?fromDate=03-18-2026&toDate=03-18-2026&priceAreaId=NO1&resolution=6",
+    );
+    expect(unknown.status).toBe(400);
+  });
+
+  it("says per delivery how the contract is billed: one contract of each kind", async () => {
+    const { get } = await kari();
+    type Delivery = { productId: number; toDate: string | null; billingResolution: string };
+    const of = async (contractNo: number) =>
+      (await get<Delivery[]>(`/v1/Contract/GetDeliveries?contractNo=${contractNo}`)).body;
+    expect((await of(2001457)).map((d) => d.billingResolution)).toEqual(["hour", "hour"]);
+    expect((await of(2001892)).at(-1)!.billingResolution).toBe("quarterHour");
+  });
+});
+
 describe("determinism", () => {
   it("gives the same numbers for the same seed and different ones for another", async () => {
     const url =

@@ -55,7 +55,8 @@ CREATE TABLE IF NOT EXISTS deliveries (
   product_name TEXT,
   from_date TEXT NOT NULL,
   to_date TEXT NOT NULL,
-  price_excl_vat REAL NOT NULL
+  price_excl_vat REAL NOT NULL,
+  billing_resolution TEXT NOT NULL DEFAULT 'hour'
 );
 CREATE TABLE IF NOT EXISTS permissions (
   customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
@@ -111,7 +112,25 @@ export function openDatabase(path: string): DatabaseSync {
   if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL;");
   db.exec(SCHEMA);
   addSessionEnd(db);
+  addBillingResolution(db);
   return db;
+}
+
+/** Contracts whose meter reports quarter hours: billed per quarter on their current delivery. */
+export const QUARTER_METERED_CONTRACTS: readonly number[] = [2001892];
+
+/**
+ * A file from before deliveries said how they are billed gets the column; its deliveries are
+ * billed as the seed now bills them, so the demo shows both kinds there too.
+ */
+function addBillingResolution(db: DatabaseSync): void {
+  const columns = db.prepare("PRAGMA table_info(deliveries)").all() as { name: string }[];
+  if (columns.some((c) => c.name === "billing_resolution")) return;
+  db.exec("ALTER TABLE deliveries ADD COLUMN billing_resolution TEXT NOT NULL DEFAULT 'hour'");
+  const mark = db.prepare(
+    "UPDATE deliveries SET billing_resolution = 'quarterHour' WHERE contract_no = ? AND to_date = '2099-12-31'",
+  );
+  for (const contractNo of QUARTER_METERED_CONTRACTS) mark.run(contractNo);
 }
 
 /**
@@ -342,7 +361,7 @@ export function seed(
       `INSERT INTO contracts VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
     );
     const insLedger = db.prepare(`INSERT INTO ledgers VALUES (?,?,?,?,?)`);
-    const insDelivery = db.prepare(`INSERT INTO deliveries VALUES (?,?,?,?,?,?)`);
+    const insDelivery = db.prepare(`INSERT INTO deliveries VALUES (?,?,?,?,?,?,?)`);
     const insPermission = db.prepare(`INSERT INTO permissions VALUES (?,?,?,?,?,?)`);
     for (const c of customers) {
       insCustomer.run(
@@ -362,6 +381,7 @@ export function seed(
         insPermission.run(c.customerId, Number(id), permissionName(Number(id)), value, since, null);
       }
       for (const k of c.contracts) {
+        const current = QUARTER_METERED_CONTRACTS.includes(k.contractNo) ? "quarterHour" : "hour";
         insContract.run(
           k.contractNo,
           c.customerId,
@@ -385,7 +405,15 @@ export function seed(
           k.start.y * 10000 + k.start.m * 100 + k.start.d <
           productSwitch.y * 10000 + productSwitch.m * 100 + productSwitch.d;
         if (startsBefore) {
-          insDelivery.run(k.contractNo, 110, "Spotpris", iso(k.start), iso(productSwitch), 39.2);
+          insDelivery.run(
+            k.contractNo,
+            110,
+            "Spotpris",
+            iso(k.start),
+            iso(productSwitch),
+            39.2,
+            "hour",
+          );
           insDelivery.run(
             k.contractNo,
             120,
@@ -393,9 +421,18 @@ export function seed(
             iso(productSwitch),
             "2099-12-31",
             47.2,
+            current,
           );
         } else {
-          insDelivery.run(k.contractNo, 120, "Spotpris Pluss", iso(k.start), "2099-12-31", 47.2);
+          insDelivery.run(
+            k.contractNo,
+            120,
+            "Spotpris Pluss",
+            iso(k.start),
+            "2099-12-31",
+            47.2,
+            current,
+          );
         }
       }
     }
@@ -459,6 +496,8 @@ export type DeliveryRow = {
   from_date: string;
   to_date: string;
   price_excl_vat: number;
+  /** How the delivery is billed: "hour", or "quarterHour" when the meter reports quarters. */
+  billing_resolution: "hour" | "quarterHour";
 };
 
 export type PermissionRow = {

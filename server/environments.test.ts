@@ -176,4 +176,28 @@ describe("environments", () => {
     ]);
     db.close();
   });
+
+  it("gives the deliveries of a file from before billing resolutions the seed's: one contract per quarter", () => {
+    dir = mkdtempSync(join(tmpdir(), "standin-billing-"));
+    const dbPath = join(dir, "standin.sqlite");
+    const old = new DatabaseSync(dbPath);
+    old.exec(`CREATE TABLE deliveries (
+      contract_no INTEGER NOT NULL, product_id INTEGER NOT NULL, product_name TEXT,
+      from_date TEXT NOT NULL, to_date TEXT NOT NULL, price_excl_vat REAL NOT NULL)`);
+    const ins = old.prepare("INSERT INTO deliveries VALUES (?, ?, 'Spotpris', ?, ?, 39.2)");
+    ins.run(2001892, 110, "2020-01-01", "2024-01-01");
+    ins.run(2001892, 120, "2024-01-01", "2099-12-31");
+    ins.run(2001457, 120, "2024-01-01", "2099-12-31");
+    old.close();
+    const db = openDatabase(dbPath);
+    const rows = db
+      .prepare("SELECT contract_no, product_id, billing_resolution FROM deliveries ORDER BY rowid")
+      .all();
+    expect(rows.map((r) => Object.values(r))).toEqual([
+      [2001892, 110, "hour"],
+      [2001892, 120, "quarterHour"],
+      [2001457, 120, "hour"],
+    ]);
+    db.close();
+  });
 });

@@ -112,6 +112,7 @@ const DELIVERY = record({
   fromDate: NULLABLE_STRING,
   toDate: NULLABLE_STRING,
   priceExcludingVat: { type: "number" },
+  billingResolution: { type: "string", enum: ["hour", "quarterHour"] },
 });
 
 const PERMISSION = record({
@@ -248,6 +249,7 @@ export function registerAccountRoutes(app: TypedInstance, ctx: Context): void {
         toDate: calendarText(d.to_date),
         // The fee the bills charge: the product terms' where they name the product.
         priceExcludingVat: ctx.billing.deliveryFee(d),
+        billingResolution: d.billing_resolution,
       }));
     },
   );

@@ -19,7 +19,7 @@ import { parseIsoDate } from "./db.ts";
 import { round, type ContractRow, type MonthFigures } from "./billing.ts";
 import { HttpProblem } from "./problem.ts";
 import { LruCache, type LruCacheOptions } from "./lru_cache.ts";
-import { isPriceArea, spotPrice, type PriceArea } from "./series.ts";
+import { QUARTER_MS, isPriceArea, quarterPrices, spotPrice, type PriceArea } from "./series.ts";
 import {
   INTEGER,
   NULLABLE_NUMBER,
@@ -300,7 +300,8 @@ export function registerUsageRoutes(app: TypedInstance, ctx: Context): void {
             toDate: QUERY_DATE,
             priceTableId: { type: "string", pattern: "^\\d{1,3}$" },
             priceAreaId: { type: "string", maxLength: 8 },
-            resolution: { type: "string", enum: ["1", "2", "4"] },
+            // "5" (quarter hours) is this stand-in's addition to the contract.
+            resolution: { type: "string", enum: ["1", "2", "4", "5"] },
           },
         },
         response: { 200: listOf(SPOT_PRICE) },
@@ -311,7 +312,8 @@ export function registerUsageRoutes(app: TypedInstance, ctx: Context): void {
       if (!isPriceArea(q.priceAreaId))
         throw new HttpProblem(400, `Unknown price area ${q.priceAreaId}.`);
       const area = q.priceAreaId;
-      const maxDays = q.resolution === "1" ? 62 : q.resolution === "2" ? 4000 : 20 * 366;
+      const maxDays =
+        q.resolution === "1" || q.resolution === "5" ? 62 : q.resolution === "2" ? 4000 : 20 * 366;
       const [from, to] = dateRange(q.fromDate, q.toDate, maxDays);
       const until = publishedUntil();
       const items: { price: number; fromDate: string; toDate: string }[] = [];
@@ -323,6 +325,20 @@ export function registerUsageRoutes(app: TypedInstance, ctx: Context): void {
               price: spotPrice(seed, area, t),
               fromDate: isoOslo(t),
               toDate: isoOslo(t + HOUR_MS),
+            });
+          }
+        }
+      } else if (q.resolution === "5") {
+        for (let day = from; compareDates(day, to) <= 0; day = addDays(day, 1)) {
+          const end = Math.min(osloMidnight(addDays(day, 1)), until);
+          for (let t = osloMidnight(day); t < end; t += HOUR_MS) {
+            quarterPrices(seed, area, t).forEach((price, k) => {
+              const start = t + k * QUARTER_MS;
+              items.push({
+                price,
+                fromDate: isoOslo(start),
+                toDate: isoOslo(start + QUARTER_MS),
+              });
             });
           }
         }

@@ -110,3 +110,31 @@ export function averagePrice(
   }
   return n === 0 ? 0 : Math.round((sum / n) * 100000) / 100000;
 }
+
+export const QUARTER_MS = HOUR_MS / 4;
+
+/**
+ * The four quarter-hour prices of the hour starting at hourStartUtc, in kroner per kWh
+ * excluding VAT. The market has set a price per quarter since 1 October 2025; households are
+ * billed per hour at the mean of the four, so the quarters spread around the hour's price in
+ * whole 1e-5 kroner and sum to exactly four times it: every hourly figure stays what it was.
+ */
+export function quarterPrices(
+  seed: number,
+  area: PriceArea,
+  hourStartUtc: number,
+): [number, number, number, number] {
+  const hour = Math.round(spotPrice(seed, area, hourStartUtc) * 100000);
+  const hourIndex = Math.floor(hourStartUtc / HOUR_MS);
+  const idx = AREA[area].idx;
+  // Ramps within the hour (the price follows the load across it) plus a little noise.
+  const spread = Math.max(Math.abs(hour), 2000) * 0.08;
+  const ramp = spread * gaussian(seed, 41, idx, hourIndex);
+  const steps = [-1.5, -0.5, 0.5, 1.5].map((k, q) =>
+    Math.round(ramp * k * 0.5 + spread * 0.6 * gaussian(seed, 42 + q, idx, hourIndex)),
+  );
+  const mean = steps.reduce((s, v) => s + v, 0);
+  const deviations = steps.map((v) => v - Math.round(mean / 4));
+  deviations[3] = -(deviations[0]! + deviations[1]! + deviations[2]!);
+  return deviations.map((d) => (hour + d) / 100000) as [number, number, number, number];
+}

@@ -1,6 +1,9 @@
 import { cacheKey } from "../helpers/cache_key.ts";
 import type { MeteringPointAddress } from "./address.ts";
 
+/** How a contract's energy is billed: per hour (at the mean of its quarters) or per quarter. */
+export type BillingResolution = "hour" | "quarterHour";
+
 // The contracts' screens name the address records from here too.
 export {
   AddressBase,
@@ -130,6 +133,8 @@ export class ContractDelivery {
   readonly contractNo: number | null;
   /** The product delivered, whose terms the total price needs; null where not known. */
   readonly productId: number | null;
+  /** Per hour at the mean of its quarters, or per quarter when the meter reports quarters. */
+  readonly billingResolution: BillingResolution;
 
   constructor(
     fromDate: Date,
@@ -137,12 +142,14 @@ export class ContractDelivery {
     priceExcludingVat: number,
     contractNo: number | null = null,
     productId: number | null = null,
+    billingResolution: BillingResolution = "hour",
   ) {
     this.fromDate = fromDate;
     this.toDate = toDate;
     this.priceExcludingVat = priceExcludingVat;
     this.contractNo = contractNo;
     this.productId = productId;
+    this.billingResolution = billingResolution;
     Object.freeze(this);
   }
 }
@@ -153,6 +160,7 @@ export interface ContractDeliverySource {
   readonly toDate: Date | null;
   readonly priceExcludingVat: number;
   readonly productId?: number;
+  readonly billingResolution?: BillingResolution;
 }
 
 export const ContractDeliveryFactory = {
@@ -165,9 +173,23 @@ export const ContractDeliveryFactory = {
       dto.priceExcludingVat,
       contractNo,
       dto.productId ?? null,
+      dto.billingResolution ?? "hour",
     );
   },
 } as const;
+
+/** How the contract's delivery in force at `date` is billed; per hour where none is known. */
+export function billingResolutionAt(
+  deliveries: readonly ContractDelivery[] | null | undefined,
+  contractNo: number,
+  date: Date,
+): BillingResolution {
+  const t = date.getTime();
+  const delivery = deliveries?.find(
+    (d) => d.contractNo === contractNo && d.fromDate.getTime() <= t && t < d.toDate.getTime(),
+  );
+  return delivery?.billingResolution ?? "hour";
+}
 
 /** The cache entry of the deliveries of all the customer's contracts, by `fromDate`. */
 /** The product of the contract's delivery in force at `date`, or null. */

@@ -31,6 +31,12 @@ export class SpotPriceHistory {
   readonly years: readonly SpotPrice[];
   /** The price of the current hour in Norway; null when the hourly series lacks it. */
   readonly currentPrice: number | null;
+  /**
+   * Today's and tomorrow's quarter-hour prices; empty where the backend has none (it refused
+   * them, or the history is a saved one), and the screen then shows hours only.
+   */
+  readonly todayQuarters: readonly SpotPrice[];
+  readonly tomorrowQuarters: readonly SpotPrice[];
 
   constructor(fields: {
     tomorrow: readonly SpotPrice[];
@@ -39,6 +45,8 @@ export class SpotPriceHistory {
     lastTwelveMonths: readonly SpotPrice[];
     years: readonly SpotPrice[];
     currentPrice: number | null;
+    todayQuarters?: readonly SpotPrice[];
+    tomorrowQuarters?: readonly SpotPrice[];
   }) {
     this.tomorrow = Object.freeze([...fields.tomorrow]);
     this.today = Object.freeze([...fields.today]);
@@ -46,6 +54,8 @@ export class SpotPriceHistory {
     this.lastTwelveMonths = Object.freeze([...fields.lastTwelveMonths]);
     this.years = Object.freeze([...fields.years]);
     this.currentPrice = fields.currentPrice;
+    this.todayQuarters = Object.freeze([...(fields.todayQuarters ?? [])]);
+    this.tomorrowQuarters = Object.freeze([...(fields.tomorrowQuarters ?? [])]);
     Object.freeze(this);
   }
 }

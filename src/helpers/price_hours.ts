@@ -1,7 +1,8 @@
 /**
  * The cheapest run of consecutive hours and the dearest hour of an hourly price series,
  * for planning heavy use. Pure and one pass over the series, so the screen can work it
- * out on every redraw from the very series its line draws.
+ * out on every redraw from the very series its line draws. A contract billed per quarter
+ * ranks quarters instead: every function takes the length of one price (`stepMs`).
  */
 import type { SpotPrice } from "../data/spot_price.ts";
 
@@ -39,6 +40,7 @@ export function cheapestRun(
   prices: readonly SpotPrice[],
   length: number,
   first = 0,
+  stepMs = kHourMs,
 ): PriceRun | null {
   if (length < 1) return null;
   let best = -1;
@@ -49,7 +51,7 @@ export function cheapestRun(
   for (let i = first; i < prices.length; i++) {
     const hour = prices[i]!;
     const t = hour.fromDate.getTime();
-    if (t - previous !== kHourMs) {
+    if (t - previous !== stepMs) {
       runStart = i;
       sum = 0;
     }
@@ -66,13 +68,17 @@ export function cheapestRun(
     start: best,
     length,
     from: prices[best]!.fromDate,
-    to: new Date(prices[best + length - 1]!.fromDate.getTime() + kHourMs),
+    to: new Date(prices[best + length - 1]!.fromDate.getTime() + stepMs),
     average: bestSum / length,
   };
 }
 
 /** The dearest hour from position `first` on; the earliest of equal hours wins. */
-export function dearestHour(prices: readonly SpotPrice[], first = 0): PriceRun | null {
+export function dearestHour(
+  prices: readonly SpotPrice[],
+  first = 0,
+  stepMs = kHourMs,
+): PriceRun | null {
   let best = -1;
   for (let i = first; i < prices.length; i++) {
     if (best < 0 || prices[i]!.price > prices[best]!.price) best = i;
@@ -83,15 +89,19 @@ export function dearestHour(prices: readonly SpotPrice[], first = 0): PriceRun |
     start: best,
     length: 1,
     from: hour.fromDate,
-    to: new Date(hour.fromDate.getTime() + kHourMs),
+    to: new Date(hour.fromDate.getTime() + stepMs),
     average: hour.price,
   };
 }
 
 /** Position of the first hour that has not yet ended at `now`; the series' length if none. */
-export function firstHourNotEnded(prices: readonly SpotPrice[], now: Date): number {
+export function firstHourNotEnded(
+  prices: readonly SpotPrice[],
+  now: Date,
+  stepMs = kHourMs,
+): number {
   const t = now.getTime();
-  const i = prices.findIndex((p) => p.fromDate.getTime() + kHourMs > t);
+  const i = prices.findIndex((p) => p.fromDate.getTime() + stepMs > t);
   return i < 0 ? prices.length : i;
 }
 
@@ -103,12 +113,13 @@ export function priceHoursSummary(
   prices: readonly SpotPrice[],
   length: number,
   from?: Date,
+  stepMs = kHourMs,
 ): PriceHoursSummary {
-  const first = from ? firstHourNotEnded(prices, from) : 0;
-  const cheapest = cheapestRun(prices, length, first);
+  const first = from ? firstHourNotEnded(prices, from, stepMs) : 0;
+  const cheapest = cheapestRun(prices, length, first, stepMs);
   return {
     cheapest,
-    dearest: dearestHour(prices, first),
+    dearest: dearestHour(prices, first, stepMs),
     tooFew: prices.length - first < length,
   };
 }

@@ -94,6 +94,37 @@ describe("estimated support over the month", () => {
   });
 });
 
+describe("estimated support of a contract billed per quarter", () => {
+  // One hour of four quarters at 0.25 kWh each; their mean (0.65) is under the threshold.
+  const quarter = (min: number, consumption: number): MeteredHour => ({
+    fromDate: localDate(2026, 11, 1, 18, min),
+    consumption,
+  });
+  const quarters = [quarter(0, 0.25), quarter(15, 0.25), quarter(30, 0.25), quarter(45, 0.25)];
+  const quarterPrices = prices([
+    [quarters[0]!, 0.2],
+    [quarters[1]!, 0.2],
+    [quarters[2]!, 0.2],
+    [quarters[3]!, 2.0],
+  ]);
+  const hourly = [hour(1, 18, 1)];
+  const hourMean = prices([[hourly[0]!, 0.65]]);
+
+  it.each([
+    // billed per hour: the hour's mean against the threshold gives nothing
+    ["per hour", hourly, hourMean, stromstotte, 0, 1],
+    // billed per quarter: the 2.00 quarter earns 0.9 × 1.25 on its 0.25 kWh
+    ["per quarter", quarters, quarterPrices, stromstotte, 0.28125, 4],
+    // Norgespris: the same kWh at the same prices cost the same either way, 1 × (0.65 − 0.4)
+    ["Norgespris per hour", hourly, hourMean, norgespris, 0.25, 1],
+    ["Norgespris per quarter", quarters, quarterPrices, norgespris, 0.25, 4],
+  ] as const)("%s", (_, metered, spot, scheme, amount, priced) => {
+    const result = estimateSupport(metered, spot, scheme, support, noVat)!;
+    expect(result.amount).toBeCloseTo(amount, 10);
+    expect(result.pricedHours).toBe(priced);
+  });
+});
+
 describe("SpotPriceSupport.fromJson", () => {
   const good = {
     threshold: 0.77,

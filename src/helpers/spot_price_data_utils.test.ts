@@ -30,6 +30,8 @@ describe("getHistory: hours", () => {
       lastTwelveMonths: [],
       years: [],
       currentPrice: null,
+      todayQuarters: [],
+      tomorrowQuarters: [],
     });
   });
 

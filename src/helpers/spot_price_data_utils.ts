@@ -15,6 +15,8 @@ export interface SpotPriceHistoryOptions {
   readonly now?: Date;
   /** Whose selected contract's VAT code applies; null is no contract (VAT is added). */
   readonly vatSource: VatCodeSource | null;
+  /** The quarter-hour prices of the hourly series' days, sorted; none when the backend has none. */
+  readonly quarters?: readonly SpotPricePoint[];
 }
 
 export function includingVat(price: SpotPrice, source: VatCodeSource | null): SpotPrice {
@@ -81,6 +83,13 @@ export function getHistory(
       new SpotPrice(list.reduce((sum, p) => sum + p.price, 0) / list.length, localDate(year, 0, 1)),
   );
 
+  const todayQuarters: SpotPrice[] = [];
+  const tomorrowQuarters: SpotPrice[] = [];
+  for (const record of options.quarters ?? []) {
+    if (isTomorrow(record.fromDate, now)) tomorrowQuarters.push(SpotPrice.fromDTO(record));
+    else if (sameLocalDay(record.fromDate, now)) todayQuarters.push(SpotPrice.fromDTO(record));
+  }
+
   return new SpotPriceHistory({
     tomorrow: includingVatList(tomorrow.slice(0, 24), vat),
     today: includingVatList(takeFromEnd(today, 24), vat),
@@ -88,6 +97,8 @@ export function getHistory(
     lastTwelveMonths: includingVatList(takeFromEnd(months, 12), vat),
     years: includingVatList(years, vat),
     currentPrice: currentPrice === null ? null : inclVat(currentPrice, vat),
+    todayQuarters: includingVatList(todayQuarters, vat),
+    tomorrowQuarters: includingVatList(tomorrowQuarters, vat),
   });
 }
 
@@ -114,6 +125,7 @@ export function rebaseHistory(history: SpotPriceHistory, now: Date): SpotPriceHi
   for (const price of hours) {
     if (isNorwayHour(price.fromDate, norway)) currentPrice = price.price;
   }
+  const quarters = [...history.todayQuarters, ...history.tomorrowQuarters];
   return new SpotPriceHistory({
     tomorrow: hours.filter((p) => isTomorrow(p.fromDate, now)),
     today: hours.filter((p) => sameLocalDay(p.fromDate, now)),
@@ -121,6 +133,8 @@ export function rebaseHistory(history: SpotPriceHistory, now: Date): SpotPriceHi
     lastTwelveMonths: history.lastTwelveMonths,
     years: history.years,
     currentPrice,
+    todayQuarters: quarters.filter((p) => sameLocalDay(p.fromDate, now)),
+    tomorrowQuarters: quarters.filter((p) => isTomorrow(p.fromDate, now)),
   });
 }
 

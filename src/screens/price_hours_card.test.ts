@@ -143,3 +143,37 @@ describe("approximateKroner", () => {
     );
   });
 });
+
+describe("priceHoursTexts by quarters", () => {
+  const QUARTER = 900_000;
+  const start = new Date(2026, 11, 21).getTime();
+  // Cheap at 0.41 from 01:45 to 04:00 (9 quarters), 3.12 from 17:15 to 17:30, else 1.
+  const quarters = Array.from(
+    { length: 96 },
+    (_, i) =>
+      new SpotPrice(i >= 7 && i < 16 ? 0.41 : i === 69 ? 3.12 : 1, new Date(start + i * QUARTER)),
+  );
+  const texts = (length: number, from?: Date) =>
+    priceHoursTexts(
+      priceHoursSummary(quarters, length, from, QUARTER),
+      length,
+      false,
+      null,
+      "quarter",
+    );
+
+  it.each([
+    [9, "Billigste 2 t 15 min: 01:45–04:00, snitt 41 øre"],
+    [1, "Billigste kvarter: 01:45–02:00, 41 øre"],
+    [4, "Billigste 1 t: 01:45–02:45, snitt 41 øre"],
+  ])("says the cheapest run of %i quarters to the minute", (length, cheapest) => {
+    expect(texts(length)).toEqual({ cheapest, dearest: "Dyreste kvarter: 17:15–17:30, 312 øre" });
+  });
+
+  it("says when fewer quarters are left than the run is long, and when none are", () => {
+    expect(texts(9, new Date(2026, 11, 21, 22, 10)).cheapest).toBe(
+      "Færre enn 2 t 15 min igjen i dag",
+    );
+    expect(texts(1, new Date(2026, 11, 22, 0, 0)).cheapest).toBe("Ingen kvarter igjen i dag");
+  });
+});

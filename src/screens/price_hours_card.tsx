@@ -9,7 +9,8 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { currencySubUnitFormat } from "../helpers/currency_format.ts";
 import type { PriceRun } from "../helpers/price_hours.ts";
-import { kMaxRunLength } from "../usecase/price_hours_usecase.ts";
+import { clockSpan, quartersText } from "../helpers/quarter_prices.ts";
+import { kMaxQuarterRunLength, kMaxRunLength } from "../usecase/price_hours_usecase.ts";
 import type { PriceHoursSummary } from "../helpers/price_hours.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import { ActionCard } from "../ui/action_card.tsx";
@@ -67,7 +68,9 @@ export function priceHoursTexts(
   length: number,
   tomorrow: boolean,
   same: SamePrice | null = null,
+  rankedBy: "hour" | "quarter" = "hour",
 ): PriceHoursTexts {
+  if (rankedBy === "quarter") return quarterTexts(summary, length, tomorrow, same);
   const when = tomorrow ? "i morgen" : "resten av dagen";
   if (same && !summary.tooFew) {
     const price = ore(same.price);
@@ -100,9 +103,52 @@ export function priceHoursTexts(
   return { cheapest, dearest };
 }
 
-/** "21–24" never breaks at its dash. */
+/**
+ * The card's lines for a contract billed per quarter, which ranks runs of quarters:
+ * "Billigste 2 t 15 min: 01:45–04:00, snitt 41 øre", "Dyreste kvarter: 17:15–17:30, 312 øre".
+ */
+function quarterTexts(
+  summary: PriceHoursSummary,
+  length: number,
+  tomorrow: boolean,
+  same: SamePrice | null,
+): PriceHoursTexts {
+  const when = tomorrow ? "i morgen" : "resten av dagen";
+  if (same && !summary.tooFew) {
+    const price = ore(same.price);
+    return {
+      cheapest:
+        same.scheme === "norgespris"
+          ? `Med Norgespris koster alle kvarterene ${when} det samme: ${price}`
+          : `Alle kvarterene ${when} koster det samme: ${price}`,
+      dearest: null,
+    };
+  }
+  let cheapest: string | null = null;
+  if (summary.tooFew) {
+    cheapest =
+      length === 1 || summary.dearest === null
+        ? "Ingen kvarter igjen i dag"
+        : `Færre enn ${quartersText(length)} igjen i dag`;
+  } else if (summary.cheapest) {
+    const run = summary.cheapest;
+    const span = clockSpan(run.from, run.to);
+    cheapest =
+      (length === 1
+        ? `Billigste kvarter: ${span}, ${ore(run.average)}`
+        : `Billigste ${quartersText(length)}: ${span}, snitt ${ore(run.average)}`) +
+      clockChangeNote(run);
+  }
+  const dear = summary.dearest;
+  const dearest = dear
+    ? `Dyreste kvarter: ${clockSpan(dear.from, dear.to)}, ${ore(dear.average)}`
+    : null;
+  return { cheapest, dearest };
+}
+
+/** "21–24" and "01:45–04:00" never break at their dash. */
 function keepSpansWhole(text: string): ReactNode {
-  return text.split(/(\d\d–\d\d)/).map((part, i) =>
+  return text.split(/(\d\d(?::\d\d)?–\d\d(?::\d\d)?)/).map((part, i) =>
     i % 2 === 1 ? (
       <span key={i} style={{ whiteSpace: "nowrap" }}>
         {part}
@@ -175,9 +221,58 @@ function RunLengthControl(props: {
   );
 }
 
+/** The length of a run of quarters in 15-minute steps: − 2 t 15 min +. */
+function QuarterLengthControl(props: {
+  readonly length: number;
+  readonly onChange: (length: number) => void;
+}) {
+  const theme = useTheme();
+  const ink = theme.sv.bodyText;
+  const button = (label: string, text: string, next: number, enabled: boolean) => (
+    <ButtonBase
+      type="button"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={() => props.onChange(next)}
+      sx={{
+        width: 32,
+        height: 32,
+        borderRadius: "50%",
+        fontFamily: "inherit",
+        fontSize: "1rem",
+        border: `1px solid ${ink}`,
+        color: ink,
+        opacity: enabled ? 1 : 0.4,
+        "&.Mui-focusVisible": { outline: `2px solid ${ink}`, outlineOffset: "2px" },
+      }}
+    >
+      {text}
+    </ButtonBase>
+  );
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", flexWrap: "wrap" }}>
+      {SvTextsShortcuts.body2Text("Lengde")}
+      <Box
+        role="group"
+        aria-label="Lengde"
+        sx={{ display: "flex", alignItems: "center", gap: "8px" }}
+      >
+        {button("15 minutter kortere", "−", props.length - 1, props.length > 1)}
+        <Box component="span" aria-live="polite" sx={{ minWidth: 84, textAlign: "center" }}>
+          {SvTextsShortcuts.body1Text(quartersText(props.length))}
+        </Box>
+        {button("15 minutter lengre", "+", props.length + 1, props.length < kMaxQuarterRunLength)}
+      </Box>
+    </Box>
+  );
+}
+
 export interface PriceHoursCardProps {
   readonly summary: PriceHoursSummary;
+  /** Hours, or quarters when `rankedBy` is "quarter". */
   readonly length: number;
+  /** What the card ranks: hours, or quarters for a contract billed per quarter. */
+  readonly rankedBy?: "hour" | "quarter";
   readonly tomorrow: boolean;
   readonly onLengthChange: (length: number) => void;
   /** What tomorrow's power will cost ("Strømmen din i morgen: ca. 73 kr …"); on "I morgen". */
@@ -195,7 +290,14 @@ export function PriceHoursCard(props: PriceHoursCardProps) {
     props.samePrice === null || props.samePrice === undefined
       ? null
       : { price: props.samePrice, scheme: props.samePriceScheme ?? null };
-  const texts = priceHoursTexts(props.summary, props.length, props.tomorrow, same);
+  const byQuarter = props.rankedBy === "quarter";
+  const texts = priceHoursTexts(
+    props.summary,
+    props.length,
+    props.tomorrow,
+    same,
+    props.rankedBy ?? "hour",
+  );
   const cost = props.tomorrowCostText;
   const line = (color: string, text: string) => (
     <Box sx={{ display: "flex", gap: "10px", alignItems: "flex-start" }}>
@@ -217,7 +319,11 @@ export function PriceHoursCard(props: PriceHoursCardProps) {
           ) : null}
           {texts.cheapest ? line(palette.cheapHour, texts.cheapest) : null}
           {texts.dearest ? line(palette.dearHour, texts.dearest) : null}
-          <RunLengthControl length={props.length} onChange={props.onLengthChange} />
+          {byQuarter ? (
+            <QuarterLengthControl length={props.length} onChange={props.onLengthChange} />
+          ) : (
+            <RunLengthControl length={props.length} onChange={props.onLengthChange} />
+          )}
         </Box>
       </ActionCard>
     </Box>

@@ -3,6 +3,7 @@ import { SpotPrice, SpotPriceHistory } from "../data/spot_price.ts";
 import { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import { ElectricityTaxes, GridTariff } from "../data/firebase/tariff_records.ts";
 import { priceHoursSummary } from "../helpers/price_hours.ts";
+import { hourlyMeans } from "../helpers/quarter_prices.ts";
 import {
   shownSpotPrices,
   spotPriceChart,
@@ -260,5 +261,165 @@ describe("tomorrowCostText", () => {
   it("has none when tomorrow's year has no taxes", () => {
     const late = tomorrow.map((p) => new SpotPrice(p.price, new Date(p.fromDate.getTime() + 3e11)));
     expect(tomorrowCostText(late, recent, total, null)).toBeNull();
+  });
+});
+
+describe("Akkurat nå with quarter hours", () => {
+  // 14–15 costs 271 øre, the mean of its quarters 259, 283, 271 and 271.
+  const quarter = (min: number, price: number) => new SpotPrice(price, at(2026, 3, 10, 14, min));
+  const quarters = new SpotPriceHistory({
+    ...history,
+    today: [new SpotPrice(2.71, at(2026, 3, 10, 14))],
+    currentPrice: 2.71,
+    todayQuarters: [quarter(0, 2.59), quarter(15, 2.83), quarter(30, 2.71), quarter(45, 2.71)],
+  });
+  const support = new SpotPriceSupport({
+    threshold: 0.73,
+    coverage: 0.9,
+    monthlyCapKwh: 5000,
+    norgesprisPrice: 0.3,
+    norgesprisMonthlyCapKwh: 5000,
+  });
+  const stromstotte = { scheme: "stromstotte", support, vat: (p: number) => p } as const;
+  const legendAt = (
+    now: Date,
+    billing: "hour" | "quarterHour",
+    adjustment: typeof stromstotte | null = null,
+  ) => {
+    const shown = shownSpotPrices(quarters, 3, adjustment, null, now, billing);
+    const chart = spotPriceChart(quarters, 3, 1, now, undefined, shown, true);
+    return [chart.legend.title, chart.legend.value, chart.legendDetail];
+  };
+
+  it.each([
+    [14, 14, 59.999, ["Akkurat nå (14:00–14:15)", "259 øre", "Timepris 14–15: 271 øre"]],
+    [14, 15, 0, ["Akkurat nå (14:15–14:30)", "283 øre", "Timepris 14–15: 271 øre"]],
+    [14, 59, 59, ["Akkurat nå (14:45–15:00)", "271 øre", "Timepris 14–15: 271 øre"]],
+  ])("names the quarter under way at %i:%i:%f and the hour billed", (h, min, sec, legend) => {
+    const now = new Date(at(2026, 3, 10, h, min).getTime() + sec * 1000);
+    expect(legendAt(now, "hour")).toEqual(legend);
+  });
+
+  it("takes support on the quarter's own price when the contract is billed per quarter", () => {
+    const now = at(2026, 3, 10, 14, 20);
+    // 283 − 90 % of (283 − 73) = 94; on the hour's mean it would be 93.
+    expect(legendAt(now, "quarterHour", stromstotte)).toEqual([
+      "Akkurat nå (14:15–14:30) etter strømstøtte",
+      "94 øre",
+      null,
+    ]);
+    expect(legendAt(now, "quarterHour")).toEqual(["Akkurat nå (14:15–14:30)", "283 øre", null]);
+  });
+
+  it("stays on the hour for a contract billed per hour once support is applied, and without quarters", () => {
+    const now = at(2026, 3, 10, 14, 20);
+    expect(legendAt(now, "hour", stromstotte)).toEqual([
+      "Akkurat nå etter strømstøtte",
+      "93 øre",
+      null,
+    ]);
+    expect(shownSpotPrices(quarters, 3, stromstotte, null, now, "hour").quarters).toBeNull();
+    const refused = new SpotPriceHistory({ ...quarters, todayQuarters: [] });
+    const shown = shownSpotPrices(refused, 3, null, null, now, "quarterHour");
+    expect(spotPriceChart(refused, 3, 1, now, undefined, shown, true).legend).toEqual({
+      title: "Akkurat nå",
+      value: "271 øre",
+    });
+    // "Time" chosen: the hour, as before quarters.
+    const onHours = shownSpotPrices(quarters, 3, null, null, now, "hour");
+    const chart = spotPriceChart(quarters, 3, 1, now, undefined, onHours, false);
+    expect([chart.legend.title, chart.legend.value, chart.legendDetail]).toEqual([
+      "Akkurat nå",
+      "271 øre",
+      null,
+    ]);
+  });
+});
+
+describe("spotPriceChart of quarter hours", () => {
+  // Quarter k of hour h costs 1 + h/100 plus a spread that cancels over the hour.
+  const SPREAD = [-0.12, 0.12, 0, 0];
+  const quartersOf = (y: number, m: number, d: number) => {
+    const out: SpotPrice[] = [];
+    const end = at(y, m, d + 1).getTime();
+    for (let t = at(y, m, d).getTime(), i = 0; t < end; t += 900_000, i++)
+      out.push(new SpotPrice(1 + Math.floor(i / 4) / 100 + SPREAD[i % 4]!, new Date(t)));
+    return out;
+  };
+  const dayOf = (y: number, m: number, d: number) => {
+    const todayQuarters = quartersOf(y, m, d);
+    return new SpotPriceHistory({
+      ...history,
+      today: hourlyMeans(todayQuarters),
+      todayQuarters,
+      currentPrice: null,
+    });
+  };
+  const rank = (series: readonly SpotPrice[], _rest: boolean, stepMs: number) =>
+    priceHoursSummary(series, stepMs === 900_000 ? 9 : 2, undefined, stepMs);
+
+  it.each([
+    // 14:00 is the day's 14th hour, or its 15th when the night had two 02:00s.
+    [29, 3, 92, 23, "125 øre", "113 øre"],
+    [10, 3, 96, 24, "126 øre", "114 øre"],
+    [25, 10, 100, 25, "127 øre", "115 øre"],
+  ])(
+    "draws the steps of 2026-%i-%i's %i quarters, each hour's mean over them, or its hours",
+    (d, m, count, hours, quarterText, meanText) => {
+      const day = dayOf(2026, m, d);
+      const now = at(2026, m, d, 14, 20);
+      const shown = shownSpotPrices(day, 3, null, null, now, "hour");
+      const chart = spotPriceChart(day, 3, 1, now, undefined, shown, true);
+      expect(chart.content.items).toHaveLength(count);
+      expect(chart.content.step).toBe(true);
+      const overlay = chart.content.overlay!;
+      expect(overlay).toHaveLength(count);
+      // Every quarter's line value is its hour's mean: the hour's own price.
+      day.today.forEach((h, i) => {
+        for (let k = 0; k < 4; k++) expect(overlay[4 * i + k]).toBeCloseTo(h.price, 12);
+      });
+      const marked = chart.content.items[chart.content.markedIndices[0]!]!;
+      expect(marked.spoken).toBe(`14:15–14:30, ${quarterText}, Timesnitt 14–15: ${meanText}`);
+      const byHour = spotPriceChart(day, 3, 1, now, undefined, shown, false);
+      expect(byHour.content.items).toHaveLength(hours);
+      expect(byHour.content.step).toBe(false);
+      expect(byHour.content.overlay).toBeNull();
+    },
+  );
+
+  it("ranks hours for a contract billed per hour and quarters for one billed per quarter", () => {
+    const day = dayOf(2026, 3, 10);
+    const now = at(2026, 3, 10, 0, 5);
+    const tomorrow = new SpotPriceHistory({
+      ...day,
+      tomorrow: day.today,
+      tomorrowQuarters: day.todayQuarters,
+    });
+    const hourBilled = spotPriceChart(
+      tomorrow,
+      4,
+      1,
+      now,
+      rank,
+      shownSpotPrices(tomorrow, 4, null, null, now, "hour"),
+      true,
+    );
+    const quarterBilled = spotPriceChart(
+      tomorrow,
+      4,
+      1,
+      now,
+      rank,
+      shownSpotPrices(tomorrow, 4, null, null, now, "quarterHour"),
+      true,
+    );
+    expect(hourBilled.rankedBy).toBe("hour");
+    // The cheapest 2 hours are 00–02: their 8 quarters are marked on the quarter line.
+    expect(hourBilled.content.highlights.cheap).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(quarterBilled.rankedBy).toBe("quarter");
+    // Per quarter the cheap ones are each hour's first; a run of 9 spans 00:00–02:15.
+    expect(quarterBilled.priceHours!.cheapest!.length).toBe(9);
+    expect(quarterBilled.content.highlights.cheap).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(quarterBilled.content.highlights.dear).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@ import alertIconError from "../assets/alert_icon_error.svg";
 import iconInfo from "../assets/icon_info.svg";
 import iconLightbulb from "../assets/icon_lightbulb.svg";
 import { spotPriceArticleUrl } from "../build_settings.ts";
-import { avarage, type SpotPrice, type SpotPriceHistory } from "../data/spot_price.ts";
+import { avarage, SpotPriceHistory, type SpotPrice } from "../data/spot_price.ts";
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
@@ -38,6 +38,7 @@ import {
   firstHourNotEnded,
   priceHoursSummary,
   type PriceHoursSummary,
+  type PriceRun,
 } from "../helpers/price_hours.ts";
 import { localDate } from "../helpers/dates.ts";
 import {
@@ -50,6 +51,8 @@ import {
   type TotalPriceParams,
 } from "../helpers/total_price.ts";
 import { nowInNorway } from "../helpers/time_zone_helper.ts";
+import { clockSpan, hourlyMeans, indexAt, kHourMs, kQuarterMs } from "../helpers/quarter_prices.ts";
+import type { BillingResolution } from "../service/dto/contract_delivery_dto.ts";
 import { SvColors } from "../theme/sv_colors.ts";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
 import {
@@ -78,7 +81,7 @@ import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { PriceHoursUsecase } from "../usecase/price_hours_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
 import { TariffUsecase } from "../usecase/tariff_usecase.ts";
-import { PriceHoursCard } from "./price_hours_card.tsx";
+import { PriceHoursCard, hourSpan } from "./price_hours_card.tsx";
 
 /** The segments in position order. */
 export const spotPriceIntervals: readonly TimeInterval[] = [
@@ -203,6 +206,25 @@ export interface ShownSpotPrices {
   readonly currentSplit: PriceSplit | null;
   /** The support that the parts name, when one is applied. */
   readonly supportScheme: SupportAdjustment["scheme"] | null;
+  /**
+   * The position's quarter hours shown as its hours are; null where the screen stays on
+   * hours: no quarters, not "Time" or "I morgen", or a contract billed per hour whose hours
+   * carry support or the total price (that is reckoned on the hour's mean, which a quarter
+   * line after support would misstate).
+   */
+  readonly quarters: QuarterPrices | null;
+}
+
+export interface QuarterPrices {
+  readonly series: readonly SpotPrice[];
+  readonly splits: readonly PriceSplit[] | null;
+  /** The quarter under way, when the series holds it. */
+  readonly current: {
+    readonly from: Date;
+    readonly price: number;
+    readonly split: PriceSplit | null;
+  } | null;
+  readonly billing: BillingResolution;
 }
 
 /** The end of the day, month or year that a price of the position starts. */
@@ -227,7 +249,43 @@ export function shownSpotPrices(
   adjustment: SupportAdjustment | null,
   total: TotalPriceParams | null = null,
   now: Date = new Date(),
+  billing: BillingResolution = "hour",
 ): ShownSpotPrices {
+  const hours = shownHours(history, position, adjustment, total, now);
+  const raw =
+    position === 3 ? history.todayQuarters : position === 4 ? history.tomorrowQuarters : [];
+  const adjusted = hours.supportScheme !== null || hours.splits !== null;
+  if (raw.length === 0 || (adjusted && billing === "hour")) return { ...hours, quarters: null };
+  // Billed per quarter: each quarter takes support against the threshold and its own total.
+  const quarterHours = shownHours(
+    new SpotPriceHistory({ ...history, today: raw, tomorrow: raw, currentPrice: null }),
+    position,
+    adjustment,
+    total,
+    now,
+  );
+  const i = position === 3 ? indexAt(quarterHours.series, now, kQuarterMs) : -1;
+  const q = i >= 0 ? quarterHours.series[i]! : null;
+  return {
+    ...hours,
+    quarters: {
+      series: quarterHours.series,
+      splits: quarterHours.splits,
+      current: q
+        ? { from: q.fromDate, price: q.price, split: quarterHours.splits?.[i] ?? null }
+        : null,
+      billing,
+    },
+  };
+}
+
+function shownHours(
+  history: SpotPriceHistory,
+  position: number,
+  adjustment: SupportAdjustment | null,
+  total: TotalPriceParams | null,
+  now: Date,
+): Omit<ShownSpotPrices, "quarters"> {
   const raw = seriesOf(history, position);
   const hourly = isHourlyPosition(position);
   const applied = adjustment && hourly ? adjustment : null;
@@ -303,10 +361,11 @@ export function tomorrowCostText(
   return `${head}: ${approximateKroner(cost)}${suffix}`;
 }
 
-/** Works out the cheapest run and dearest hour of an hourly series. */
+/** Works out the cheapest run and dearest price of a series of prices `stepMs` long. */
 export type PriceHoursOf = (
   series: readonly SpotPrice[],
   restOfToday: boolean,
+  stepMs: number,
 ) => PriceHoursSummary;
 
 export interface SpotPriceChart {
@@ -315,6 +374,8 @@ export interface SpotPriceChart {
   readonly series: readonly SpotPrice[];
   /** Cheapest run and dearest hour on "Time" and "I morgen" with prices; else null. */
   readonly priceHours: PriceHoursSummary | null;
+  /** What the card ranks: hours, or quarters for a contract billed per quarter. */
+  readonly rankedBy: "hour" | "quarter";
   readonly legend: LineChartLegendContent;
   readonly labelInterval: number;
   /** Which empty card the chart shows when the series is empty. */
@@ -325,10 +386,51 @@ export interface SpotPriceChart {
   readonly samePrice: number | null;
 }
 
+const spanOf = (from: Date, stepMs: number) => clockSpan(from, new Date(from.getTime() + stepMs));
+
+/** "14–15" of the hour that starts at `from`. */
+function hourLabel(from: Date): string {
+  const to = new Date(from.getTime() + kHourMs);
+  return hourSpan({ start: 0, length: 1, from, to, average: 0 });
+}
+
+/** The chart's items of quarter hours: a tooltip with the hour's mean, spoken as a span. */
+function quarterItems(quarters: QuarterPrices): LineChartItemContent[] {
+  const means = new Map(
+    hourlyMeans(quarters.series).map((h) => [h.fromDate.getTime(), h.price] as const),
+  );
+  return quarters.series.map((q, i) => {
+    const hourStart = Math.floor(q.fromDate.getTime() / kHourMs) * kHourMs;
+    const mean = means.get(hourStart) ?? q.price;
+    const span = spanOf(q.fromDate, kQuarterMs);
+    const split = quarters.splits?.[i];
+    const meanText = `Timesnitt ${hourLabel(new Date(hourStart))}: ${priceText(mean)}`;
+    return new LineChartItemContent({
+      value: q.price,
+      label: hhmm(q.fromDate),
+      title: priceText(q.price),
+      subtitle: `${span} ${yMMMd.format(q.fromDate)}`,
+      detail: split ? `${meanText} · ${splitText(split, null)}` : meanText,
+      spoken: `${span}, ${priceText(q.price)}, ${meanText}`,
+    });
+  });
+}
+
+/** Positions of `series` (each `stepMs` long) that overlap the run. */
+function overlapping(series: readonly SpotPrice[], stepMs: number, run: PriceRun): number[] {
+  const out: number[] = [];
+  series.forEach((p, i) => {
+    const from = p.fromDate.getTime();
+    if (from < run.to.getTime() && from + stepMs > run.from.getTime()) out.push(i);
+  });
+  return out;
+}
+
 /**
  * The line chart of one position; `now` sets Norway's hour that "Time" marks. With
  * `priceHoursOf`, the hourly positions also mark the cheapest run and the dearest hour of
- * the very series the line draws.
+ * the very series the line draws. With `showQuarters`, "Time" and "I morgen" draw their
+ * quarter hours as steps with each hour's mean over them, where the shown prices have them.
  */
 export function spotPriceChart(
   history: SpotPriceHistory,
@@ -337,42 +439,59 @@ export function spotPriceChart(
   now: Date = new Date(),
   priceHoursOf?: PriceHoursOf,
   shown: ShownSpotPrices = shownSpotPrices(history, position, null),
+  showQuarters = false,
 ): SpotPriceChart {
-  const series = shown.series;
+  const quarters = shown.quarters && shown.quarters.series.length > 0 ? shown.quarters : null;
+  const drawn = showQuarters ? quarters : null;
+  const series = drawn ? drawn.series : shown.series;
+  const stepMs = drawn ? kQuarterMs : kHourMs;
+  // "Time" is the screen as it was before quarters: the hour's price under "Akkurat nå" too.
+  const quarter = drawn?.current ?? null;
   const labelled = (title: string) =>
     shown.supportLabel === null ? title : `${title} ${shown.supportLabel}`;
   const detail = (split: PriceSplit | null | undefined) =>
     split ? splitText(split, shown.supportScheme) : null;
-  const items = series.map((price, i) => {
-    const texts = itemTexts(position, price.fromDate);
-    return new LineChartItemContent({
-      value: price.price,
-      label: texts.label,
-      title: priceText(price.price),
-      subtitle: texts.subtitle,
-      detail: detail(shown.splits?.[i]),
-    });
-  });
+  const items = drawn
+    ? quarterItems(drawn)
+    : series.map((price, i) => {
+        const texts = itemTexts(position, price.fromDate);
+        return new LineChartItemContent({
+          value: price.price,
+          label: texts.label,
+          title: priceText(price.price),
+          subtitle: texts.subtitle,
+          detail: detail(shown.splits?.[i]),
+        });
+      });
   const average = avarage(series);
   let markedIndices: number[] = [];
   if (position === 3) {
-    const hour = nowInNorway(now).hour;
-    const index = series.findIndex((p) => nowInNorway(p.fromDate).hour === hour);
-    if (index >= 0) markedIndices = [index];
+    if (drawn) {
+      const index = indexAt(series, now, kQuarterMs);
+      if (index >= 0) markedIndices = [index];
+    } else {
+      const hour = nowInNorway(now).hour;
+      const index = series.findIndex((p) => nowInNorway(p.fromDate).hour === hour);
+      if (index >= 0) markedIndices = [index];
+    }
   }
+  // The card follows the billing: quarters for a contract billed per quarter, else hours.
+  const byQuarter = quarters !== null && quarters.billing === "quarterHour";
+  const ranked = byQuarter ? quarters.series : shown.series;
+  const rankStep = byQuarter ? kQuarterMs : kHourMs;
   const priceHours =
-    priceHoursOf && position >= 3 && series.length > 0
-      ? priceHoursOf(series, position === 3)
+    priceHoursOf && position >= 3 && ranked.length > 0
+      ? priceHoursOf(ranked, position === 3, rankStep)
       : null;
-  const first = position === 3 ? firstHourNotEnded(series, now) : 0;
+  const first = position === 3 ? firstHourNotEnded(ranked, now, rankStep) : 0;
   const samePrice =
-    priceHours && allSamePrice(series, first) ? (series[first]?.price ?? null) : null;
+    priceHours && allSamePrice(ranked, first) ? (ranked[first]?.price ?? null) : null;
   // Equal hours are not ranked, so none is marked either.
   const cheap = samePrice === null ? priceHours?.cheapest : null;
   const dear = samePrice === null ? priceHours?.dearest : null;
   const highlights = {
-    cheap: cheap ? Array.from({ length: cheap.length }, (_, i) => cheap.start + i) : [],
-    dear: dear ? [dear.start] : [],
+    cheap: cheap ? overlapping(series, stepMs, cheap) : [],
+    dear: dear ? overlapping(series, stepMs, dear) : [],
   };
   return {
     content: new LineChartContent({
@@ -390,18 +509,55 @@ export function spotPriceChart(
       }),
       markedIndices,
       highlights,
+      step: drawn !== null,
+      overlay: drawn ? quarterMeans(drawn.series) : null,
     }),
     series,
     priceHours,
+    rankedBy: byQuarter ? "quarter" : "hour",
     legend: new LineChartLegendContent({
-      title: labelled("Akkurat nå"),
-      value: priceText(shown.currentPrice),
+      title: labelled(quarter ? `Akkurat nå (${spanOf(quarter.from, kQuarterMs)})` : "Akkurat nå"),
+      value: priceText(quarter ? quarter.price : shown.currentPrice),
     }),
-    labelInterval: position <= 1 ? 1 : layoutColumns === 1 ? 6 : 3,
+    labelInterval: drawn
+      ? layoutColumns === 1
+        ? 24
+        : 12
+      : position <= 1
+        ? 1
+        : layoutColumns === 1
+          ? 6
+          : 3,
     empty: position === 4 ? "tomorrow" : "period",
-    legendDetail: detail(shown.currentSplit),
+    legendDetail: quarter ? quarterDetail(quarter, shown, now) : detail(shown.currentSplit),
     samePrice,
   };
+}
+
+/** Each quarter's hour's mean, for the line over the steps. */
+function quarterMeans(series: readonly SpotPrice[]): number[] {
+  const means = new Map(hourlyMeans(series).map((h) => [h.fromDate.getTime(), h.price] as const));
+  return series.map(
+    (q) => means.get(Math.floor(q.fromDate.getTime() / kHourMs) * kHourMs) ?? q.price,
+  );
+}
+
+/**
+ * Under the current quarter: for a contract billed per hour the hour's price, which is what
+ * the household pays ("Timepris 14–15: 271 øre"); for one billed per quarter the parts of
+ * the quarter's total, when the total is shown.
+ */
+function quarterDetail(
+  quarter: NonNullable<QuarterPrices["current"]>,
+  shown: ShownSpotPrices,
+  now: Date,
+): string | null {
+  if (shown.quarters?.billing === "quarterHour") {
+    return quarter.split ? splitText(quarter.split, shown.supportScheme) : null;
+  }
+  if (shown.currentPrice === null) return null;
+  const hourStart = new Date(Math.floor(now.getTime() / kHourMs) * kHourMs);
+  return `Timepris ${hourLabel(hourStart)}: ${priceText(shown.currentPrice)}`;
 }
 
 function emptyCard(kind: SpotPriceChart["empty"]): ReactNode {
@@ -498,14 +654,22 @@ export function SpotPriceHistoryWidget() {
       priceSupport.adjustment,
       showsTotal ? totalParams : null,
       now,
+      history.billingResolution,
     );
     const chart = spotPriceChart(
       data,
       position,
       layout.layoutColumns,
       now,
-      (series, rest) => priceHoursSummary(series, priceHours.runLength, rest ? now : undefined),
+      (series, rest, stepMs) =>
+        priceHoursSummary(
+          series,
+          stepMs === kQuarterMs ? priceHours.quarterRunLength : priceHours.runLength,
+          rest ? now : undefined,
+          stepMs,
+        ),
       shown,
+      priceHours.showQuarters,
     );
     const recentHours = priceHours.recentHours;
     const tomorrow = position === 4;
@@ -547,6 +711,12 @@ export function SpotPriceHistoryWidget() {
             onChange={(show) => (priceSupport.showAfterSupport = show)}
           />
         ) : null}
+        {shown.quarters && shown.quarters.series.length > 0 ? (
+          <QuartersOrHoursChoice
+            quarters={priceHours.showQuarters}
+            onChange={(show) => (priceHours.showQuarters = show)}
+          />
+        ) : null}
         {layout.isSmallScreen
           ? chartView
           : SvCards.backgroundCard(<Box sx={{ paddingInline: "20px" }}>{chartView}</Box>)}
@@ -562,9 +732,15 @@ export function SpotPriceHistoryWidget() {
         {chart.priceHours ? (
           <PriceHoursCard
             summary={chart.priceHours}
-            length={priceHours.runLength}
+            length={
+              chart.rankedBy === "quarter" ? priceHours.quarterRunLength : priceHours.runLength
+            }
+            rankedBy={chart.rankedBy}
             tomorrow={tomorrow}
-            onLengthChange={(length) => (priceHours.runLength = length)}
+            onLengthChange={(length) => {
+              if (chart.rankedBy === "quarter") priceHours.quarterRunLength = length;
+              else priceHours.runLength = length;
+            }}
             samePrice={chart.samePrice}
             samePriceScheme={shown.supportScheme}
             tomorrowCostText={
@@ -598,10 +774,50 @@ export function SpotPriceHistoryWidget() {
   );
 }
 
+export const quartersOrHoursTexts = ["Kvarter", "Time"] as const;
+
+/** "Kvarter" or "Time": whether "Time" and "I morgen" draw quarter hours or hours. */
+function QuartersOrHoursChoice(props: {
+  readonly quarters: boolean;
+  readonly onChange: (quarters: boolean) => void;
+}) {
+  return (
+    <Choice
+      label="Oppløsning"
+      value={props.quarters ? "quarter" : "hour"}
+      options={[
+        ["quarter", quartersOrHoursTexts[0]],
+        ["hour", quartersOrHoursTexts[1]],
+      ]}
+      onChange={(value) => props.onChange(value === "quarter")}
+    />
+  );
+}
+
 /** "Spotpris" or "Totalpris": which price the chart and the card show. */
 function SpotOrTotalChoice(props: {
   readonly total: boolean;
   readonly onChange: (total: boolean) => void;
+}) {
+  return (
+    <Choice
+      label="Pris som vises"
+      value={props.total ? "total" : "spot"}
+      options={[
+        ["spot", spotPriceChoiceTexts[0]],
+        ["total", spotPriceChoiceTexts[1]],
+      ]}
+      onChange={(value) => props.onChange(value === "total")}
+    />
+  );
+}
+
+/** Two exclusive choices side by side, the chosen one filled. */
+function Choice<V extends string>(props: {
+  readonly label: string;
+  readonly value: V;
+  readonly options: readonly (readonly [V, string])[];
+  readonly onChange: (value: V) => void;
 }) {
   const theme = useTheme();
   const ink = theme.sv.bodyText;
@@ -611,10 +827,10 @@ function SpotOrTotalChoice(props: {
       exclusive
       fullWidth
       size="small"
-      aria-label="Pris som vises"
-      value={props.total ? "total" : "spot"}
-      onChange={(_event, value: "spot" | "total" | null) => {
-        if (value !== null) props.onChange(value === "total");
+      aria-label={props.label}
+      value={props.value}
+      onChange={(_event, value: V | null) => {
+        if (value !== null) props.onChange(value);
       }}
       sx={{
         paddingBottom: "12px",
@@ -634,8 +850,11 @@ function SpotOrTotalChoice(props: {
         },
       }}
     >
-      <ToggleButton value="spot">{spotPriceChoiceTexts[0]}</ToggleButton>
-      <ToggleButton value="total">{spotPriceChoiceTexts[1]}</ToggleButton>
+      {props.options.map(([value, text]) => (
+        <ToggleButton key={value} value={value}>
+          {text}
+        </ToggleButton>
+      ))}
     </ToggleButtonGroup>
   );
 }

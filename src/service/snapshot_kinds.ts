@@ -291,6 +291,8 @@ export function spotPriceHistorySnapshot(
       lastThirtyDays: encodePrices(h.lastThirtyDays),
       lastTwelveMonths: encodePrices(h.lastTwelveMonths),
       years: encodePrices(h.years),
+      todayQuarters: encodePrices(h.todayQuarters),
+      tomorrowQuarters: encodePrices(h.tomorrowQuarters),
     }),
     decode: (data) => {
       const r = record(data);
@@ -301,6 +303,10 @@ export function spotPriceHistorySnapshot(
         lastTwelveMonths: decodePrices(r["lastTwelveMonths"]),
         years: decodePrices(r["years"]),
         currentPrice: null,
+        // Saved before quarters were kept: hours only, as the backend without them gives.
+        todayQuarters: r["todayQuarters"] === undefined ? [] : decodePrices(r["todayQuarters"]),
+        tomorrowQuarters:
+          r["tomorrowQuarters"] === undefined ? [] : decodePrices(r["tomorrowQuarters"]),
       });
       return rebaseHistory(history, clock());
     },

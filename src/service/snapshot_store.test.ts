@@ -262,6 +262,25 @@ describe("spot prices from a snapshot", () => {
     lastTwelveMonths: [],
     years: [],
     currentPrice: 1907,
+    todayQuarters: [new SpotPrice(1.9, new Date(2026, 11, 19, 7, 45))],
+    tomorrowQuarters: [new SpotPrice(2.0, new Date(2026, 11, 20, 0, 15))],
+  });
+
+  it("keeps the quarters, yesterday's tomorrow as today, and reads one saved without them", async () => {
+    const { store } = setup();
+    await store.save(spotPriceHistorySnapshot(), kept);
+    const read = (await store.read(spotPriceHistorySnapshot(() => new Date(2026, 11, 20, 9))))!
+      .value;
+    expect(read.todayQuarters).toEqual(kept.tomorrowQuarters);
+    expect(read.tomorrowQuarters).toEqual([]);
+    const old = spotPriceHistorySnapshot().decode({
+      today: [],
+      tomorrow: [],
+      lastThirtyDays: [],
+      lastTwelveMonths: [],
+      years: [],
+    });
+    expect([old.todayQuarters, old.tomorrowQuarters]).toEqual([[], []]);
   });
 
   it.each([

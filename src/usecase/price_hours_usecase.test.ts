@@ -8,7 +8,12 @@ import { CostDto } from "../service/dto/cost_dto.ts";
 import { ExpenseDto } from "../service/dto/expense_dto.ts";
 import { MemoryCache } from "../service/memory_cache.ts";
 import { MemoryStorage, PreferencesStore } from "../service/preferences_store.ts";
-import { PriceHoursUsecase, kCheapestHoursLengthKey } from "./price_hours_usecase.ts";
+import {
+  PriceHoursUsecase,
+  kCheapestHoursLengthKey,
+  kQuarterRunLengthKey,
+  kShowQuartersKey,
+} from "./price_hours_usecase.ts";
 import { UsageOverviewUsecase } from "./usage_overview_usecase.ts";
 import { contractDto, fakeApi } from "./usage_test_support.ts";
 
@@ -74,6 +79,23 @@ describe("PriceHoursUsecase", () => {
     expect((await setupWith(storage)).runLength).toBe(3);
     preferences.clear();
     expect(hours.runLength).toBe(3);
+  });
+
+  it("remembers Kvarter or Time (Kvarter by default) and the quarters' run length apart from the hours'", async () => {
+    const { storage, hours } = await setup();
+    expect([hours.showQuarters, hours.quarterRunLength]).toEqual([true, 12]);
+    hours.showQuarters = false;
+    hours.quarterRunLength = 9;
+    expect(hours.runLength).toBe(3);
+    const again = await setupWith(storage);
+    expect([again.showQuarters, again.quarterRunLength]).toEqual([false, 9]);
+    expect(storage.getItem(`skarvo.${kShowQuartersKey}`)).not.toBeNull();
+    for (const invalid of [0, 25, 1.5]) {
+      hours.quarterRunLength = invalid;
+      expect(hours.quarterRunLength).toBe(12);
+    }
+    storage.setItem(`skarvo.${kQuarterRunLengthKey}`, "40");
+    expect((await setupWith(storage)).quarterRunLength).toBe(12);
   });
 
   it("estimates tomorrow from the hours the overview fetched, and tells when they arrive", async () => {

@@ -9,6 +9,22 @@ export const kCheapestHoursLengthKey = "sv_cheapest_hours_length";
 export const kDefaultRunLength = 3;
 export const kMaxRunLength = 6;
 
+export const kQuarterRunLengthKey = "sv_cheapest_quarters_length";
+export const kShowQuartersKey = "sv_price_show_quarters";
+export const kDefaultQuarterRunLength = 12;
+/** Six hours of quarters, the longest run of hours too. */
+export const kMaxQuarterRunLength = 24;
+
+/** A run of quarters, 1 to 24; the default (3 hours) for anything else. */
+export function validQuarterRunLength(length: number | null | undefined): number {
+  return typeof length === "number" &&
+    Number.isInteger(length) &&
+    length >= 1 &&
+    length <= kMaxQuarterRunLength
+    ? length
+    : kDefaultQuarterRunLength;
+}
+
 /** A stored or chosen length outside 1…6 (an old version, a hand-edited store) gives the default. */
 export function validRunLength(length: number | null | undefined): number {
   return typeof length === "number" && Number.isInteger(length) && length >= 1 && length <= 6
@@ -57,6 +73,30 @@ export class PriceHoursUsecase extends AutoDisposeUsecase {
     const valid = validRunLength(length);
     if (valid === this.runLength && this.#preferences.containsKey(kCheapestHoursLengthKey)) return;
     this.#preferences.setInt(kCheapestHoursLengthKey, valid);
+    this.notifyListeners();
+  }
+
+  /** Length of the cheapest run of quarters for a contract billed per quarter; 12 until chosen. */
+  get quarterRunLength(): number {
+    return validQuarterRunLength(this.#preferences.getInt(kQuarterRunLengthKey));
+  }
+
+  set quarterRunLength(length: number) {
+    const valid = validQuarterRunLength(length);
+    if (valid === this.quarterRunLength && this.#preferences.containsKey(kQuarterRunLengthKey))
+      return;
+    this.#preferences.setInt(kQuarterRunLengthKey, valid);
+    this.notifyListeners();
+  }
+
+  /** "Kvarter" or "Time" on the chart of "Time" and "I morgen"; quarters until chosen. */
+  get showQuarters(): boolean {
+    return this.#preferences.getBool(kShowQuartersKey) ?? true;
+  }
+
+  set showQuarters(show: boolean) {
+    if (show === this.showQuarters && this.#preferences.containsKey(kShowQuartersKey)) return;
+    this.#preferences.setBool(kShowQuartersKey, show);
     this.notifyListeners();
   }
 

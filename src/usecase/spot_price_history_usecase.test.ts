@@ -46,6 +46,7 @@ describe("SpotPriceHistoryUsecase requests", () => {
         "hour NO1 2024-03-17…2024-03-20",
         "day NO1 2024-02-17…2024-03-19",
         "month NO1 2019-02-28…2024-03-31",
+        "quarterHour NO1 2024-03-17…2024-03-20",
       ],
     ],
     [
@@ -55,6 +56,7 @@ describe("SpotPriceHistoryUsecase requests", () => {
         "hour NO1 2024-04-30…2024-05-03",
         "day NO1 2024-04-01…2024-05-02",
         "month NO1 2019-04-30…2024-05-31",
+        "quarterHour NO1 2024-04-30…2024-05-03",
       ],
     ],
     [
@@ -64,9 +66,10 @@ describe("SpotPriceHistoryUsecase requests", () => {
         "hour NO1 2025-12-30…2026-01-02",
         "day NO1 2025-12-01…2026-01-01",
         "month NO1 2020-11-30…2025-12-31",
+        "quarterHour NO1 2025-12-30…2026-01-02",
       ],
     ],
-  ])("asks for three series one after the other on %s", async (_name, now, expected) => {
+  ])("asks for four series one after the other on %s", async (_name, now, expected) => {
     const { store, cache, options } = await setup(now);
     let running = 0;
     let overlapped = false;
@@ -121,12 +124,57 @@ describe("SpotPriceHistoryUsecase loading", () => {
     gate.resolve([hour(11, 0.5), hour(10, 0.4), hour(9, 0.3)]);
     await first;
 
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(4);
     expect(states).toEqual(["loading", "content"]);
     const history = cache.get(SpotPriceHistory)!;
     expect(usecase.spotPriceHistory).toBe(history);
     expect(history.today.map((p) => p.price)).toEqual([0.375, 0.5, 0.625]);
     expect(history.currentPrice).toBe(0.5);
+  });
+
+  it.each([
+    ["refuses quarter hours (400)", () => Promise.reject(new Error("HTTP 400"))],
+    ["has none", () => Promise.resolve([])],
+  ])("stays on hours without an error when the backend %s", async (_, quarters) => {
+    const { store, cache, options } = await setup(now);
+    const { api } = fakeApi({
+      fetchSpotPrices: (p: FetchSpotPricesParams) =>
+        p.resolution.name === "quarterHour"
+          ? quarters()
+          : p.resolution.name === "hour"
+            ? [hour(10, 0.4)]
+            : [],
+    });
+    const usecase = new SpotPriceHistoryUsecase(api, store, cache, options);
+    await usecase.load();
+    expect(usecase.error).toBeNull();
+    const history = cache.get(SpotPriceHistory)!;
+    expect(history.currentPrice).toBe(0.5);
+    expect(history.todayQuarters).toEqual([]);
+  });
+
+  it("keeps today's and tomorrow's quarters with VAT", async () => {
+    const { store, cache, options } = await setup(now);
+    const quarter = (day: number, h: number, m: number, price: number) =>
+      new SpotPriceDTO(price, new Date(2024, 2, day, h, m));
+    const { api } = fakeApi({
+      fetchSpotPrices: (p: FetchSpotPricesParams) =>
+        p.resolution.name === "quarterHour"
+          ? [
+              quarter(19, 0, 0, 0.8),
+              quarter(18, 10, 15, 0.4),
+              quarter(17, 23, 45, 9),
+              quarter(18, 10, 0, 0.2),
+            ]
+          : [],
+    });
+    await new SpotPriceHistoryUsecase(api, store, cache, options).load();
+    const history = cache.get(SpotPriceHistory)!;
+    expect(history.todayQuarters.map((p) => [p.fromDate.getMinutes(), p.price])).toEqual([
+      [0, 0.25],
+      [15, 0.5],
+    ]);
+    expect(history.tomorrowQuarters.map((p) => p.price)).toEqual([1]);
   });
 
   it("keeps the previous history when a later request fails, and shows the error", async () => {
@@ -204,9 +252,11 @@ describe("SpotPriceHistoryUsecase loading", () => {
       "hour NO1",
       "day NO4",
       "month NO4",
+      "quarterHour NO4",
       "hour NO4",
       "day NO4",
       "month NO4",
+      "quarterHour NO4",
     ]);
     expect(cache.get(SpotPriceHistory)?.currentPrice).toBe(0.8);
   });

@@ -1,5 +1,6 @@
 import { SpotPriceHistory } from "../data/spot_price.ts";
-import { sameContract } from "../data/contract.ts";
+import { billingResolutionAt, ContractDeliveryListKey, sameContract } from "../data/contract.ts";
+import type { BillingResolution } from "../data/contract.ts";
 import { localDate } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { getHistory } from "../helpers/spot_price_data_utils.ts";
@@ -72,6 +73,17 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
     return selectedContractAddsVat(this.#store);
   }
 
+  /** How the selected contract's delivery in force now is billed; per hour where unknown. */
+  get billingResolution(): BillingResolution {
+    const contract = this.#store.selectedContract;
+    if (!contract) return "hour";
+    return billingResolutionAt(
+      this.#cache.get(ContractDeliveryListKey),
+      contract.contractNo,
+      this.#clock(),
+    );
+  }
+
   async load(): Promise<void> {
     if (this.#isLoading) {
       debugLog("Seems to be already loading");
@@ -90,12 +102,14 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
       const hourly = (await this._hourlySpotPrices()).sort(byFromDate);
       const daily = (await this._dailySpotPrices()).sort(byFromDate);
       const monthly = (await this._monthlySpotPrices()).sort(byFromDate);
+      const quarters = (await this._quarterSpotPrices()).sort(byFromDate);
       // Prices of a contract that is no longer selected are not kept; the load below
       // fetches the new one's.
       if (sameContract(this.#store.selectedContract, contract)) {
         const history = getHistory(hourly, daily, monthly, {
           now: this.#clock(),
           vatSource: this.#store,
+          quarters,
         });
         this.#cache.set(SpotPriceHistory, history);
       }
@@ -118,6 +132,25 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
       localDate(y, m, d - 1),
       localDate(y, m, d + 2),
     );
+  }
+
+  /**
+   * The quarter hours of the hourly series' days. The resolution is an addition to the
+   * backend's contract: a backend that refuses it (400), or fails at it, leaves the screen on
+   * hours rather than failing the prices it does have.
+   */
+  async _quarterSpotPrices(): Promise<SpotPriceDTO[]> {
+    const { y, m, d } = this.#today();
+    try {
+      return await this.#fetch(
+        SpotPriceResolutionParameter.quarterHour,
+        localDate(y, m, d - 1),
+        localDate(y, m, d + 2),
+      );
+    } catch (error) {
+      debugLog(`Quarter-hour prices not offered: ${String(error)}`);
+      return [];
+    }
   }
 
   _dailySpotPrices(): Promise<SpotPriceDTO[]> {

@@ -19,6 +19,8 @@ export const SpotPriceResolutionParameter = Object.freeze({
   // Position 2 is a resolution the app never asks for; it still keeps month at 3.
   week: value("week", 2),
   month: value("month", 3),
+  // An addition the stand-in offers: a backend that answers 400 to it leaves the app on hours.
+  quarterHour: value("quarterHour", 4),
 });
 
 export type SpotPriceResolutionParameter =

@@ -193,6 +193,18 @@ describe("wire records", () => {
     expect(undated.dueDate).toBeNull();
   });
 
+  it.each([
+    ["quarterHour", "quarterHour"],
+    ["hour", "hour"],
+    [undefined, "hour"],
+    ["minute", "hour"],
+    [5, "hour"],
+  ])("read a delivery's billing resolution %s as %s", (value, expected) => {
+    expect(
+      ContractDeliveryDTO.fromJson({ ...delivery, billingResolution: value }).billingResolution,
+    ).toBe(expected);
+  });
+
   it("read numbers as each record allows", () => {
     expect(
       ContractDeliveryDTO.fromJson({ ...delivery, priceExcludingVat: "12.5" }).priceExcludingVat,
@@ -288,8 +300,9 @@ describe("wire records", () => {
         SpotPriceResolutionParameter.hour,
         SpotPriceResolutionParameter.day,
         SpotPriceResolutionParameter.month,
+        SpotPriceResolutionParameter.quarterHour,
       ].map(resolutionQueryValue),
-    ).toEqual(["1", "2", "4"]);
+    ).toEqual(["1", "2", "4", "5"]);
   });
 
   it("read a token pair only with both tokens as texts, and never print them", () => {

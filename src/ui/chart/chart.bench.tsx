@@ -35,10 +35,20 @@ function grouppedSets() {
 
 const legend = new LineChartLegendContent({ title: "Akkurat nå", value: "87 øre" });
 
-function lineSets() {
+function lineSets(points = 24, step = false) {
   return [0, 1].map((k) => {
-    const values = Array.from({ length: 24 }, (_, i) => 0.5 + 0.4 * Math.sin((i + k) / 4));
+    const values = Array.from({ length: points }, (_, i) => 0.5 + 0.4 * Math.sin((i + k) / 4));
+    // The hour's mean over each of its quarters, as "Time" draws quarters.
+    const overlay = step
+      ? values.map((_, i) => {
+          const h = i - (i % 4);
+          const four = values.slice(h, h + 4);
+          return four.reduce((a, b) => a + b, 0) / four.length;
+        })
+      : null;
     return new LineChartContent({
+      step,
+      overlay,
       items: values.map(
         (v, i) =>
           new LineChartItemContent({
@@ -111,6 +121,20 @@ describe("chart update", () => {
       />
     ));
     const result = await bench("24 line points", updater(views)).run({ time: 1000 });
+    expect(result.latency.mean).toBeLessThan(UPDATE_BUDGET_MS);
+  });
+
+  test("100 quarter steps with the hourly mean", async ({ bench }) => {
+    const views = lineSets(100, true).map((content, i) => (
+      <LineChartWidget
+        key="q"
+        content={content}
+        labelInterval={24}
+        legend={legend}
+        ariaLabel={`q${i}`}
+      />
+    ));
+    const result = await bench("100 quarter steps", updater(views)).run({ time: 1000 });
     expect(result.latency.mean).toBeLessThan(UPDATE_BUDGET_MS);
   });
 });

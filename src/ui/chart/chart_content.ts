@@ -124,6 +124,8 @@ export class LineChartItemContent {
   readonly subtitle: string;
   /** A third line of the tooltip (the parts of a total price); null for none. */
   readonly detail: string | null;
+  /** What a screen reader says of the item, where the label, title and subtitle read badly. */
+  readonly spoken: string | null;
 
   constructor(init: {
     value: number;
@@ -131,12 +133,14 @@ export class LineChartItemContent {
     title: string;
     subtitle: string;
     detail?: string | null;
+    spoken?: string | null;
   }) {
     this.value = init.value;
     this.label = init.label;
     this.title = init.title;
     this.subtitle = init.subtitle;
     this.detail = init.detail ?? null;
+    this.spoken = init.spoken ?? null;
   }
 }
 
@@ -164,16 +168,24 @@ export class LineChartContent {
   /** Positions that get a dot and a drop line. */
   readonly markedIndices: readonly number[];
   readonly highlights: LineChartHighlights;
+  /** Draws the line as steps (prices of quarter hours) instead of a curve. */
+  readonly step: boolean;
+  /** A second line of steps over the first, one value per item (the hour's mean); or null. */
+  readonly overlay: readonly number[] | null;
 
   constructor(init: {
     items: readonly LineChartItemContent[];
     extraLine: LineChartExtraLineContent;
     markedIndices?: readonly number[];
     highlights?: LineChartHighlights;
+    step?: boolean;
+    overlay?: readonly number[] | null;
   }) {
     this.items = init.items;
     this.extraLine = init.extraLine;
     this.markedIndices = init.markedIndices ?? [];
     this.highlights = init.highlights ?? { cheap: [], dear: [] };
+    this.step = init.step ?? false;
+    this.overlay = init.overlay ?? null;
   }
 }

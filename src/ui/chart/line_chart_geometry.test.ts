@@ -74,3 +74,25 @@ describe("line layout", () => {
     expect(nearestLinePosition(layout, 0)).toBe(0);
   });
 });
+
+describe("layoutLineChart as steps", () => {
+  /** The path's corners, from its M and L commands. */
+  const corners = (path: string) =>
+    [...path.matchAll(/[ML](-?[\d.]+),(-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+
+  it("draws each value flat around its position and the overlay's steps beside it", () => {
+    const layout = layoutLineChart([1, 3, 2, 2], 2, 300, 250, 0, true, [2, 2, 2, 2]);
+    const points = corners(layout.path);
+    // Two corners per value: where its step starts and where it ends.
+    expect(points).toHaveLength(8);
+    // Only horizontal and vertical segments: no price is made up between two positions.
+    for (let i = 1; i < points.length; i++) {
+      const [x0, y0] = points[i - 1]!;
+      const [x1, y1] = points[i]!;
+      expect(x0 === x1 || y0 === y1).toBe(true);
+    }
+    expect(new Set(corners(layout.overlayPath).map(([, y]) => y)).size).toBe(1);
+    expect(layoutLineChart([1, 3], 2, 300).overlayPath).toBe("");
+    expect(layoutLineChart([], 0, 300, 250, 0, true, []).overlayPath).toBe("");
+  });
+});

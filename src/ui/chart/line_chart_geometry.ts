@@ -1,4 +1,4 @@
-import { curveMonotoneX, line } from "d3-shape";
+import { curveMonotoneX, curveStep, line } from "d3-shape";
 import { pixelY, type VerticalScale } from "./bar_chart_geometry.ts";
 
 export const LineChartMetrics = {
@@ -37,15 +37,23 @@ export interface LineChartLayout {
   /** True while there are no items and the line is the invisible placeholder. */
   readonly placeholder: boolean;
   readonly points: readonly LinePoint[];
-  /** SVG path of the monotone curve through the points (no overshoot). */
+  /** SVG path of the monotone curve through the points (no overshoot), or of their steps. */
   readonly path: string;
   readonly extraLineY: number;
+  /** SVG path of the overlay's steps (the hourly mean over quarters); "" without one. */
+  readonly overlayPath: string;
 }
 
 const curve = line<LinePoint>()
   .x((p) => p.x)
   .y((p) => p.y)
   .curve(curveMonotoneX);
+
+// Each price holds for its whole span: a flat step around its position, none of it guessed.
+const steps = line<LinePoint>()
+  .x((p) => p.x)
+  .y((p) => p.y)
+  .curve(curveStep);
 
 /** The x of a position; `inset` keeps the first and last positions that far from the edges. */
 export function positionX(index: number, count: number, width: number, inset = 0): number {
@@ -59,6 +67,8 @@ export function layoutLineChart(
   width: number,
   height: number = LineChartMetrics.chartHeight,
   inset = 0,
+  step = false,
+  overlay: readonly number[] | null = null,
 ): LineChartLayout {
   const placeholder = values.length === 0;
   const series = placeholder
@@ -78,8 +88,12 @@ export function layoutLineChart(
     scale,
     placeholder,
     points,
-    path: curve(points) ?? "",
+    path: (step ? steps : curve)(points) ?? "",
     extraLineY: pixelY(scale, extraLineValue),
+    overlayPath:
+      overlay && !placeholder
+        ? (steps(points.map((p, i) => ({ x: p.x, y: pixelY(scale, overlay[i] ?? 0) }))) ?? "")
+        : "",
   };
 }
 

@@ -111,6 +111,7 @@ export function LineChartWidget(props: LineChartWidgetProps) {
         content.extraLine.value,
         content.markedIndices,
         content.highlights,
+        content.step,
       ]),
     [content],
   );
@@ -136,8 +137,10 @@ export function LineChartWidget(props: LineChartWidgetProps) {
         width,
         LineChartMetrics.chartHeight,
         edgeInset,
+        content.step,
+        content.overlay,
       ),
-    [shown, items, width, edgeInset],
+    [shown, items, width, edgeInset, content.step, content.overlay],
   );
 
   const select = (spot: LineTouchedSpot | null, previous: LineTouchedSpot | null) => {
@@ -192,7 +195,9 @@ export function LineChartWidget(props: LineChartWidgetProps) {
   const valueTexts = useMemo(
     () =>
       content.items.map(
-        (it) => `${it.label}: ${it.title}, ${it.subtitle}${it.detail ? `, ${it.detail}` : ""}`,
+        (it) =>
+          it.spoken ??
+          `${it.label}: ${it.title}, ${it.subtitle}${it.detail ? `, ${it.detail}` : ""}`,
       ),
     [content],
   );
@@ -296,10 +301,20 @@ export function LineChartWidget(props: LineChartWidgetProps) {
             d={layout.path}
             fill="none"
             stroke={layout.placeholder ? "transparent" : palette.primary}
-            strokeWidth={3}
+            strokeWidth={content.step ? 2 : 3}
             strokeLinecap="round"
             strokeLinejoin="round"
           />
+          {layout.overlayPath ? (
+            <path
+              data-testid="overlay-line"
+              d={layout.overlayPath}
+              fill="none"
+              stroke={palette.text}
+              strokeOpacity={0.55}
+              strokeWidth={1.5}
+            />
+          ) : null}
           {!selectedPoint &&
             marked.map((i) => {
               const p = layout.points[i]!;
