@@ -58,6 +58,14 @@ export interface SamePrice {
   readonly scheme: "stromstotte" | "norgespris" | null;
 }
 
+/** "Med Norgespris koster alle timene i morgen det samme: 50 øre", or without the scheme. */
+function samePriceLine(same: SamePrice, units: string, when: string): string {
+  const price = ore(same.price);
+  return same.scheme === "norgespris"
+    ? `Med Norgespris koster alle ${units} ${when} det samme: ${price}`
+    : `Alle ${units} ${when} koster det samme: ${price}`;
+}
+
 /**
  * The card's two lines; `tomorrow` chooses "i morgen" over "resten av dagen". When every
  * hour costs the same, one line says so: a ranking of equal hours would be advice that
@@ -72,16 +80,8 @@ export function priceHoursTexts(
 ): PriceHoursTexts {
   if (rankedBy === "quarter") return quarterTexts(summary, length, tomorrow, same);
   const when = tomorrow ? "i morgen" : "resten av dagen";
-  if (same && !summary.tooFew) {
-    const price = ore(same.price);
-    return {
-      cheapest:
-        same.scheme === "norgespris"
-          ? `Med Norgespris koster alle timene ${when} det samme: ${price}`
-          : `Alle timene ${when} koster det samme: ${price}`,
-      dearest: null,
-    };
-  }
+  if (same && !summary.tooFew)
+    return { cheapest: samePriceLine(same, "timene", when), dearest: null };
   let cheapest: string | null = null;
   if (summary.tooFew) {
     cheapest =
@@ -114,16 +114,8 @@ function quarterTexts(
   same: SamePrice | null,
 ): PriceHoursTexts {
   const when = tomorrow ? "i morgen" : "resten av dagen";
-  if (same && !summary.tooFew) {
-    const price = ore(same.price);
-    return {
-      cheapest:
-        same.scheme === "norgespris"
-          ? `Med Norgespris koster alle kvarterene ${when} det samme: ${price}`
-          : `Alle kvarterene ${when} koster det samme: ${price}`,
-      dearest: null,
-    };
-  }
+  if (same && !summary.tooFew)
+    return { cheapest: samePriceLine(same, "kvarterene", when), dearest: null };
   let cheapest: string | null = null;
   if (summary.tooFew) {
     cheapest =
