@@ -81,6 +81,7 @@ test("a new customer activates the account by SMS code and signs in with the new
 
   // Activating once more is refused.
   await button(page, "Lag ny bruker").click();
+  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
   await field(page, "Mobilnummer").fill(ingrid);
   await button(page, "Send kode på SMS").click();
   const dialog = page.getByRole("alertdialog");
@@ -98,6 +99,7 @@ test("a new customer activates the account by SMS code and signs in with the new
 test("an unknown number is told so and stays in the field", async ({ page, standIn }) => {
   await page.goto(`${standIn.origin}/`);
   await button(page, "Lag ny bruker").click();
+  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
   await field(page, "Mobilnummer").fill("0047 99999999");
   await field(page, "Mobilnummer").press("Enter");
   const dialog = page.getByRole("alertdialog");
@@ -115,6 +117,7 @@ test("a wrong code shows the error and keeps the values; a quick second resend t
   const activations = countRequests(page, "/v1/AppUser/Activate");
   await page.goto(`${standIn.origin}/`);
   await button(page, "Lag ny bruker").click();
+  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
   await field(page, "Mobilnummer").fill(ingrid);
   await button(page, "Send kode på SMS").click();
   await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
@@ -155,6 +158,7 @@ test("too many code requests show the waiting text on both screens and keep what
   const tooMany = "For mange forsøk. Vent litt og prøv igjen.";
   await page.goto(`${standIn.origin}/`);
   await button(page, "Lag ny bruker").click();
+  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
   await field(page, "Mobilnummer").fill(ingrid);
   await button(page, "Send kode på SMS").click();
   await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();

@@ -42,6 +42,7 @@ test("after a plain start, Ingrid activates her account with the code the termin
 
     await page.goto(`${terminal.origin}/`);
     await button(page, "Lag ny bruker").click();
+    await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
     await field(page, "Mobilnummer").fill("45678901");
     await button(page, "Send kode på SMS").click();
     await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();

@@ -3,7 +3,7 @@
  * taking that HTML over: the same pixels, the same elements, no mismatch, no shift; and a
  * start that may be signed in shows only the background until the app knows.
  */
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Page, Route } from "@playwright/test";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { button, expect, expectTabs, field, kari, signInAs, test } from "./support.ts";
@@ -174,6 +174,30 @@ test.describe("hydration", () => {
   }
 });
 
+test("the painted screen comes before the app's script is even asked for, and the app still starts", async ({
+  page,
+}) => {
+  // However busy the device: the paint that a first visit is judged by needs no script. The
+  // browser's own timestamps (one clock for both), since the page's clock is the suite's.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+  await cdp.send("Network.enable");
+  let paint: number | undefined;
+  let script: number | undefined;
+  cdp.on("Page.lifecycleEvent", (event) => {
+    if (event.name === "firstContentfulPaint") paint ??= event.timestamp;
+  });
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (entryScript.test(event.request.url)) script ??= event.timestamp;
+  });
+  await page.goto("/");
+  await hydrated(page);
+  await expect.poll(() => paint).toBeDefined();
+  expect(script).toBeDefined();
+  expect(script!).toBeGreaterThan(paint!);
+});
+
 test("what is typed before the app takes over is kept, and the browser never sends the form", async ({
   page,
 }) => {
@@ -225,20 +249,22 @@ test.describe("a start that may be signed in", () => {
   async function beforeScript(page: Page, path: string) {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      entryScript,
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-      { times: 1 },
-    );
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const hold = async (route: Route) => {
+      asked();
+      await held;
+      await route.continue();
+    };
+    await page.route(entryScript, hold, { times: 1 });
     await page.goto(path, { waitUntil: "commit" });
     await page.waitForSelector("#root", { state: "attached" });
     const seen = await page.evaluate(() => ({
       rootShown: document.getElementById("root")!.checkVisibility(),
       background: getComputedStyle(document.body).backgroundColor,
     }));
+    // Either way the page asks for its script (the sign-in screen once it is painted).
+    await requested;
     release();
     return seen;
   }

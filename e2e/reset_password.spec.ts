@@ -59,6 +59,7 @@ test("a number without an app account gets the general error, not the activation
 }) => {
   await page.goto(`${standIn.origin}/`);
   await button(page, "Glemt passord?").click();
+  await expect(page.getByRole("heading", { name: "Glemt passord" })).toBeVisible();
   await field(page, "Mobilnummer").fill("45678901");
   await button(page, "Send kode på SMS").click();
   const dialog = page.getByRole("alertdialog");
@@ -71,6 +72,7 @@ test("a number without an app account gets the general error, not the activation
 test("a wrong reset code shows the error and keeps what was typed", async ({ page, standIn }) => {
   await page.goto(`${standIn.origin}/`);
   await button(page, "Glemt passord?").click();
+  await expect(page.getByRole("heading", { name: "Glemt passord" })).toBeVisible();
   await field(page, "Mobilnummer").fill(kari.mobile);
   await button(page, "Send kode på SMS").click();
   // The code is sent once the next step shows.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RenderedScreen } from "../src/prerender.tsx";
-import { darkOverride, kHeadScript, prerenderedPage } from "./prerender_page.ts";
+import { darkOverride, headScript, prerenderedPage } from "./prerender_page.ts";
 
 const markup = (box: string, text: string, logo = "logo.svg") =>
   `<div class="MuiBox-root sv-${box}"><img src="${logo}"/><p class="sv-t">${text}</p></div>`;
@@ -46,7 +46,7 @@ describe("darkOverride", () => {
 
 describe("prerenderedPage", () => {
   const index =
-    '<!doctype html><html><head><title>x</title><link rel="stylesheet" crossorigin href="/assets/i.css"></head>' +
+    '<!doctype html><html><head><title>x</title><script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="stylesheet" crossorigin href="/assets/i.css"></head>' +
     '<body><div id="root"></div></body></html>';
   const sheet = {
     link: '<link rel="stylesheet" crossorigin href="/assets/i.css">',
@@ -67,7 +67,9 @@ describe("prerenderedPage", () => {
     expect(head).toContain(
       '<link rel="preload" as="font" type="font/woff2" href="/assets/font.woff2" crossorigin>',
     );
-    expect(head).toContain(`<script>${kHeadScript}</script>`);
+    // The entry module is started by the head script, not by a tag of its own.
+    expect(page).not.toContain('<script type="module"');
+    expect(head).toContain(`<script>${headScript("/assets/index-a1.js")}</script>`);
     // In the form the app's style cache takes over: globals by name, then the classes.
     expect(head).toContain(
       '<style data-emotion="sv-global g1" nonce="__CSP_NONCE__">body{background-color:#F9F9F9;}</style>' +
@@ -90,5 +92,8 @@ describe("prerenderedPage", () => {
     expect(() => prerenderedPage(index, light, dark, [{ ...sheet, link: "<link>" }])).toThrow(
       /does not hold/,
     );
+    expect(() =>
+      prerenderedPage(index.replace(/<script[^>]*><\/script>/, ""), light, dark),
+    ).toThrow(/one entry module/);
   });
 });

@@ -19,14 +19,35 @@ const kNonce = "__CSP_NONCE__";
  * flag, never the token) or that is not one of the sign-in screen's addresses shows only the
  * background until the app draws it. And until the app answers, the control last tapped is
  * kept for it. The server allows this script by its hash.
+ *
+ * The app's entry module (`entry`) is started by this script: at once where only the
+ * background shows, and once the pre-rendered sign-in screen is on the display where it
+ * shows, so that the screen is painted before any of the app's code is fetched or run,
+ * however busy the device is.
  */
-export const kHeadScript =
-  'try{if(localStorage.getItem("skarvo.has_token")==="true"||' +
-  `${JSON.stringify(kPrerenderedPaths)}.indexOf(location.pathname)<0)` +
-  'document.documentElement.classList.add("sv-shell")}catch(e){}' +
-  'document.addEventListener("click",function(e){' +
-  `if(window.${kEarlyTapGlobal}!==null&&e.target.closest)` +
-  `window.${kEarlyTapGlobal}=e.target.closest("button,a")},true);`;
+export function headScript(entry: string): string {
+  return (
+    'try{if(localStorage.getItem("skarvo.has_token")==="true"||' +
+    `${JSON.stringify(kPrerenderedPaths)}.indexOf(location.pathname)<0)` +
+    'document.documentElement.classList.add("sv-shell")}catch(e){}' +
+    'document.addEventListener("click",function(e){' +
+    `if(window.${kEarlyTapGlobal}!==null&&e.target.closest)` +
+    `window.${kEarlyTapGlobal}=e.target.closest("button,a")},true);` +
+    '(function(){var s=document.createElement("script"),started=false;s.type="module";' +
+    `s.crossOrigin="";s.src=${JSON.stringify(entry)};` +
+    "function start(){if(!started){started=true;document.head.appendChild(s)}}" +
+    'if(document.documentElement.classList.contains("sv-shell"))return start();' +
+    "var P=window.PerformanceObserver;" +
+    'if(!P||!P.supportedEntryTypes||P.supportedEntryTypes.indexOf("paint")<0)' +
+    "return requestAnimationFrame(function(){setTimeout(start,0)});" +
+    'new P(function(list,o){if(list.getEntriesByName("first-contentful-paint").length){' +
+    'o.disconnect();start()}}).observe({type:"paint",buffered:true});' +
+    // Should the browser never report the paint.
+    "setTimeout(start,3000)})();"
+  );
+}
+
+const kEntryScript = /<script type="module" crossorigin src="(\/[^"<>]+\.js)"><\/script>/g;
 
 const kShellStyle = "html.sv-shell #root{display:none}";
 
@@ -144,7 +165,10 @@ export function prerenderedPage(
   if (!indexHtml.includes(root) || !indexHtml.includes("</head>")) {
     throw new Error("index.html has no empty #root or no head");
   }
-  let page = indexHtml;
+  const entries = [...indexHtml.matchAll(kEntryScript)];
+  if (entries.length !== 1) throw new Error("index.html does not hold one entry module script");
+  const [entryTag, entry] = entries[0]!;
+  let page = indexHtml.replace(entryTag, "");
   const fonts = new Set<string>();
   for (const sheet of sheets) {
     if (!page.includes(sheet.link)) throw new Error(`index.html does not hold ${sheet.link}`);
@@ -162,7 +186,7 @@ export function prerenderedPage(
     ...[...fonts].map(
       (url) => `<link rel="preload" as="font" type="font/woff2" href="${url}" crossorigin>`,
     ),
-    `<script>${kHeadScript}</script>`,
+    `<script>${headScript(entry!)}</script>`,
     styleElement('data-prerender="shell"', kShellStyle),
     emotionElements(light.styles),
     styleElement('data-prerender="dark"', `@media (prefers-color-scheme: dark){${override}}`),
