@@ -61,6 +61,11 @@ test.describe("an ordinary day at 14:15:00", () => {
     expect(Math.abs(quarters.reduce((a, b) => a + b, 0) / 4 - hour)).toBeLessThanOrEqual(0.5);
     expect(new Set(quarters).size).toBeGreaterThan(1);
     await expect(visible(page, "overlay-line")).toHaveCount(1);
+    await expect(
+      page
+        .getByText(/^Strømprisen følger prisen på NordPool kvarter for kvarter,/)
+        .filter({ visible: true }),
+    ).toBeVisible();
 
     // The keyboard steps through quarters and says each one's span and price.
     await chart(page).focus();
@@ -75,6 +80,11 @@ test.describe("an ordinary day at 14:15:00", () => {
     await expect(chart(page).locator("li")).toHaveCount(24);
     await expect(chart(page).locator("li").first()).toHaveText(/^00:00: \d+ øre/);
     await expect(visible(page, "overlay-line")).toHaveCount(0);
+    await expect(
+      page
+        .getByText(/^Strømprisen følger prisen på NordPool time for time,/)
+        .filter({ visible: true }),
+    ).toBeVisible();
     await page.reload();
     await tab(page, "Strømpris").click();
     await expect(resolution(page, "Time")).toHaveAttribute("aria-pressed", "true");

@@ -102,9 +102,12 @@ export const tabLegends: readonly string[] = [
   "Gjennomsnitt i morgen",
 ];
 
+/** How often the drawn price changes, as the notes under the chart say it. */
+const stepText = (quarters: boolean) => (quarters ? "kvarter for kvarter" : "time for time");
+
 /** The note under the chart; it says VAT is included exactly when the prices include it. */
-export function nordPoolText(hasVat: boolean): string {
-  return `Strømprisen følger prisen på NordPool time for time, helt uten påslag. ${
+export function nordPoolText(hasVat: boolean, quarters = false): string {
+  return `Strømprisen følger prisen på NordPool ${stepText(quarters)}, helt uten påslag. ${
     hasVat ? "Inkl. MVA." : "Ekskl. MVA."
   }`;
 }
@@ -113,6 +116,7 @@ export function totalPriceText(
   hasVat: boolean,
   markup: boolean,
   scheme: SupportAdjustment["scheme"] | null,
+  quarters = false,
 ): string {
   const support =
     scheme === "stromstotte"
@@ -122,7 +126,7 @@ export function totalPriceText(
         : "";
   return (
     `Totalprisen er spotprisen fra NordPool ${markup ? "med påslag" : "helt uten påslag"}, ` +
-    `nettleie for dag eller natt og helg, elavgift og Enova-avgift time for time${support}. ` +
+    `nettleie for dag eller natt og helg, elavgift og Enova-avgift ${stepText(quarters)}${support}. ` +
     `Fastbeløp og kapasitetsledd kommer i tillegg per måned. ${hasVat ? "Inkl. MVA." : "Ekskl. MVA."}`
   );
 }
@@ -384,6 +388,8 @@ export interface SpotPriceChart {
   readonly legendDetail: string | null;
   /** The price of every hour the card would rank, when they all cost the same; else null. */
   readonly samePrice: number | null;
+  /** Whether the line draws quarter hours. */
+  readonly drawsQuarters: boolean;
 }
 
 const spanOf = (from: Date, stepMs: number) => clockSpan(from, new Date(from.getTime() + stepMs));
@@ -531,6 +537,7 @@ export function spotPriceChart(
     empty: position === 4 ? "tomorrow" : "period",
     legendDetail: quarter ? quarterDetail(quarter, shown, now) : detail(shown.currentSplit),
     samePrice,
+    drawsQuarters: drawn !== null,
   };
 }
 
@@ -723,8 +730,13 @@ export function SpotPriceHistoryWidget() {
         {space(10)}
         {SvTextsShortcuts.body2Text(
           showsTotal
-            ? totalPriceText(history.hasVat, totalParams.markupKrPerKwh !== 0, shown.supportScheme)
-            : nordPoolText(history.hasVat),
+            ? totalPriceText(
+                history.hasVat,
+                totalParams.markupKrPerKwh !== 0,
+                shown.supportScheme,
+                chart.drawsQuarters,
+              )
+            : nordPoolText(history.hasVat, chart.drawsQuarters),
           {
             color: theme.sv.isDark ? SvColors.secondaryTextDark : SvColors.secondaryTextLight,
           },
