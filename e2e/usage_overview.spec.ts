@@ -102,7 +102,7 @@ test("switching to the NO4 contract reloads the figures without VAT on the fee, 
   await tab(page, "Strømpris").click();
   await expect(
     page.getByText(
-      "Strømprisen følger prisen på NordPool time for time, helt uten påslag. Ekskl. MVA.",
+      "Strømprisen følger prisen på NordPool kvarter for kvarter, helt uten påslag. Ekskl. MVA.",
     ),
   ).toBeVisible();
 });
