@@ -224,4 +224,62 @@ describe("the alert scheduler", () => {
     });
     expect(app.alertScheduler.tick()).toBe(0);
   });
+
+  it("tells at 09:00 that yesterday lifted the month's capacity step, by the metered hours", async () => {
+    server = await startTestServer({}, "2025-11-26T08:59:00+01:00");
+    const { app } = server;
+    const token = await customerWithDevice(
+      app,
+      {
+        support: "none",
+        priceView: "spot",
+        contracts: [entry("2003310", { capacityStep: true })],
+      },
+      ["98765432", "Vinter2026"],
+    );
+    expect(app.alertScheduler.tick()).toBe(0);
+
+    // The step by the hours the app is served: the average of the three days' highest hours.
+    const { body: items } = await getJson<{ fromDate: string; consumption: number | null }[]>(
+      app,
+      `${PROD}/v1/Cost?contractNo=2003310&fromDate=11-01-2025&toDate=11-26-2025&priceAreaId=NO3`,
+      token,
+    );
+    const peaks = new Map<string, { kwh: number; hour: number }>();
+    for (const item of items) {
+      if (item.consumption === null) continue;
+      const day = item.fromDate.slice(0, 10);
+      if (item.consumption > (peaks.get(day)?.kwh ?? -1)) {
+        peaks.set(day, { kwh: item.consumption, hour: Number(item.fromDate.slice(11, 13)) });
+      }
+    }
+    const steps = [0, 2, 5, 10];
+    const stepOf = (days: string[]) => {
+      const top = days
+        .map((d) => peaks.get(d)!.kwh)
+        .sort((a, b) => b - a)
+        .slice(0, 3);
+      const average = top.reduce((a, b) => a + b, 0) / top.length;
+      return steps.filter((lower) => lower <= average).length - 1;
+    };
+    const days = [...peaks.keys()].sort();
+    expect(days.at(-1)).toBe("2025-11-25");
+    const before = stepOf(days.slice(0, -1));
+    const after = stepOf(days);
+    expect(after).toBe(before + 1);
+
+    await advance(app, 60);
+    const [message, ...rest] = await sent(app);
+    expect(rest).toEqual([]);
+    const peak = peaks.get("2025-11-25")!.hour;
+    const hh = (h: number) => String(h).padStart(2, "0");
+    expect(message).toMatchObject({
+      title: "Nytt kapasitetstrinn",
+      data: { alert: "capacityStep", contractNo: "2003310", open: "/overview/capacity-step" },
+      body: `Forbruket i går løftet kapasitetstrinnet ditt til ${steps[after]}–${steps[after + 1]} kW (ca. ${[150, 250, 415][after]} kr/mnd). Den høyeste timen var ${hh(peak)}–${hh(peak + 1)}.`,
+    });
+    // The next day lifts nothing more.
+    await advance(app, 86_400);
+    expect(await sent(app)).toHaveLength(1);
+  });
 });

@@ -90,12 +90,17 @@ function tomorrowShown(ctx: Context, contract: ContractRow, nowMs: number): Hour
   });
 }
 
-/** What each switched-on rule of the contract has to send now, by rule. */
+/**
+ * What each switched-on rule of the contract has to send now, by rule. `noLift` holds the
+ * days whose usage was found to lift nothing: a month of hours is not worked out again on
+ * every tick of the day.
+ */
 function dueMessages(
   ctx: Context,
   contract: ContractRow,
   alerts: ContractAlerts,
   nowMs: number,
+  noLift: Set<string>,
 ): Map<AlertKind, Outgoing> {
   const out = new Map<AlertKind, Outgoing>();
   const contractNo = contract.contract_no;
@@ -141,7 +146,9 @@ function dueMessages(
 
   const steps = ctx.billing.book.steps;
   const usage = capacityOccasion(nowMs);
-  if (alerts.capacityStep && steps && open("capacityStep", usage)) {
+  // An edit of the records (the steps) counts the day anew.
+  const liftKey = `${ctx.billing.version}:${contractNo}:${usage.key}`;
+  if (alerts.capacityStep && steps && !noLift.has(liftKey) && open("capacityStep", usage)) {
     const day = usage.day;
     const from = Math.max(osloToUtc(day.y, day.m, 1), ctx.billing.contractStartUtc(contract));
     const to = osloToUtc(day.y, day.m, day.d + 1);
@@ -156,6 +163,9 @@ function dueMessages(
         body: capacityStepText(lift),
         open: CAPACITY_PATH,
       });
+    } else {
+      if (noLift.size > 10_000) noLift.clear();
+      noLift.add(liftKey);
     }
   }
   return out;
@@ -164,6 +174,7 @@ function dueMessages(
 export class AlertScheduler {
   readonly #contexts: readonly Context[];
   readonly #hub: PushHub;
+  readonly #noLift = new Map<Context, Set<string>>();
   #timer: NodeJS.Timeout | null = null;
 
   constructor(contexts: readonly Context[], hub: PushHub) {
@@ -196,7 +207,9 @@ export class AlertScheduler {
     const contracts = customerContracts(ctx, customerId);
     const contract = contracts.find((k) => k.contract_no === contractNo);
     if (!contract) return 0;
-    const due = dueMessages(ctx, contract, contractAlerts(ctx.db, contractNo), nowMs);
+    let noLift = this.#noLift.get(ctx);
+    if (!noLift) this.#noLift.set(ctx, (noLift = new Set()));
+    const due = dueMessages(ctx, contract, contractAlerts(ctx.db, contractNo), nowMs, noLift);
     if (due.size === 0) return 0;
     const tokens = devicesOf(ctx.db, customerId)
       .map((d) => ctx.seal.open(d.sealed))
