@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type RouteOptions,
 } from "fastify";
+import { AlertScheduler } from "./alert_scheduler.ts";
 import { Billing } from "./billing.ts";
 import { adjustableClock, settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
@@ -19,7 +20,9 @@ import { registerAccountRoutes } from "./routes_account.ts";
 import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerInvoiceRoutes } from "./routes_invoices.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
-import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
+import { PushHub, pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
+import { TokenSeal } from "./alerts_db.ts";
+import { registerNotificationRoutes } from "./routes_notifications.ts";
 import { ContentStore, rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
 import { tariffBookOf, type TariffBook } from "./tariff.ts";
 import { SmsGateway } from "./sms_gateway.ts";
@@ -42,6 +45,15 @@ export type BuildOptions = {
   /** sees every route as it is registered (tests list them) */
   readonly onRoute?: (route: RouteOptions) => void;
 };
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** An environment's context (its database, settings and billing): for tests. */
+    environmentContext(name: string): Context;
+    /** The loop that sends the alerts the customers set. */
+    readonly alertScheduler: AlertScheduler;
+  }
+}
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -178,6 +190,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   let book: TariffBook | null = null;
   content.onChange(() => (book = null));
   const tariffBook = () => (book ??= tariffBookOf(content.root));
+  const push = new PushHub(pushHubSettingsFromEnv(options.env ?? process.env));
+  const seal = new TokenSeal(push.settings.vapidPrivateKey);
   const contexts = new Map<string, Context>();
   try {
     for (const env of ENVIRONMENTS) {
@@ -188,6 +202,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         billing: new Billing(db, settings.seed, tariffBook),
         log: app.log,
         sms,
+        push,
+        seal,
       });
     }
   } catch (error) {
@@ -195,6 +211,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
   const databases = [...contexts.values()].map((ctx) => ctx.db);
+  app.decorate("environmentContext", (name: string): Context => {
+    const ctx = contexts.get(name);
+    if (!ctx) throw new Error(`No environment ${name}`);
+    return ctx;
+  });
+  const scheduler = new AlertScheduler([...contexts.values()], push);
+  app.decorate("alertScheduler", scheduler);
   const files = new StaticFiles(settings.staticRoot);
   // One set of counters for all environments: a number is limited wherever it is tried.
   const limits = new AuthLimits(settings.limits, settings.now);
@@ -205,7 +228,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const [kari, ola] = await Promise.all([hashPassword("Sommer2026"), hashPassword("Vinter2026")]);
     for (const db of empty) seed(db, settings.now(), { kari, ola });
   });
+  app.addHook("onReady", async () => scheduler.start(settings.alertTickMs));
   app.addHook("onClose", async () => {
+    scheduler.stop();
     for (const db of databases) db.close();
   });
 
@@ -284,6 +309,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
             registerAccountRoutes(authenticated, ctx);
             registerUsageRoutes(authenticated, ctx);
             registerInvoiceRoutes(authenticated, ctx);
+            registerNotificationRoutes(authenticated, ctx);
           }),
         );
       },
@@ -292,9 +318,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   app.register(rtdbPlugin(rtdbSettings, content), { prefix: "/rtdb" });
-  app.register(pushHubPlugin(pushHubSettingsFromEnv(options.env ?? process.env)), {
-    prefix: "/push",
-  });
+  app.register(pushHubPlugin(push), { prefix: "/push" });
 
   app.post("/firebase/auth/anonymous", async () => ({
     uid: randomBytes(14).toString("base64url"),
@@ -319,8 +343,27 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       },
       async (request) => {
         clock.advance(request.body.advanceSeconds * 1000);
+        // What the new time makes due goes out at once, not at the next tick.
+        scheduler.tick();
         return { now: new Date(settings.now()).toISOString() };
       },
+    );
+
+    // What the push hub delivered, oldest first: end-to-end tests assert on it and hand a
+    // message to the browser's service worker. Tokens appear only as their hash.
+    app.get("/dev/push/sent", async () =>
+      push.deliveries().map((d) => ({
+        messageId: d.messageId,
+        sentAt: d.sentAt,
+        alert: d.data.alert ?? null,
+        contractNo: d.data.contractNo ?? null,
+        tokenHash: d.tokenHash,
+        title: d.title,
+        body: d.body,
+        data: d.data,
+        foreground: d.foreground,
+        webPush: d.webPush,
+      })),
     );
 
     app.get<{ Querystring: { mobile?: string } }>(
