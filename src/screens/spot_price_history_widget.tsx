@@ -31,6 +31,7 @@ import {
   shownPriceAfterSupport,
   shownSeriesAfterSupport,
 } from "../helpers/price_support.ts";
+import { kTomorrowQuery } from "../helpers/alert_links.ts";
 import { approximateKroner, tomorrowEnergyCost } from "../helpers/price_forecast.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
 import { supportSuffixes } from "./month_forecast.ts";
@@ -582,6 +583,16 @@ function openArticle(): void {
   if (/^https?:\/\//i.test(url)) window.open(url, "_blank", "noopener");
 }
 
+let tomorrowLinkTaken = false;
+
+/** A tapped alert opens the screen on "I morgen" (once per page load: later choices stay). */
+function takeTomorrowLink(): void {
+  if (tomorrowLinkTaken || typeof window === "undefined") return;
+  tomorrowLinkTaken = true;
+  const query = window.location.search.replace(/^\?/, "").split("&");
+  if (query.includes(kTomorrowQuery)) SpotPriceHistoryWidget.selectedIndex = 4;
+}
+
 /** Puts the page's bottom control on the remembered position; a choice is remembered. */
 function followSelectedIndex(segmented: SegmentedControlProxy, visible: boolean): void {
   segmented.selectedIndex = SpotPriceHistoryWidget.selectedIndex;
@@ -604,6 +615,7 @@ export function SpotPriceSegmentedControl() {
 }
 
 export function SpotPriceHistoryWidget() {
+  takeTomorrowLink();
   const history = useWatch(SpotPriceHistoryUsecase);
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);
