@@ -19,7 +19,9 @@ import { registerAccountRoutes } from "./routes_account.ts";
 import { registerAuthRoutes } from "./routes_auth.ts";
 import { registerInvoiceRoutes } from "./routes_invoices.ts";
 import { registerUsageRoutes } from "./routes_usage.ts";
-import { pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
+import { PushHub, pushHubPlugin, pushHubSettingsFromEnv } from "./push_hub.ts";
+import { TokenSeal } from "./alerts_db.ts";
+import { registerNotificationRoutes } from "./routes_notifications.ts";
 import { ContentStore, rtdbPlugin, rtdbSettingsFromEnv } from "./rtdb.ts";
 import { tariffBookOf, type TariffBook } from "./tariff.ts";
 import { SmsGateway } from "./sms_gateway.ts";
@@ -42,6 +44,13 @@ export type BuildOptions = {
   /** sees every route as it is registered (tests list them) */
   readonly onRoute?: (route: RouteOptions) => void;
 };
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** An environment's context (its database, settings and billing): for tests. */
+    environmentContext(name: string): Context;
+  }
+}
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -178,6 +187,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   let book: TariffBook | null = null;
   content.onChange(() => (book = null));
   const tariffBook = () => (book ??= tariffBookOf(content.root));
+  const push = new PushHub(pushHubSettingsFromEnv(options.env ?? process.env));
+  const seal = new TokenSeal(push.settings.vapidPrivateKey);
   const contexts = new Map<string, Context>();
   try {
     for (const env of ENVIRONMENTS) {
@@ -188,6 +199,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         billing: new Billing(db, settings.seed, tariffBook),
         log: app.log,
         sms,
+        push,
+        seal,
       });
     }
   } catch (error) {
@@ -195,6 +208,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
   const databases = [...contexts.values()].map((ctx) => ctx.db);
+  app.decorate("environmentContext", (name: string): Context => {
+    const ctx = contexts.get(name);
+    if (!ctx) throw new Error(`No environment ${name}`);
+    return ctx;
+  });
   const files = new StaticFiles(settings.staticRoot);
   // One set of counters for all environments: a number is limited wherever it is tried.
   const limits = new AuthLimits(settings.limits, settings.now);
@@ -284,6 +302,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
             registerAccountRoutes(authenticated, ctx);
             registerUsageRoutes(authenticated, ctx);
             registerInvoiceRoutes(authenticated, ctx);
+            registerNotificationRoutes(authenticated, ctx);
           }),
         );
       },
@@ -292,9 +311,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   app.register(rtdbPlugin(rtdbSettings, content), { prefix: "/rtdb" });
-  app.register(pushHubPlugin(pushHubSettingsFromEnv(options.env ?? process.env)), {
-    prefix: "/push",
-  });
+  app.register(pushHubPlugin(push), { prefix: "/push" });
 
   app.post("/firebase/auth/anonymous", async () => ({
     uid: randomBytes(14).toString("base64url"),

@@ -159,6 +159,7 @@ describe("answer schemas", () => {
       `/v1/Invoice?${invoices}`,
       `/v1/Invoice?invoiceNo=${invoiceNo}`,
       `/v1/Invoice/GetPdf?invoiceNo=${invoiceNo}`,
+      "/v1/Notifications/Preferences",
     ];
     const requests = [
       ...[kari, ola].flatMap((pair) =>
@@ -174,6 +175,12 @@ describe("answer schemas", () => {
         url: `${PROD}/v1/AppUser/Update`,
         token: ola.accessToken,
         payload: { email: "ola@example.no", mobile: "98765432" },
+      },
+      {
+        method: "PUT" as const,
+        url: `${PROD}/v1/Notifications/Preferences`,
+        token: kari.accessToken,
+        payload: { support: "none", priceView: "total", contracts: [] },
       },
     ];
     const answered = new Set<number>();
@@ -196,15 +203,17 @@ describe("answer schemas", () => {
     expect(refreshed.json()).toEqual(JSON.parse(seen.at(-1)!.payload));
 
     // Every route that answers a JSON object was looked at; Cost sends bytes written by its
-    // own schema, and the two updates answer 204.
+    // own schema, and the two updates and the devices answer 204.
     const withoutPrefix = (route: string): string => route.replace(/ \/[^/]+/, " ");
     const checked = new Set(seen.map((s) => withoutPrefix(s.route)));
     const notChecked = app.authenticatedRoutes
       .map((r) => withoutPrefix(key(r.method, r.url)))
       .filter((r) => !r.startsWith("HEAD ") && !checked.has(r));
     expect([...new Set(notChecked)].sort()).toEqual([
+      "DELETE /v1/Notifications/Devices",
       "GET /v1/Cost",
       "PUT /v1/Ledger/UpdateLedger",
+      "PUT /v1/Notifications/Devices",
       "PUT /v1/Permissions/Update",
     ]);
   });

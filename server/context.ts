@@ -6,6 +6,8 @@ import { contractOf, contractsOf, type ContractRow } from "./db.ts";
 import { sameText } from "./passwords.ts";
 import { HttpProblem } from "./problem.ts";
 import type { SmsGateway } from "./sms_gateway.ts";
+import type { TokenSeal } from "./alerts_db.ts";
+import type { PushHub } from "./push_hub.ts";
 
 export const ENVIRONMENTS = [
   { prefix: "/zodarire-b2c-prod", name: "prod", kind: "gateway" },
@@ -38,6 +40,10 @@ export type Context = {
   readonly billing: Billing;
   readonly log: FastifyBaseLogger;
   readonly sms: SmsGateway;
+  /** the push hub the alerts go out through (shared by all environments) */
+  readonly push: PushHub;
+  /** seals the device tokens the alerts are stored with */
+  readonly seal: TokenSeal;
 };
 
 export function subscriptionKeyOf(ctx: Context, env: Environment): string {

@@ -4,6 +4,7 @@ import { DatabaseSync } from "node:sqlite";
 import { addMonths, dateOf, type CalendarDate } from "./oslo_time.ts";
 import type { PasswordHash } from "./passwords.ts";
 import { prepared } from "./statements.ts";
+import { ALERTS_SCHEMA } from "./alerts_db.ts";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -111,6 +112,7 @@ export function openDatabase(path: string): DatabaseSync {
   db.exec("PRAGMA foreign_keys = ON;");
   if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL;");
   db.exec(SCHEMA);
+  db.exec(ALERTS_SCHEMA);
   addSessionEnd(db);
   addBillingResolution(db);
   return db;

@@ -170,6 +170,10 @@ describe("push hub", () => {
   it.each([
     ['{"endpoint":"https://a.test/x","keys":{"p256dh":"k","auth":"a"}}', true],
     ['{"endpoint":"http://a.test/x","keys":{"p256dh":"k","auth":"a"}}', false],
+    // Loopback is a secure origin to browsers, and to the hub: a test's push endpoint.
+    ['{"endpoint":"http://127.0.0.1:9000/x","keys":{"p256dh":"k","auth":"a"}}', true],
+    ['{"endpoint":"http://localhost:9000/x","keys":{"p256dh":"k","auth":"a"}}', true],
+    ['{"endpoint":"http://127.0.0.1.a.test/x","keys":{"p256dh":"k","auth":"a"}}', false],
     ['{"endpoint":"https://a.test/x"}', false],
     ["not json", false],
     ["null", false],
