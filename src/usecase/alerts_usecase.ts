@@ -186,8 +186,17 @@ export class AlertsUsecase extends GenericAutoDisposeUsecase<AlertPreferences> {
     return { ...shown, support: this.#settings.scheme, priceView: priceViewOf(this.#settings) };
   }
 
+  /**
+   * Whether the backend needs the document: the alerts changed, or some alert is on and
+   * the backend's price settings are not the device's (with every alert off they matter not).
+   */
   #differs(outgoing: AlertPreferences): boolean {
-    return this.#confirmed === null || !AlertPreferences.same(outgoing, this.#confirmed);
+    const confirmed = this.#confirmed;
+    if (confirmed === null) return true;
+    const alertsOnly = (p: AlertPreferences) =>
+      ({ ...p, support: "none", priceView: "spot" }) as const;
+    if (!AlertPreferences.same(alertsOnly(outgoing), alertsOnly(confirmed))) return true;
+    return AlertPreferences.anyOn(outgoing) && !AlertPreferences.same(outgoing, confirmed);
   }
 
   /** The page is hidden: what waits goes now, with a request that outlives the page. */
