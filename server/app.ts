@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type RouteOptions,
 } from "fastify";
+import { AlertScheduler } from "./alert_scheduler.ts";
 import { Billing } from "./billing.ts";
 import { adjustableClock, settingsFromEnv, type ServerSettings } from "./config.ts";
 import { ENVIRONMENTS, isApiPath, normaliseMobile, type Context } from "./context.ts";
@@ -49,6 +50,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** An environment's context (its database, settings and billing): for tests. */
     environmentContext(name: string): Context;
+    /** The loop that sends the alerts the customers set. */
+    readonly alertScheduler: AlertScheduler;
   }
 }
 
@@ -213,6 +216,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (!ctx) throw new Error(`No environment ${name}`);
     return ctx;
   });
+  const scheduler = new AlertScheduler([...contexts.values()], push);
+  app.decorate("alertScheduler", scheduler);
   const files = new StaticFiles(settings.staticRoot);
   // One set of counters for all environments: a number is limited wherever it is tried.
   const limits = new AuthLimits(settings.limits, settings.now);
@@ -223,7 +228,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const [kari, ola] = await Promise.all([hashPassword("Sommer2026"), hashPassword("Vinter2026")]);
     for (const db of empty) seed(db, settings.now(), { kari, ola });
   });
+  app.addHook("onReady", async () => scheduler.start(settings.alertTickMs));
   app.addHook("onClose", async () => {
+    scheduler.stop();
     for (const db of databases) db.close();
   });
 
@@ -336,8 +343,27 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       },
       async (request) => {
         clock.advance(request.body.advanceSeconds * 1000);
+        // What the new time makes due goes out at once, not at the next tick.
+        scheduler.tick();
         return { now: new Date(settings.now()).toISOString() };
       },
+    );
+
+    // What the push hub delivered, oldest first: end-to-end tests assert on it and hand a
+    // message to the browser's service worker. Tokens appear only as their hash.
+    app.get("/dev/push/sent", async () =>
+      push.deliveries().map((d) => ({
+        messageId: d.messageId,
+        sentAt: d.sentAt,
+        alert: d.data.alert ?? null,
+        contractNo: d.data.contractNo ?? null,
+        tokenHash: d.tokenHash,
+        title: d.title,
+        body: d.body,
+        data: d.data,
+        foreground: d.foreground,
+        webPush: d.webPush,
+      })),
     );
 
     app.get<{ Querystring: { mobile?: string } }>(

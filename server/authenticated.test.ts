@@ -36,6 +36,8 @@ const OTHER_SERVICES = [
   "HEAD /dev/sms-outbox",
   // Test-only (STANDIN_EXPOSE_SMS=1): moves the clock on so lifetimes pass without waiting.
   "POST /dev/clock",
+  "GET /dev/push/sent",
+  "HEAD /dev/push/sent",
   "GET /rtdb/*",
   "HEAD /rtdb/*",
   "PUT /rtdb/*",

@@ -33,6 +33,8 @@ export type ServerSettings = {
   readonly logMode: LogMode;
   /** the server's clock; data are generated relative to it */
   readonly now: () => number;
+  /** how often the alert scheduler looks at what is due (STANDIN_ALERT_TICK_MS); 0: never */
+  readonly alertTickMs: number;
 };
 
 export function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -85,7 +87,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logMode: logModeFrom(env.STANDIN_LOG),
     now: clockFrom(env.STANDIN_NOW),
     limits: limitsFromEnv(env),
+    alertTickMs: alertTickFrom(env.STANDIN_ALERT_TICK_MS),
   };
+}
+
+function alertTickFrom(text: string | undefined): number {
+  if (text === "0") return 0;
+  return positiveInt(text, 2000, "STANDIN_ALERT_TICK_MS");
 }
 
 const LIMIT_VARIABLES: Record<keyof RateLimitSettings, string> = {

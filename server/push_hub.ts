@@ -285,13 +285,15 @@ export class PushHub {
     return this.#deliveries;
   }
 
+  /** A message stamped with `sentMs` (the sender's clock; the machine's by default). */
   newMessage(
     data: Readonly<Record<string, string>>,
     notification?: { title?: string; body?: string },
+    sentMs: number = Date.now(),
   ): PushMessage {
     return {
       messageId: randomUUID(),
-      sentTime: new Date().toISOString(),
+      sentTime: new Date(sentMs).toISOString(),
       data,
       ...(notification ? { notification } : {}),
     };

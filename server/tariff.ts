@@ -30,12 +30,22 @@ export type ProductTerms = { readonly markupKrPerKwh: number; readonly monthlyFe
 /** Until the backend tells a metering point's grid company, every contract has this one. */
 export const DEFAULT_GRID_COMPANY = "default";
 
+/** The state's electricity support, kroner per kWh excluding VAT (`spotPrice/support`). */
+export type SupportTerms = {
+  readonly threshold: number;
+  /** share of the price above the threshold the state covers, 0 to 1 */
+  readonly coverage: number;
+  readonly norgesprisPrice: number;
+};
+
 /** What the records say; a part that is missing or malformed is null and bills nothing. */
 export type TariffBook = {
   readonly grid: GridTariff | null;
   readonly steps: readonly CapacityStepPrice[] | null;
   readonly taxes: ReadonlyMap<number, YearTaxes>;
   readonly products: ReadonlyMap<number, ProductTerms>;
+  /** read by the alerts only (the bill knows no support) */
+  readonly support: SupportTerms | null;
 };
 
 type Node = unknown;
@@ -121,6 +131,15 @@ function parseProducts(v: Node): Map<number, ProductTerms> {
   return products;
 }
 
+function parseSupport(v: Node): SupportTerms | null {
+  if (!isObject(v)) return null;
+  const threshold = num(v.threshold, nonNegative);
+  const coverage = num(v.coverage, (n) => n >= 0 && n <= 1);
+  const norgesprisPrice = num(v.norgesprisPrice, nonNegative);
+  if (threshold === null || coverage === null || norgesprisPrice === null) return null;
+  return { threshold, coverage, norgesprisPrice };
+}
+
 function child(root: Node, ...path: string[]): Node {
   let node = root;
   for (const key of path) node = isObject(node) ? node[key] : undefined;
@@ -134,6 +153,7 @@ export function tariffBookOf(root: Node): TariffBook {
     steps: parseSteps(child(root, "grid", "capacitySteps")),
     taxes: parseTaxes(child(root, "spotPrice", "taxes")),
     products: parseProducts(child(root, "products", "terms")),
+    support: parseSupport(child(root, "spotPrice", "support")),
   };
 }
 
@@ -149,6 +169,15 @@ export function gridPerKwh(book: TariffBook, hourStartUtc: number): number {
   const weekday = p.dow >= 1 && p.dow <= 5 && !grid.holidays.has(p.y * 10000 + p.m * 100 + p.d);
   const day = weekday && p.h >= grid.dayFromHour && p.h < grid.dayToHour;
   return perKwh + (day ? grid.dayKrPerKwh : grid.nightKrPerKwh);
+}
+
+/**
+ * `gridPerKwh` where the records hold all of it, else null: a total price shown without
+ * the grid or the year's taxes would read as the whole price while it is not.
+ */
+export function completeGridPerKwh(book: TariffBook, hourStartUtc: number): number | null {
+  if (!book.grid || !book.taxes.has(osloParts(hourStartUtc).y)) return null;
+  return gridPerKwh(book, hourStartUtc);
 }
 
 /** The month's capacity charge for the average of its three highest days' peaks. */

@@ -55,6 +55,8 @@ export async function startTestServer(
       staticRoot: "/nonexistent-static-root",
       exposeSms: true,
       now: clock.now,
+      // Tests tick the alert scheduler themselves.
+      alertTickMs: 0,
       ...overrides,
     },
     ...(hooks.onRoute ? { onRoute: hooks.onRoute } : {}),
