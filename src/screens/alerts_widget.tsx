@@ -62,9 +62,7 @@ export const alertTexts: readonly AlertText[] = [
 ];
 
 /** What the screen says about the browser's permission; null when notifications are allowed. */
-export function permissionNotice(
-  state: NotificationPermissionState,
-): {
+export function permissionNotice(state: NotificationPermissionState): {
   readonly text: string;
   readonly offersPrompt: boolean;
   readonly hidesSwitches: boolean;

@@ -16,7 +16,7 @@ import { avarage, SpotPriceHistory, type SpotPrice } from "../data/spot_price.ts
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
-import { useTabChangeListener } from "../framework/navigation/router_views.tsx";
+import { useAppRouter, useTabChangeListener } from "../framework/navigation/router_views.tsx";
 import {
   ScreenContent,
   SnapshotNoticeSlot,
@@ -585,12 +585,12 @@ function openArticle(): void {
 
 let tomorrowLinkTaken = false;
 
-/** A tapped alert opens the screen on "I morgen" (once per page load: later choices stay). */
-function takeTomorrowLink(): void {
-  if (tomorrowLinkTaken || typeof window === "undefined") return;
+/** A tapped alert opens the app here on "I morgen"; once, so a later choice stays. */
+function takeTomorrowLink(initialQuery: string): void {
+  if (tomorrowLinkTaken) return;
+  if (!initialQuery.replace(/^\?/, "").split("&").includes(kTomorrowQuery)) return;
   tomorrowLinkTaken = true;
-  const query = window.location.search.replace(/^\?/, "").split("&");
-  if (query.includes(kTomorrowQuery)) SpotPriceHistoryWidget.selectedIndex = 4;
+  SpotPriceHistoryWidget.selectedIndex = 4;
 }
 
 /** Puts the page's bottom control on the remembered position; a choice is remembered. */
@@ -615,7 +615,7 @@ export function SpotPriceSegmentedControl() {
 }
 
 export function SpotPriceHistoryWidget() {
-  takeTomorrowLink();
+  takeTomorrowLink(useAppRouter().initialQuery);
   const history = useWatch(SpotPriceHistoryUsecase);
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);
