@@ -60,13 +60,6 @@ async function signInAndOpenAlerts(page: Page, origin: string): Promise<void> {
 
 const permissionCases = [
   {
-    name: "not asked yet: it says so and offers the prompt",
-    setup: async () => {},
-    text: "Varsler er ikke slått på for denne nettleseren.",
-    prompt: true,
-    switches: true,
-  },
-  {
     name: "refused: it says how to allow them in the site settings",
     setup: async (page: Page) => {
       await page.addInitScript(() => {
@@ -74,7 +67,6 @@ const permissionCases = [
       });
     },
     text: "Du kan tillate dem igjen i nettleserens innstillinger for nettstedet",
-    prompt: false,
     switches: true,
   },
   {
@@ -85,7 +77,6 @@ const permissionCases = [
       });
     },
     text: "Denne nettleseren kan ikke vise varsler fra appen",
-    prompt: false,
     switches: false,
   },
 ] as const;
@@ -97,14 +88,38 @@ test.describe("the permission", () => {
       await signInAndOpenAlerts(page, standIn.origin);
       const notice = alertsScreen(page).getByTestId("alerts-permission");
       await expect(notice).toContainText(c.text);
-      await expect(notice.getByRole("button", { name: "Slå på varsler" })).toHaveCount(
-        c.prompt ? 1 : 0,
-      );
+      await expect(notice.getByRole("button", { name: "Slå på varsler" })).toHaveCount(0);
       await expect(
         alertsScreen(page).getByRole("switch", { name: "Morgendagens priser" }),
       ).toHaveCount(c.switches ? 2 : 0);
     });
   }
+
+  test("not given yet: it says so, and Slå på varsler asks the browser", async ({
+    page,
+    standIn,
+  }) => {
+    // A headless browser shows no prompt. Here the person dismisses the one the home page
+    // asks at the first tap, and allows the one "Slå på varsler" asks.
+    await page.addInitScript(() => {
+      let asked = 0;
+      let answer: NotificationPermission = "default";
+      Object.defineProperty(Notification, "permission", { get: () => answer });
+      Notification.requestPermission = async () => {
+        asked += 1;
+        answer = asked === 1 ? "default" : "granted";
+        return answer;
+      };
+    });
+    await signInAndOpenAlerts(page, standIn.origin);
+    const notice = alertsScreen(page).getByTestId("alerts-permission");
+    await expect(notice).toContainText("Varsler er ikke slått på for denne nettleseren.");
+    await notice.getByRole("button", { name: "Slå på varsler" }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(
+      alertsScreen(page).getByRole("switch", { name: "Morgendagens priser" }),
+    ).toHaveCount(2);
+  });
 });
 
 test.describe("with notifications allowed", () => {
@@ -194,6 +209,11 @@ test.describe("with notifications allowed", () => {
       .poll(() => order)
       .toEqual(["DELETE Notifications/Devices", "POST Auth/RevokeToken"]);
     expect(devices).toContain("DELETE 204");
+
+    // Signed in again, the device gets the alerts that are on without opening the screen.
+    await signIn(page, kari.mobile, kari.password);
+    await expectTabs(page);
+    await expect.poll(() => devices.filter((d) => d === "PUT 204")).toHaveLength(2);
   });
 });
 

@@ -42,6 +42,18 @@ export class AlertDevices {
   }
 
   /**
+   * After a sign-in: the device gets the customer's alerts again (a sign-out took it back)
+   * when some alert is on and notifications are allowed.
+   */
+  async registerIfAlertsOn(): Promise<void> {
+    if (this.#permission.current() !== "granted") return;
+    const preferences = await this.#api.fetchAlertPreferences();
+    // Loaded with the REST client already, and not part of the sign-in screen's code.
+    const { AlertPreferences } = await import("../data/alert_preferences.ts");
+    if (preferences && AlertPreferences.anyOn(preferences)) await this.register();
+  }
+
+  /**
    * Read before the sign-out clears the preferences: the step that takes this device's token
    * back with the ending session's token, or null when none was registered.
    */

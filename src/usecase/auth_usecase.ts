@@ -43,7 +43,7 @@ export class AuthUsecase extends ChangeNotifier {
   readonly #preferences: PreferencesStore;
   readonly #tokenStore: TokenStore;
   readonly #userStore: UserStore;
-  readonly #alertDevices: Pick<AlertDevices, "signOutStep"> | null;
+  readonly #alertDevices: Pick<AlertDevices, "signOutStep" | "registerIfAlertsOn"> | null;
   readonly #tokenListener = () => this._tokenChanged();
 
   #isLoading = false;
@@ -63,7 +63,7 @@ export class AuthUsecase extends ChangeNotifier {
     preferences: PreferencesStore,
     tokenStore: TokenStore,
     userStore: UserStore,
-    alertDevices: Pick<AlertDevices, "signOutStep"> | null = null,
+    alertDevices: Pick<AlertDevices, "signOutStep" | "registerIfAlertsOn"> | null = null,
   ) {
     super();
     this.#alertDevices = alertDevices;
@@ -161,6 +161,7 @@ export class AuthUsecase extends ChangeNotifier {
     try {
       const token = await this.#api.createToken(this.#appUserId.value, this.#password.value);
       await this.#tokenStore.signIn(token);
+      void this.#alertDevices?.registerIfAlertsOn().catch((error: unknown) => logException(error));
       this.#loadingCallback?.(false);
       this.#successCallback?.();
     } catch (error) {
