@@ -141,6 +141,14 @@ const signedInScreens: readonly Screen[] = [
     },
   },
   {
+    name: "alerts",
+    open: async (page) => {
+      await page.goto("/profile/alerts");
+      // Two meters, five alerts each.
+      await expect(shown(page, "AlertsRoute").getByRole("switch")).toHaveCount(10);
+    },
+  },
+  {
     name: "payment method",
     open: async (page) => {
       await page.goto("/profile/billing-method");

@@ -8,6 +8,12 @@ import {
 } from "./firebase_background.ts";
 import { setLogSink, consoleSink } from "./helpers/debug_log.ts";
 
+// A window that a tap opens reads the message from IndexedDB, which Node does not have.
+vi.mock("./service/firebase/messaging.ts", async (original) => ({
+  ...(await original<typeof import("./service/firebase/messaging.ts")>()),
+  storeOpenedMessage: vi.fn(async () => {}),
+}));
+
 function scope(windows: WorkerClient[]) {
   const shown: { title: string; options?: NotificationOptions }[] = [];
   const opened: string[] = [];
@@ -86,5 +92,56 @@ describe("the worker's push handling", () => {
       { type: "sv-push-opened", message: expect.objectContaining({ messageId: "m" }) },
     ]);
     expect(opened).toEqual([]);
+  });
+});
+
+describe("a tapped alert", () => {
+  const alert = (data: Record<string, string>) => ({ data: { contractNo: "2001457", ...data } });
+  const cases = [
+    [
+      "a price alert opens Strømpris on I morgen",
+      { alert: "tomorrowPrices", open: "/spotprice?period=tomorrow" },
+      "http://localhost/spot-price?period=tomorrow",
+    ],
+    [
+      "an invoice opens its details",
+      { alert: "invoiceDue", open: "/invoice/90001" },
+      "http://localhost/invoice/detail/2001457/90001",
+    ],
+    [
+      "the capacity step opens Kapasitetstrinn",
+      { alert: "capacityStep", open: "/overview/capacity-step" },
+      "http://localhost/overview/capacity",
+    ],
+    [
+      "a place the app does not know opens the app",
+      { alert: "cheap", open: "/elsewhere" },
+      "http://localhost/",
+    ],
+  ] as const;
+
+  for (const [name, data, url] of cases) {
+    it(`${name}, in a new window when none is open`, async () => {
+      const { worker, opened } = scope([]);
+      await handleNotificationClick(worker, alert(data));
+      expect(opened).toEqual([url]);
+    });
+  }
+
+  it("moves an open window there, after handing it the message; one it cannot move, a new one", async () => {
+    const open = { ...client("hidden", true), navigate: vi.fn(async () => ({})) };
+    const { worker, opened } = scope([open]);
+    await handleNotificationClick(worker, alert(cases[0][1]));
+    expect(open.posted).toHaveLength(1);
+    expect(open.navigate).toHaveBeenCalledWith("http://localhost/spot-price?period=tomorrow");
+    expect(opened).toEqual([]);
+
+    const foreign = {
+      ...client("hidden", true),
+      navigate: vi.fn(async () => Promise.reject(new Error("not controlled"))),
+    };
+    const other = scope([foreign]);
+    await handleNotificationClick(other.worker, alert(cases[2][1]));
+    expect(other.opened).toEqual(["http://localhost/overview/capacity"]);
   });
 });

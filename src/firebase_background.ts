@@ -2,6 +2,7 @@
  * The background entry: runs in the service worker, in its own memory, for messages that
  * arrive while no page of the app is in the foreground. It relies on nothing of the registry.
  */
+import { alertTarget } from "./helpers/alert_links.ts";
 import { FirebaseApp } from "./service/firebase/firebase_app.ts";
 import {
   AuthorizationStatus,
@@ -27,6 +28,7 @@ export interface WorkerClient {
   readonly focused?: boolean;
   postMessage(message: unknown): void;
   focus?(): Promise<unknown>;
+  navigate?(url: string): Promise<unknown>;
 }
 
 export interface WorkerScope {
@@ -107,17 +109,27 @@ export async function handlePush(scope: WorkerScope, text: string): Promise<void
   });
 }
 
-/** A tap on a notification: an open window gets the message; otherwise a new one reads it at start. */
+/**
+ * A tap on a notification: an open window gets the message; otherwise a new one reads it at
+ * start. An alert opens the place it names, in that window or a new one.
+ */
 export async function handleNotificationClick(scope: WorkerScope, data: unknown): Promise<void> {
   const message = RemoteMessage.fromJson(data);
+  const path = alertTarget(message.data);
+  const url = path === null ? null : new URL(path, scope.registration.scope).href;
   const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
   const target = windows.find((w) => w.focused) ?? windows[0];
   if (target) {
     target.postMessage({ type: WorkerMessageType.opened, message: message.toJson() });
     // Focusing needs the tap's user activation; without it the message has still arrived.
     await target.focus?.().catch(() => {});
+    if (url !== null && target.url !== url) {
+      // Only a window this worker controls can be sent elsewhere; another one opens.
+      const moved = await (target.navigate?.(url) ?? Promise.resolve(null)).catch(() => null);
+      if (moved === null) await scope.clients.openWindow(url);
+    }
     return;
   }
   await storeOpenedMessage(message);
-  await scope.clients.openWindow(scope.registration.scope);
+  await scope.clients.openWindow(url ?? scope.registration.scope);
 }

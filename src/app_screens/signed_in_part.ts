@@ -17,6 +17,7 @@ async function loadPart(): Promise<SignedInPart> {
     loadedModule(loadMainTabAppBar),
   ]);
   part.SetupSignedInDI.register(di);
+  part.SetupSignedInDI.start(di);
   return part;
 }
 

@@ -4,6 +4,7 @@
  * that need no sign-in are in screens.tsx.
  */
 import { UsageConfigurationStore } from "../service/usage_configuration_store.ts";
+import { AlertsUsecase } from "../usecase/alerts_usecase.ts";
 import { CapacityStepUsecase } from "../usecase/capacity_step_usecase.ts";
 import { ChatInfoUsecase } from "../usecase/chat_info_usecase.ts";
 import { ContactEditUsecase } from "../usecase/contact_edit_usecase.ts";
@@ -53,7 +54,8 @@ const eveningShiftUsecases = () => [
 export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescriptor } = {
   ProfileRoute: describeScreen({
     load: () => import("../screens/profile_widget.tsx"),
-    usecases: [usecase(ProfileUsecase)],
+    // The alerts' row shows only where the backend offers them.
+    usecases: [usecase(ProfileUsecase), usecase(AlertsUsecase)],
     screen: (m) => <m.ProfileWidget />,
     appBar: (m) => <m.ProfileAppBar />,
     framed: true,
@@ -101,6 +103,15 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
     usecases: [usecase(ContactEditUsecase)],
     screen: (m) => <m.ContactEditWidget />,
     appBar: (m) => <m.ContactEditAppBar />,
+    framed: true,
+  }),
+
+  AlertsRoute: describeScreen({
+    load: () => import("../screens/alerts_widget.tsx"),
+    // The contracts give the meters' addresses when there are several.
+    usecases: [usecase(AlertsUsecase), usecase(ProfileUsecase)],
+    screen: (m) => <m.AlertsWidget />,
+    appBar: (m) => <m.AlertsAppBar />,
     framed: true,
   }),
 

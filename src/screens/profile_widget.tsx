@@ -23,9 +23,11 @@ import { CloseIcon } from "../ui/sv_icons.tsx";
 import { SvgPicture } from "../theme/svg_picture.tsx";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
 import { ProfileUsecase } from "../usecase/profile_usecase.ts";
+import { AlertsUsecase } from "../usecase/alerts_usecase.ts";
 import iconAddress from "../assets/icon_address.svg";
 import iconConsent from "../assets/icon_consent.svg";
 import iconProfile from "../assets/icon_profile.svg";
+import iconPush from "../assets/icon_push.svg";
 
 /** Transparent, 60 high, with the close icon at the right that closes the profile. */
 export function ProfileAppBar() {
@@ -62,6 +64,7 @@ function SectionHeading({ children }: { readonly children: string }) {
 export function ProfileWidget() {
   const auth = useProvided(AuthUsecase);
   const profile = useWatch(ProfileUsecase);
+  const alerts = useWatch(AlertsUsecase);
   const router = useRouter();
   const theme = useTheme();
   const { version, token } = useVersionAndToken();
@@ -93,6 +96,14 @@ export function ProfileWidget() {
         subtitles: ["Endre kontaktinfo, betalingsmåte og passord."],
         onTap: () => router.push(AppRoutes.ProfileSettingsRoute),
       })}
+      {alerts.hasData
+        ? SvCards.actionCard({
+            icon: icon(iconPush),
+            title: "Varsler",
+            subtitles: ["Morgendagens priser, faktura og kapasitetstrinn"],
+            onTap: () => router.push(AppRoutes.AlertsRoute),
+          })
+        : null}
       {SvCards.actionCard({
         icon: icon(iconConsent),
         title: "Samtykker",

@@ -16,7 +16,7 @@ import { avarage, SpotPriceHistory, type SpotPrice } from "../data/spot_price.ts
 import { FixedLayoutWidget } from "../framework/layout/fixed_layout_widget.tsx";
 import { useLayout } from "../framework/layout/layout_helper.ts";
 import { useSegmentedControl } from "../framework/navigation/page_frame.tsx";
-import { useTabChangeListener } from "../framework/navigation/router_views.tsx";
+import { useAppRouter, useTabChangeListener } from "../framework/navigation/router_views.tsx";
 import {
   ScreenContent,
   SnapshotNoticeSlot,
@@ -31,6 +31,7 @@ import {
   shownPriceAfterSupport,
   shownSeriesAfterSupport,
 } from "../helpers/price_support.ts";
+import { kTomorrowQuery } from "../helpers/alert_links.ts";
 import { approximateKroner, tomorrowEnergyCost } from "../helpers/price_forecast.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
 import { supportSuffixes } from "./month_forecast.ts";
@@ -589,6 +590,16 @@ function openArticle(): void {
   if (/^https?:\/\//i.test(url)) window.open(url, "_blank", "noopener");
 }
 
+let tomorrowLinkTaken = false;
+
+/** A tapped alert opens the app here on "I morgen"; once, so a later choice stays. */
+function takeTomorrowLink(initialQuery: string): void {
+  if (tomorrowLinkTaken) return;
+  if (!initialQuery.replace(/^\?/, "").split("&").includes(kTomorrowQuery)) return;
+  tomorrowLinkTaken = true;
+  SpotPriceHistoryWidget.selectedIndex = 4;
+}
+
 /** Puts the page's bottom control on the remembered position; a choice is remembered. */
 function followSelectedIndex(segmented: SegmentedControlProxy, visible: boolean): void {
   segmented.selectedIndex = SpotPriceHistoryWidget.selectedIndex;
@@ -611,6 +622,7 @@ export function SpotPriceSegmentedControl() {
 }
 
 export function SpotPriceHistoryWidget() {
+  takeTomorrowLink(useAppRouter().initialQuery);
   const history = useWatch(SpotPriceHistoryUsecase);
   const selection = useWatch(SelectContractUsecase);
   const alerts = useWatch(SpotPriceAlertUsecase);

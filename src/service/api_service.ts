@@ -1,3 +1,4 @@
+import type { AlertPreferences } from "../data/alert_preferences.ts";
 import type { ApiToken } from "../data/api_token.ts";
 import type { AddressDTO } from "./dto/address_dto.ts";
 import type { ContractDeliveryDTO } from "./dto/contract_delivery_dto.ts";
@@ -74,6 +75,40 @@ export abstract class ApiService {
     _updates: readonly { readonly property: number; readonly value: number }[],
   ): boolean {
     return false;
+  }
+
+  /**
+   * The customer's alerts, an addition to the backend's contract: null when the backend
+   * offers none (it answers 404 or 400), so the feature hides itself.
+   */
+  fetchAlertPreferences(): Promise<AlertPreferences | null> {
+    return Promise.resolve(null);
+  }
+
+  /** Stores the document (its contracts only change those given); the stored one comes back. */
+  updateAlertPreferences(
+    _preferences: AlertPreferences,
+    _options?: SendOptions,
+  ): Promise<AlertPreferences> {
+    return Promise.reject(new Error("This backend keeps no alerts"));
+  }
+
+  /** Like `updatePermissionsWhileLeaving`, for the alerts' document. */
+  updateAlertPreferencesWhileLeaving(_preferences: AlertPreferences): boolean {
+    return false;
+  }
+
+  /** The device's push token now belongs to the signed-in customer. */
+  registerAlertDevice(_token: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /**
+   * Takes the device's push token from the customer, with the session's own access token:
+   * called at sign-out, once the local session is gone and before the server's is ended.
+   */
+  unregisterAlertDevice(_token: string, _session: ApiToken): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Gets ready for calls that will come at once (a client whose code loads lazily). */

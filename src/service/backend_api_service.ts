@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosResponse, RawAxiosRequestHeaders } from "axios";
+import { AlertPreferences } from "../data/alert_preferences.ts";
 import { ApiToken } from "../data/api_token.ts";
 import { queryParameterFormat } from "../helpers/date_formatter.ts";
 import { debugLog } from "../helpers/debug_log.ts";
@@ -33,6 +34,8 @@ import { inCurrentSession, kSessionGeneration } from "./app_session.ts";
 export const kTimeoutMs = 30000;
 export const kDeviceTokenHeader = "X-Device-Token";
 const kJsonContentType = "application/json; charset=utf-8";
+const kAlertPreferencesPath = "/v1/Notifications/Preferences";
+const kAlertDevicesPath = "/v1/Notifications/Devices";
 
 type ClientsModule = typeof import("./axios_clients.ts");
 
@@ -81,7 +84,7 @@ export function decodeBase64(text: string): Uint8Array {
 }
 
 interface Call {
-  readonly method: "GET" | "POST" | "PUT";
+  readonly method: "GET" | "POST" | "PUT" | "DELETE";
   readonly path: string;
   readonly params?: Record<string, string>;
   readonly body?: Record<string, unknown>;
@@ -402,6 +405,23 @@ export class BackendApiService extends ApiService {
   override updatePermissionsWhileLeaving(
     updates: readonly { readonly property: number; readonly value: number }[],
   ): boolean {
+    return this.#putWhileLeaving(
+      "/v1/Permissions/Update",
+      updates.map((u) => ({ body: u, log: String(u.property) })),
+    );
+  }
+
+  override updateAlertPreferencesWhileLeaving(preferences: AlertPreferences): boolean {
+    return this.#putWhileLeaving(kAlertPreferencesPath, [
+      { body: AlertPreferences.toJson(preferences), log: "alerts" },
+    ]);
+  }
+
+  /** PUTs begun in this very turn with keepalive fetches, the access token at hand. */
+  #putWhileLeaving(
+    path: string,
+    requests: readonly { readonly body: unknown; readonly log: string }[],
+  ): boolean {
     const backend = this.#backendStore.getCurrentBackend();
     // The mock environments carry their own fixed token in their headers.
     const fixed = Object.keys(backend.headers).some((h) => h.toLowerCase() === "authorization");
@@ -413,20 +433,63 @@ export class BackendApiService extends ApiService {
       "Content-Type": kJsonContentType,
       ...(fixed ? {} : { Authorization: `Bearer ${token}` }),
     };
-    const url = `${backend.baseUrl.replace(/\/+$/, "")}/v1/Permissions/Update`;
-    for (const { property, value } of updates) {
-      debugLog(`PUT /v1/Permissions/Update while leaving the page: ${property}`);
+    const url = `${backend.baseUrl.replace(/\/+$/, "")}${path}`;
+    for (const { body, log } of requests) {
+      debugLog(`PUT ${path} while leaving the page: ${log}`);
       // Begun here and now: the axios pipeline would start it a moment too late.
       void globalThis
-        .fetch(url, {
-          method: "PUT",
-          headers,
-          body: JSON.stringify({ property, value }),
-          keepalive: true,
-        })
+        .fetch(url, { method: "PUT", headers, body: JSON.stringify(body), keepalive: true })
         .catch(() => {});
     }
     return true;
+  }
+
+  // Alerts (an addition to the backend's contract)
+
+  override async fetchAlertPreferences(): Promise<AlertPreferences | null> {
+    try {
+      const data = await this.#data("authenticated", {
+        method: "GET",
+        path: kAlertPreferencesPath,
+      });
+      return AlertPreferences.fromJson(data);
+    } catch (error) {
+      const status = error instanceof ApiRequestError ? error.response?.status : undefined;
+      if (status === 404 || status === 400) return null;
+      throw error;
+    }
+  }
+
+  override async updateAlertPreferences(
+    preferences: AlertPreferences,
+    options?: SendOptions,
+  ): Promise<AlertPreferences> {
+    const data = await this.#data("authenticated", {
+      method: "PUT",
+      path: kAlertPreferencesPath,
+      body: AlertPreferences.toJson(preferences),
+      keepalive: options?.keepalive ?? false,
+    });
+    return AlertPreferences.fromJson(data);
+  }
+
+  override async registerAlertDevice(token: string): Promise<void> {
+    await this.#send("authenticated", {
+      method: "PUT",
+      path: kAlertDevicesPath,
+      body: { token },
+    });
+  }
+
+  override async unregisterAlertDevice(token: string, session: ApiToken): Promise<void> {
+    // The local session has ended: the public client, with the ended session's own token.
+    await this.#send("public", {
+      method: "DELETE",
+      path: kAlertDevicesPath,
+      body: { token },
+      headers: { Authorization: `Bearer ${session.accessToken}` },
+      keepalive: true,
+    });
   }
 
   async updatePaymentMethod(params: UpdatePaymentMethodParams): Promise<void> {

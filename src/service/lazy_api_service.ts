@@ -1,3 +1,4 @@
+import type { AlertPreferences } from "../data/alert_preferences.ts";
 import type { ApiToken } from "../data/api_token.ts";
 import { recoverFailedChunk } from "../helpers/chunk_recovery.ts";
 import { ApiRequestError, ApiRequestErrorKind, type ApiRequest } from "./api_request_error.ts";
@@ -87,6 +88,25 @@ export class LazyApiService extends ApiService {
     updates: readonly { readonly property: number; readonly value: number }[],
   ): boolean {
     return this.#service?.updatePermissionsWhileLeaving(updates) ?? false;
+  }
+
+  override updateAlertPreferencesWhileLeaving(preferences: AlertPreferences): boolean {
+    return this.#service?.updateAlertPreferencesWhileLeaving(preferences) ?? false;
+  }
+  override fetchAlertPreferences(): Promise<AlertPreferences | null> {
+    return this.#call((s) => s.fetchAlertPreferences());
+  }
+  override updateAlertPreferences(
+    preferences: AlertPreferences,
+    options?: SendOptions,
+  ): Promise<AlertPreferences> {
+    return this.#call((s) => s.updateAlertPreferences(preferences, options));
+  }
+  override registerAlertDevice(token: string): Promise<void> {
+    return this.#call((s) => s.registerAlertDevice(token));
+  }
+  override unregisterAlertDevice(token: string, session: ApiToken): Promise<void> {
+    return this.#call((s) => s.unregisterAlertDevice(token, session));
   }
 
   override revokeToken(token: ApiToken): Promise<void> {

@@ -16,6 +16,8 @@ const maskedMembers = new Set([
   "refreshToken",
   "verifier",
   "resetToken",
+  // a device's push token, sent to register it for alerts
+  "token",
 ]);
 
 /** Hides secret members at any depth, so no token, password or SMS code reaches the log. */

@@ -8,3 +8,25 @@ export interface PushPermissionRequester {
 
 /** Where the push service registers itself for the screens' requests. */
 export const FirebasePushServiceKey = token<PushPermissionRequester>("FirebasePushService");
+
+/** Whether this browser may show the app's notifications; "unsupported" where it has no push. */
+export type NotificationPermissionState = "granted" | "default" | "denied" | "unsupported";
+
+/** Reads the browser's notification permission, so that use cases need no browser. */
+export abstract class NotificationPermission {
+  abstract current(): NotificationPermissionState;
+}
+
+export class BrowserNotificationPermission extends NotificationPermission {
+  current(): NotificationPermissionState {
+    if (
+      typeof globalThis.Notification === "undefined" ||
+      typeof navigator === "undefined" ||
+      !("serviceWorker" in navigator) ||
+      typeof globalThis.PushManager === "undefined"
+    ) {
+      return "unsupported";
+    }
+    return globalThis.Notification.permission;
+  }
+}

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../foundation/change_notifier.ts";
 import { InputValidationItem } from "../data/local/input_validation_item.ts";
 import { PasswordCreateData } from "../data/local/password_create_data.ts";
 import { normalizedPhoneNumber } from "../helpers/phone_number_normalizer.ts";
+import type { AlertDevices } from "../service/alert_devices.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import {
@@ -42,6 +43,7 @@ export class AuthUsecase extends ChangeNotifier {
   readonly #preferences: PreferencesStore;
   readonly #tokenStore: TokenStore;
   readonly #userStore: UserStore;
+  readonly #alertDevices: Pick<AlertDevices, "signOutStep" | "registerIfAlertsOn"> | null;
   readonly #tokenListener = () => this._tokenChanged();
 
   #isLoading = false;
@@ -61,8 +63,10 @@ export class AuthUsecase extends ChangeNotifier {
     preferences: PreferencesStore,
     tokenStore: TokenStore,
     userStore: UserStore,
+    alertDevices: Pick<AlertDevices, "signOutStep" | "registerIfAlertsOn"> | null = null,
   ) {
     super();
+    this.#alertDevices = alertDevices;
     this.#api = api;
     this.#contractStore = contractStore;
     this.#cache = cache;
@@ -157,6 +161,7 @@ export class AuthUsecase extends ChangeNotifier {
     try {
       const token = await this.#api.createToken(this.#appUserId.value, this.#password.value);
       await this.#tokenStore.signIn(token);
+      void this.#alertDevices?.registerIfAlertsOn().catch((error: unknown) => logException(error));
       this.#loadingCallback?.(false);
       this.#successCallback?.();
     } catch (error) {
@@ -173,11 +178,16 @@ export class AuthUsecase extends ChangeNotifier {
 
   async logout(): Promise<void> {
     const token = await this.#tokenStore.getToken().catch(() => null);
+    // Read before the clean-up forgets whether this device gets alerts.
+    const unregisterDevice = token ? (this.#alertDevices?.signOutStep() ?? null) : null;
     const clearing = this.#tokenStore.clearToken();
-    // After the local clean-up has begun, so that the request belongs to no session; it
-    // never holds the sign-out up, and a backend without it answers 404.
+    // After the local clean-up has begun, so that the requests belong to no session; they
+    // never hold the sign-out up, and a backend without them answers 404. The device goes
+    // first, while the session's token still counts.
     if (token) {
       void Promise.resolve()
+        .then(() => unregisterDevice?.(token))
+        .catch((error: unknown) => logException(error))
         .then(() => this.#api.revokeToken(token))
         .catch((error: unknown) => logException(error));
     }

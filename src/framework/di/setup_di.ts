@@ -12,6 +12,12 @@ import { AppLocalizations } from "../../l10n/app_localizations.ts";
 import { ContractStore } from "../../service/contract_store.ts";
 import { MemoryCache } from "../../service/memory_cache.ts";
 import { UserStore } from "../../service/user_store.ts";
+import { AlertDevices } from "../../service/alert_devices.ts";
+import {
+  BrowserNotificationPermission,
+  FirebasePushServiceKey,
+  NotificationPermission,
+} from "../../service/push_permission.ts";
 import { AuthUsecase } from "../../usecase/auth_usecase.ts";
 import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
 import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
@@ -74,6 +80,18 @@ export class SetupDI {
     );
     // VAT reads the same store under its own key.
     container.registerSingleton(MemoryCache, () => new MemoryCache());
+    container.registerSingleton(NotificationPermission, () => new BrowserNotificationPermission());
+    container.registerSingleton(
+      AlertDevices,
+      (c) =>
+        new AlertDevices(
+          c.resolve(ApiService),
+          c.resolve(PreferencesStore),
+          c.resolve(NotificationPermission),
+          // Registered at start-up, where there is a push service at all.
+          () => (c.isRegistered(FirebasePushServiceKey) ? c.resolve(FirebasePushServiceKey) : null),
+        ),
+    );
     SetupDI._registerUsecases(container);
   }
 
@@ -89,6 +107,7 @@ export class SetupDI {
           c.resolve(PreferencesStore),
           c.resolve(TokenStore),
           c.resolve(UserStore),
+          c.resolve(AlertDevices),
         ),
     );
     container.registerFactory(

@@ -24,6 +24,10 @@ import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
 import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
 import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
 import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
+import { AlertDevices } from "../../service/alert_devices.ts";
+import { FirebasePushServiceKey, NotificationPermission } from "../../service/push_permission.ts";
+import { AlertSettingsSync } from "../../usecase/alert_settings_sync.ts";
+import { AlertsUsecase } from "../../usecase/alerts_usecase.ts";
 import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
 import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { PriceSupportStore } from "../../service/price_support_store.ts";
@@ -76,7 +80,18 @@ export class SetupSignedInDI {
     container.registerSingleton(PageLifecycle, () => new BrowserPageLifecycle());
     container.registerSingleton(ClipboardService, () => new BrowserClipboardService());
     container.registerSingleton(FileDownloadService, () => new BrowserFileDownloadService());
+    container.registerSingleton(
+      AlertSettingsSync,
+      (c) => new AlertSettingsSync(c.resolve(ApiService), c.resolve(PriceSupportStore)),
+    );
     SetupSignedInDI._registerUsecases(container);
+  }
+
+  /** What runs from the signed-in part's load on, whichever screen is open. */
+  static start(container: Container): void {
+    // The messages follow the price settings wherever they change (where there is a
+    // backend to tell: screens built alone have none).
+    if (container.isRegistered(ApiService)) container.resolve(AlertSettingsSync);
   }
 
   /** One factory per use case, in a fixed order. */
@@ -188,6 +203,18 @@ export class SetupSignedInDI {
           c.resolve(ContractStore),
           c.resolve(FirebaseRemoteDbService),
           c.resolve(MemoryCache),
+        ),
+    );
+    container.registerFactory(
+      AlertsUsecase,
+      (c) =>
+        new AlertsUsecase(
+          c.resolve(ApiService),
+          c.resolve(PriceSupportStore),
+          c.resolve(NotificationPermission),
+          c.isRegistered(FirebasePushServiceKey) ? c.resolve(FirebasePushServiceKey) : null,
+          c.resolve(AlertDevices),
+          c.resolve(PageLifecycle),
         ),
     );
     container.registerFactory(

@@ -130,6 +130,11 @@ export class AppRouter extends ChangeNotifier {
   #unlisten: (() => void) | null = null;
   /** How many of our own history entries lie behind the current one. */
   #depth = 0;
+  /**
+   * The query of the address the page was loaded with ("?period=tomorrow"), for the screen
+   * it opens; the address bar keeps only the route's path.
+   */
+  initialQuery = "";
   #expectedPops = 0;
 
   constructor({ guards, history }: AppRouterOptions) {
@@ -144,6 +149,7 @@ export class AppRouter extends ChangeNotifier {
     if (this.#history) return;
     this.#history = this.#historyFactory();
     const initial = this.#history.location.pathname;
+    this.initialQuery = this.#history.location.search;
     const match = matchRoutePath(initial);
     if (match && this.#allowed(match)) this.#apply(match, false);
     else if (!match) debugLog(`Navigation: no route for ${initial}`);

@@ -82,6 +82,7 @@ const profileStack = stack(
     page("SchemeComparisonRoute", "settings/compare-support"),
     page("ContactInfoRoute", "contact-info"),
     page("EditContactInfoRoute", "contact-info/edit", { dialog: true }),
+    page("AlertsRoute", "alerts"),
     page("ConsentsRoute", "consents"),
     page("GeneralConsentsRoute", "consents/general"),
     page("UpdateBillingRoute", "billing-method", { dialog: true }),
