@@ -168,34 +168,46 @@ function ContractSection({
           {SvTextsShortcuts.h2Text(heading, { component: "h2", id: headingId })}
         </Box>
       ) : null}
-      <SvDivider />
-      {alertTexts.map((text) => (
-        <Box key={text.kind} sx={{ display: "flex", flexDirection: "column" }}>
-          <SwitchRow
-            label={text.title}
-            checked={
-              text.kind === "expensive" || text.kind === "cheap"
-                ? alerts[text.kind].enabled
-                : alerts[text.kind]
-            }
-            onChange={(on) => usecase.setSwitch(alerts.contractNo, text.kind, on)}
-          />
-          <Box sx={{ paddingBottom: "10px" }}>
-            {SvTextsShortcuts.body2Text(text.explanation, {
-              color: theme.palette.text.secondary,
-            })}
-          </Box>
-          {text.threshold && (text.kind === "expensive" || text.kind === "cheap") ? (
-            <ThresholdField
-              usecase={usecase}
-              contractNo={alerts.contractNo}
-              kind={text.kind}
-              label={text.threshold.label}
+      {/* On a card: while scrolling, the rows pass over the bottom illustrations. */}
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          paddingInline: "16px",
+          borderRadius: "16px",
+          backgroundColor: theme.sv.card.background,
+          position: "relative",
+          zIndex: 1,
+        }}
+      >
+        {alertTexts.map((text, i) => (
+          <Box key={text.kind} sx={{ display: "flex", flexDirection: "column" }}>
+            {i > 0 ? <SvDivider /> : null}
+            <SwitchRow
+              label={text.title}
+              checked={
+                text.kind === "expensive" || text.kind === "cheap"
+                  ? alerts[text.kind].enabled
+                  : alerts[text.kind]
+              }
+              onChange={(on) => usecase.setSwitch(alerts.contractNo, text.kind, on)}
             />
-          ) : null}
-          <SvDivider />
-        </Box>
-      ))}
+            <Box sx={{ paddingBottom: "10px" }}>
+              {SvTextsShortcuts.body2Text(text.explanation, {
+                color: theme.palette.text.secondary,
+              })}
+            </Box>
+            {text.threshold && (text.kind === "expensive" || text.kind === "cheap") ? (
+              <ThresholdField
+                usecase={usecase}
+                contractNo={alerts.contractNo}
+                kind={text.kind}
+                label={text.threshold.label}
+              />
+            ) : null}
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -229,6 +241,7 @@ export function AlertsWidget() {
       return FixedLayoutWidget.single(
         <Box sx={{ display: "flex", flexDirection: "column", gap: "20px", paddingBlock: "20px" }}>
           {back}
+          {SvTextsShortcuts.h1Text("Varsler", { component: "h1" })}
           {SvTextsShortcuts.body1Text("Varsler er ikke tilgjengelige ennå.")}
         </Box>,
       );
@@ -238,6 +251,7 @@ export function AlertsWidget() {
     return FixedLayoutWidget.single(
       <Box sx={{ display: "flex", flexDirection: "column", gap: "20px", paddingBlock: "20px" }}>
         {back}
+        {SvTextsShortcuts.h1Text("Varsler", { component: "h1" })}
         {SvTextsShortcuts.body1Text("Velg hva du vil få beskjed om på denne enheten.")}
         <PermissionNotice usecase={usecase} />
         {notice?.hidesSwitches
@@ -269,7 +283,8 @@ export function AlertsWidget() {
   );
 }
 
+/** Transparent, with the back arrow and no title: the title is the page's heading. */
 export function AlertsAppBar() {
   const router = useRouter();
-  return SvAppBarBuilder.build("Varsler", router.canPop() ? () => router.pop() : null);
+  return SvAppBarBuilder.build("", router.canPop() ? () => router.pop() : null);
 }
