@@ -41,7 +41,7 @@ import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
 import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
 import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
-import type { ScreenDescriptor } from "./screen_descriptor.tsx";
+import { describeScreen, usecase, type ScreenDescriptor } from "./screen_descriptor.tsx";
 import { signInScreens } from "../../app_screens/screens.tsx";
 import { signedInScreens } from "../../app_screens/signed_in_screens.tsx";
 
@@ -251,6 +251,42 @@ describe("ScreenBuilder.build", () => {
     // Which use cases a screen works with, and with what input, is the behaviour; the order in
     // which the builder happens to resolve them is not.
     expect([...log].sort()).toEqual([...expected].sort());
+  });
+
+  it("a use case made by its slot comes from the container's services, anew for every page", () => {
+    class Greeting {
+      readonly name = "Kari";
+    }
+    class GreetingUsecase {
+      loads = 0;
+      readonly greeting: Greeting;
+      constructor(greeting: Greeting) {
+        this.greeting = greeting;
+      }
+      load(): void {
+        this.loads += 1;
+      }
+    }
+    di.registerSingleton(Greeting, () => new Greeting());
+    const seen: GreetingUsecase[] = [];
+    const page = describeScreen({
+      usecases: [
+        usecase(GreetingUsecase, {
+          create: (c) => new GreetingUsecase(c.resolve(Greeting)),
+          input: (u) => void seen.push(u),
+        }),
+      ],
+      screen: () => null,
+      framed: true,
+    });
+    builder().buildScreen(page);
+    builder().buildScreen(page);
+    expect(seen.map((u) => [u.greeting.name, u.loads])).toEqual([
+      ["Kari", 1],
+      ["Kari", 1],
+    ]);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(di.isRegistered(GreetingUsecase)).toBe(false);
   });
 
   it("a new page gets new use cases", () => {

@@ -29,7 +29,7 @@ export class ScreenBuilder {
   buildScreen(descriptor: ScreenDescriptor, params: RouteParams = {}): ScreenWidgetProvider {
     const usecases = new Map<Constructor<object>, object>();
     for (const slot of descriptor.usecases) {
-      const instance = di.resolve(slot.key);
+      const instance = slot.create ? slot.create(di) : di.resolve(slot.key);
       slot.input(instance, params);
       slot.start?.(instance);
       usecases.set(slot.key, instance);
