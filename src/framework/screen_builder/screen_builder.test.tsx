@@ -12,34 +12,6 @@ import {
 } from "../navigation/app_routes.ts";
 import { routePages } from "../../app_screens/route_pages.tsx";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
-import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
-import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
-import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
-import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
-import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
-import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
-import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
-import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
-import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
-import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
-import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
-import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
-import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
-import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
-import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
-import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
-import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
-import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
-import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
-import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
-import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
-import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
-import { EveningShiftUsecase } from "../../usecase/evening_shift_usecase.ts";
-import { SchemeComparisonUsecase } from "../../usecase/scheme_comparison_usecase.ts";
-import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
-import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
-import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
-import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
 import { describeScreen, usecase, type ScreenDescriptor } from "./screen_descriptor.tsx";
 import { signInScreens } from "../../app_screens/screens.tsx";
@@ -78,35 +50,9 @@ describe("route pages", () => {
   });
 });
 
+/** Every use case a page of the tables has, read from the tables themselves. */
 const allUsecases: readonly Constructor<object>[] = [
-  CapacityStepUsecase,
-  EveningShiftUsecase,
-  SchemeComparisonUsecase,
-  ChatInfoUsecase,
-  CompletePasswordResetUsecase,
-  CompleteUserCreateUsecase,
-  ContactEditUsecase,
-  ContactInfoUsecase,
-  ContractDetailsUsecase,
-  CopyValueUsecase,
-  GeneralConsentsUsecase,
-  InitPasswordResetUsecase,
-  InitUserCreateUsecase,
-  InvoiceDetailUsecase,
-  InvoiceListUsecase,
-  InvoicePdfUsecase,
-  PriceSupportUsecase,
-  ProfileSettingsUsecase,
-  ProfileUsecase,
-  ReferralUsecase,
-  SelectContractUsecase,
-  SpotPriceAlertUsecase,
-  PriceHoursUsecase,
-  SpotPriceHistoryUsecase,
-  TariffUsecase,
-  UpdateBillingUsecase,
-  UsageCsvExportUsecase,
-  UsageOverviewUsecase,
+  ...new Set(Object.values(screens).flatMap((d) => d.usecases.map((slot) => slot.key))),
 ];
 
 /**

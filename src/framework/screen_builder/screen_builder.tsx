@@ -29,7 +29,9 @@ export class ScreenBuilder {
   buildScreen(descriptor: ScreenDescriptor, params: RouteParams = {}): ScreenWidgetProvider {
     const usecases = new Map<Constructor<object>, object>();
     for (const slot of descriptor.usecases) {
-      const instance = slot.create ? slot.create(di) : di.resolve(slot.key);
+      // A registration (a test's stand-in) wins over the slot's own way of making it.
+      const made = slot.create && !di.isRegistered(slot.key);
+      const instance = made ? slot.create!(di) : di.resolve(slot.key);
       slot.input(instance, params);
       slot.start?.(instance);
       usecases.set(slot.key, instance);
