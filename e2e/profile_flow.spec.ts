@@ -5,7 +5,7 @@
  */
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./activation_support.ts";
-import { forgetSnapshots, kari, mainMenu, pausePageClock, shown, signInAs } from "./support.ts";
+import { forgetSnapshots, kari, mainMenu, pausePageClock, signInAs } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
 import { consentsPage } from "./pages/consents_page.ts";
 import { contactInfoPage } from "./pages/contact_info_page.ts";
@@ -13,6 +13,8 @@ import { editContactInfoPage } from "./pages/edit_contact_info_page.ts";
 import { generalConsentsPage } from "./pages/general_consents_page.ts";
 import { profilePage } from "./pages/profile_page.ts";
 import { profileSettingsPage } from "./pages/profile_settings_page.ts";
+import { meterDetailsPage } from "./pages/meter_details_page.ts";
+import { updateBillingPage } from "./pages/update_billing_page.ts";
 
 const signInAsKari = (page: Page, origin: string) => signInAs(page, kari, origin);
 
@@ -42,10 +44,10 @@ test("the chip with KN opens the profile with two meters; a meter opens its deta
   await expect(mainMenu(page)).toBeHidden();
 
   await meters.first().click();
-  const details = shown(page, "MeterIdDetailsRoute");
-  await expect(details.getByText("Startdato for avtale")).toBeVisible();
-  await expect(details.getByText("Målernummer")).toBeVisible();
-  await expect(details.getByText(/^\d{4}( \d{4})+( \d{1,4})?$/)).toBeVisible();
+  const details = meterDetailsPage(page);
+  await expect(details.startLabel).toBeVisible();
+  await expect(details.meterLabel).toBeVisible();
+  await expect(details.root.getByText(/^\d{4}( \d{4})+( \d{1,4})?$/)).toBeVisible();
 });
 
 test("a changed e-mail shows at once under Min kontaktinfo and is still there after a reload", async ({
@@ -123,21 +125,21 @@ test("a new payment method is written for both contracts, and the contracts then
   // nothing is preselected.
   await forgetSnapshots(page);
   await page.goto(`${standIn.origin}/profile/billing-method`);
-  const billing = shown(page, "UpdateBillingRoute");
-  await expect(billing.getByRole("heading", { name: "Hvordan ønsker du å betale?" })).toBeVisible();
-  await expect(billing.getByRole("radio", { checked: true })).toHaveCount(0);
-  const save = billing.getByRole("button", { name: "Lagre" });
+  const billing = updateBillingPage(page);
+  await expect(billing.question).toBeVisible();
+  await expect(billing.root.getByRole("radio", { checked: true })).toHaveCount(0);
+  const save = billing.save;
   await expect(save).toBeDisabled();
 
   const updates = recordPuts(page, "/v1/Ledger/UpdateLedger");
-  await billing.getByRole("radio", { name: /^E-post faktura/ }).click();
-  await expect(billing.getByRole("radio", { name: /^E-post faktura/ })).toBeChecked();
+  await billing.choice(/^E-post faktura/).click();
+  await expect(billing.choice(/^E-post faktura/)).toBeChecked();
   const reloaded = page.waitForResponse(
     (r) => r.request().method() === "GET" && new URL(r.url()).pathname.endsWith("/v1/Contract"),
   );
   await save.click();
-  await expect(billing.getByText("Topp :)")).toBeVisible();
-  await expect(billing.getByText("Betalingsmetode er oppdatert!")).toBeVisible();
+  await expect(billing.root.getByText("Topp :)")).toBeVisible();
+  await expect(billing.root.getByText("Betalingsmetode er oppdatert!")).toBeVisible();
   const sent = updates.map((u) => u.request.postDataJSON() as Record<string, unknown>);
   expect(sent.map((b) => b["contractNo"])).toEqual([2001457, 2001892]);
   for (const body of sent) {
@@ -150,6 +152,6 @@ test("a new payment method is written for both contracts, and the contracts then
   const contracts = (await (await reloaded).json()) as { paymentMethod: string }[];
   expect(contracts.map((c) => c.paymentMethod)).toEqual(["Fakturavarsling", "Fakturavarsling"]);
 
-  await billing.getByTestId("screen-content-layer").getByRole("button", { name: "Lukk" }).click();
-  await expect(page.getByRole("heading", { name: "Endre betalingsmetode" })).toHaveCount(0);
+  await billing.closeDone.click();
+  await expect(billing.anyHeading).toHaveCount(0);
 });
