@@ -13,5 +13,8 @@ export function overviewPage(page: Page) {
     selectedMeter: (address: string) => root.getByRole("button", { name: `Måler: ${address}` }),
     usageDetails: root.getByRole("button", { name: "Vis detaljert forbruk" }),
     capacityCard: root.getByTestId("capacity-step-card"),
+    referralCard: root.getByRole("region", { name: "Verv en venn" }),
+    /** "Hittil i <måned>" above the month's figures. */
+    soFarHeading: root.getByRole("heading", { name: /^Hittil i / }),
   };
 }
