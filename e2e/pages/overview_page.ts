@@ -4,10 +4,17 @@ import { shown } from "../support.ts";
 
 export function overviewPage(page: Page) {
   const root = shown(page, "OverviewRoute");
+  const periods = root.getByRole("group", { name: "Periode" });
   return {
     root,
-    period: (name: "Måned" | "År") =>
-      root.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true }),
+    profileChip: root.getByRole("button", { name: "Min profil" }),
+    periods,
+    period: (name: "Måned" | "År") => periods.getByRole("button", { name, exact: true }),
+    /** The figures of a period so far, named by their heading ("Hittil i mars"). */
+    soFar: (name: string) => root.getByRole("region", { name }),
+    costBars: root.getByRole("group", { name: "Kostnad per periode" }).getByRole("listitem"),
+    unpaidInvoices: root.getByRole("button", { name: /ubetalte fakturaer/ }),
+    welcome: root.getByRole("heading", { name: "Velkommen til vår helt nye app!" }),
     meterSelector: root.getByRole("button", { name: /^Måler: / }),
     /** The selector once it names the meter at `address`. */
     selectedMeter: (address: string) => root.getByRole("button", { name: `Måler: ${address}` }),
