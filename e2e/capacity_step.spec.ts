@@ -7,6 +7,8 @@ import type { Page, Request } from "@playwright/test";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { expect, test } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
+import { capacityStepPage } from "./pages/capacity_step_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 interface Step {
   readonly lowerKw: number;
@@ -19,7 +21,6 @@ const steps = (
   }
 ).capacitySteps;
 
-const shown = (page: Page) => page.locator("[data-route]").filter({ visible: true }).last();
 const floorTo = (n: number, decimals: number) =>
   Math.floor(n * 10 ** decimals + 1e-9) / 10 ** decimals;
 const floorDecimal = (n: number, decimals = 1) =>
@@ -107,7 +108,7 @@ test("the card and the screen show the month's three peak days, the step and the
 }) => {
   const requests = costRequests(page);
   await signInAsKari(page);
-  const overview = shown(page);
+  const overview = overviewPage(page);
   await expect.poll(() => requests.length).toBe(1);
 
   const now = suiteNow();
@@ -123,7 +124,7 @@ test("the card and the screen show the month's three peak days, the step and the
   )!;
   const monthName = new Intl.DateTimeFormat("nb", { month: "long" }).format(now);
 
-  const card = overview.getByTestId("capacity-step-card");
+  const card = overview.capacityCard;
   await expect(card.getByRole("heading", { level: 2 })).toHaveText(
     `Kapasitetstrinn i ${monthName}: ${stepLabel(step)}`,
   );
@@ -154,28 +155,21 @@ test("the card and the screen show the month's three peak days, the step and the
   }
 
   // The card shows on "Måned" only.
-  await overview
-    .getByRole("group", { name: "Periode" })
-    .getByRole("button", { name: "År" })
-    .click();
+  await overview.period("År").click();
   await expect(card).toHaveCount(0);
-  await overview
-    .getByRole("group", { name: "Periode" })
-    .getByRole("button", { name: "Måned" })
-    .click();
+  await overview.period("Måned").click();
 
   await card.getByRole("link").click();
   await expect(page).toHaveURL(/\/overview\/capacity$/);
-  const screen = shown(page);
-  await expect(screen.getByRole("heading", { name: "Kapasitetstrinn", level: 1 })).toBeVisible();
-  const hours = screen.getByRole("list", { name: /^Dine (tre )?høyeste timer/ });
-  await expect(hours.getByRole("listitem")).toHaveText(top.map((p) => peakText(p, decimals)));
-  const all = screen.getByRole("list", { name: "Alle trinn" }).getByRole("listitem");
+  const screen = capacityStepPage(page);
+  await expect(screen.heading).toBeVisible();
+  await expect(screen.peakHours).toHaveText(top.map((p) => peakText(p, decimals)));
+  const all = screen.allSteps.getByRole("listitem");
   await expect(all).toHaveCount(steps.length);
   await expect(all.first()).toContainText(
     `${stepLabel(steps[0]!)}: ca. ${steps[0]!.monthlyPriceKr} kr/mnd`,
   );
-  const current = screen.locator('li[aria-current="true"]');
+  const current = screen.currentStep;
   await expect(current).toHaveCount(1);
   await expect(current).toContainText(stepLabel(step));
   await expect(current).toContainText("Ditt trinn nå");
@@ -184,35 +178,30 @@ test("the card and the screen show the month's three peak days, the step and the
 
   // Opened directly, the overview below it fetches the hours once and the screen waits.
   await page.reload();
-  await expect(shown(page).getByRole("list", { name: "Alle trinn" })).toBeVisible();
-  await expect(
-    shown(page)
-      .getByRole("list", { name: /^Dine (tre )?høyeste timer/ })
-      .getByRole("listitem"),
-  ).toHaveText(top.map((p) => peakText(p, decimals)));
+  await expect(capacityStepPage(page).allSteps).toBeVisible();
+  await expect(capacityStepPage(page).peakHours).toHaveText(top.map((p) => peakText(p, decimals)));
   expect(requests).toHaveLength(2);
 });
 
 test("after a visit to År the card still follows the selected contract", async ({ page }) => {
   await signInAsKari(page);
-  const overview = shown(page);
-  const card = overview.getByTestId("capacity-step-card");
+  const overview = overviewPage(page);
+  const card = overview.capacityCard;
   const average = card.getByText(/^(Snitt av de|Din høyeste)/);
   await expect(average).toBeVisible();
   const before = await average.textContent();
 
-  const segment = (name: string) =>
-    page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
+  const segment = overview.period;
   await segment("År").click();
   await expect(card).toHaveCount(0);
   await segment("Måned").click();
   await expect(average).toHaveText(before ?? "");
 
-  await overview.getByRole("button", { name: /^Måler: / }).click();
+  await overview.meterSelector.click();
   const dialog = page.getByRole("dialog");
   await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
   await dialog.getByRole("button", { name: "Lagre" }).click();
-  await expect(overview.getByRole("button", { name: /^Måler: Hamnøyveien 14/ })).toBeVisible();
+  await expect(overview.selectedMeter("Hamnøyveien 14")).toBeVisible();
   // Another meter, other hours: the card's figures follow.
   await expect(average).not.toHaveText(before ?? "");
 });

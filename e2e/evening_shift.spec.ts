@@ -8,9 +8,12 @@
  */
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
+import { capacityStepPage } from "./pages/capacity_step_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { usageDetailPage } from "./pages/usage_detail_page.ts";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { queryDate, standInApi } from "./stand_in_api.ts";
-import { expect, kari, shown, signInAs, test } from "./support.ts";
+import { expect, kari, signInAs, test } from "./support.ts";
 
 const now = "2026-12-16T18:30:00+01:00";
 const contract = { no: 2001457, area: "NO1" };
@@ -126,11 +129,11 @@ test("on Kapasitetstrinn: no saving at 0 %, and at 30 % the saving and the step 
 }) => {
   const hours = await monthSoFar(page);
   await open(page);
-  await page.getByTestId("capacity-step-card").filter({ visible: true }).click();
-  const screen = shown(page, "CapacityStepRoute");
-  const card = screen.getByTestId("evening-shift-card");
+  await overviewPage(page).capacityCard.click();
+  const screen = capacityStepPage(page);
+  const card = screen.shiftCard;
   await expect(card).toContainText("Flytt forbruk fra kveld til natt");
-  const sentence = card.getByTestId("evening-shift-sentence");
+  const sentence = screen.shiftSentence;
 
   await setSlider(page, 0);
   const before = step(hours);
@@ -156,18 +159,18 @@ test("on Kapasitetstrinn: no saving at 0 %, and at 30 % the saving and the step 
 test("on the usage details' Måned the card gives the cost alone", async ({ page }) => {
   const hours = await monthSoFar(page);
   await open(page);
-  await page.getByRole("button", { name: "Vis detaljert forbruk" }).click();
-  const screen = shown(page, "UsageDetailRoute");
-  await screen.page().getByRole("button", { name: "Måned", exact: true }).click();
-  const sentence = screen.getByTestId("evening-shift-sentence");
+  await overviewPage(page).usageDetails.click();
+  const screen = usageDetailPage(page);
+  await screen.period("Måned").click();
+  const sentence = screen.shiftSentence;
   await setSlider(page, 30);
   const saving = cost(hours) - cost(shifted(hours, 0.3));
   expect(plain(await sentence.textContent())).toBe(
     `Flytter du 30 % av kveldsforbruket til etter kl. 22, ville desember hittil kostet ca. ${plain(rounded(saving).toLocaleString("nb-NO"))} kr mindre.`,
   );
   // On "År" there is no month to move within.
-  await screen.page().getByRole("button", { name: "År", exact: true }).click();
-  await expect(screen.getByTestId("evening-shift-card")).toHaveCount(0);
+  await screen.period("År").click();
+  await expect(screen.shiftCard).toHaveCount(0);
 });
 
 test.describe("on the 2nd of the month", () => {
@@ -181,14 +184,12 @@ test.describe("on the 2nd of the month", () => {
   test("two days of hours are too few: Kapasitetstrinn shows no shift card", async ({ page }) => {
     await page.clock.setFixedTime(new Date(early));
     await signInAs(page, kari, `${earlyStandIn.url}/`);
-    await page.getByTestId("capacity-step-card").filter({ visible: true }).click();
-    const screen = shown(page, "CapacityStepRoute");
-    await expect(
-      screen.getByRole("heading", { name: /^Kapasitetstrinn i desember/ }),
-    ).toBeVisible();
-    await expect(screen.getByRole("heading", { name: "Slik settes trinnet" })).toBeVisible();
+    await overviewPage(page).capacityCard.click();
+    const screen = capacityStepPage(page);
+    await expect(screen.monthHeading("desember")).toBeVisible();
+    await expect(screen.howItIsSet).toBeVisible();
     // The card's code and the month's prices have come by then.
     await page.waitForLoadState("networkidle");
-    await expect(screen.getByTestId("evening-shift-card")).toHaveCount(0);
+    await expect(screen.shiftCard).toHaveCount(0);
   });
 });

@@ -5,8 +5,16 @@
  */
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./activation_support.ts";
-import { forgetSnapshots, kari, mainMenu, pausePageClock, shown, signInAs } from "./support.ts";
+import { forgetSnapshots, kari, mainMenu, pausePageClock, signInAs } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
+import { consentsPage } from "./pages/consents_page.ts";
+import { contactInfoPage } from "./pages/contact_info_page.ts";
+import { editContactInfoPage } from "./pages/edit_contact_info_page.ts";
+import { generalConsentsPage } from "./pages/general_consents_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { profileSettingsPage } from "./pages/profile_settings_page.ts";
+import { meterDetailsPage } from "./pages/meter_details_page.ts";
+import { updateBillingPage } from "./pages/update_billing_page.ts";
 
 const signInAsKari = (page: Page, origin: string) => signInAs(page, kari, origin);
 
@@ -28,18 +36,18 @@ test("the chip with KN opens the profile with two meters; a meter opens its deta
   const chip = page.getByRole("button", { name: /Min profil/ });
   await expect(chip).toContainText("KN");
   await chip.click();
-  const profile = shown(page, "ProfileRoute");
-  await expect(profile.getByRole("heading", { name: "Profil", level: 1 })).toBeVisible();
-  const meters = profile.getByRole("button", { name: /^(Storgata 12 B|Hamnøyveien 14)$/ });
+  const profile = profilePage(page);
+  await expect(profile.heading).toBeVisible();
+  const meters = profile.meters;
   await expect(meters).toHaveCount(2);
   // The tabs below the profile are not seen through it.
   await expect(mainMenu(page)).toBeHidden();
 
   await meters.first().click();
-  const details = shown(page, "MeterIdDetailsRoute");
-  await expect(details.getByText("Startdato for avtale")).toBeVisible();
-  await expect(details.getByText("Målernummer")).toBeVisible();
-  await expect(details.getByText(/^\d{4}( \d{4})+( \d{1,4})?$/)).toBeVisible();
+  const details = meterDetailsPage(page);
+  await expect(details.startLabel).toBeVisible();
+  await expect(details.meterLabel).toBeVisible();
+  await expect(details.root.getByText(/^\d{4}( \d{4})+( \d{1,4})?$/)).toBeVisible();
 });
 
 test("a changed e-mail shows at once under Min kontaktinfo and is still there after a reload", async ({
@@ -48,34 +56,30 @@ test("a changed e-mail shows at once under Min kontaktinfo and is still there af
 }) => {
   await signInAsKari(page, standIn.origin);
   await page.getByRole("button", { name: /Min profil/ }).click();
-  await shown(page, "ProfileRoute")
-    .getByRole("button", { name: /^Profilinnstillinger/ })
-    .click();
-  await shown(page, "ProfileSettingsRoute")
-    .getByRole("button", { name: /^Min kontaktinfo/ })
-    .click();
-  const info = shown(page, "ContactInfoRoute");
-  await expect(info.getByText("kari.nordmann@example.no")).toBeVisible();
-  await info.getByRole("button", { name: "Endre kontaktinfo" }).click();
+  await profilePage(page).settings.click();
+  await profileSettingsPage(page).contactInfo.click();
+  const info = contactInfoPage(page);
+  await expect(info.root.getByText("kari.nordmann@example.no")).toBeVisible();
+  await info.edit.click();
 
-  const edit = shown(page, "EditContactInfoRoute");
-  const email = edit.getByRole("textbox", { name: "E-post" });
+  const edit = editContactInfoPage(page);
+  const email = edit.email;
   await expect(email).toHaveValue("kari.nordmann@example.no");
   await email.fill("");
-  await expect(edit.getByRole("button", { name: "Lagre" })).toBeDisabled();
+  await expect(edit.save).toBeDisabled();
   await email.fill("kari.ny@example.no");
   const updates = recordPuts(page, "/v1/AppUser/Update");
-  await edit.getByRole("button", { name: "Lagre" }).click();
-  await expect(edit.getByText("Tommel opp!")).toBeVisible();
-  await expect(edit.getByText("Endringen ble lagret.")).toBeVisible();
+  await edit.save.click();
+  await expect(edit.root.getByText("Tommel opp!")).toBeVisible();
+  await expect(edit.root.getByText("Endringen ble lagret.")).toBeVisible();
   expect(updates).toHaveLength(1);
-  await edit.getByTestId("screen-content-layer").getByRole("button", { name: "Lukk" }).click();
+  await edit.closeDone.click();
 
   // The screen below follows the saved user without loading again.
-  await expect(shown(page, "ContactInfoRoute").getByText("kari.ny@example.no")).toBeVisible();
+  await expect(contactInfoPage(page).root.getByText("kari.ny@example.no")).toBeVisible();
 
   await page.reload();
-  await expect(shown(page, "ContactInfoRoute").getByText("kari.ny@example.no")).toBeVisible();
+  await expect(contactInfoPage(page).root.getByText("kari.ny@example.no")).toBeVisible();
 });
 
 test("one switched consent is sent once, two seconds later, and survives a reload", async ({
@@ -85,16 +89,11 @@ test("one switched consent is sent once, two seconds later, and survives a reloa
   await page.clock.install({ time: suiteNow() });
   await signInAsKari(page, standIn.origin);
   await page.goto(`${standIn.origin}/profile/consents`);
-  const consents = shown(page, "ConsentsRoute");
-  await expect(
-    consents.getByRole("button", { name: /^Pushvarsler Administrer i app-innstillinger/ }),
-  ).toBeVisible();
-  await consents.getByRole("button", { name: /^Generelle samtykker/ }).click();
+  const consents = consentsPage(page);
+  await expect(consents.push).toBeVisible();
+  await consents.general.click();
 
-  const general = shown(page, "GeneralConsentsRoute");
-  const marketingSms = general
-    .getByRole("group", { name: "Tilbud og rabatter på andre produkter" })
-    .getByRole("switch", { name: "På SMS" });
+  const marketingSms = generalConsentsPage(page).marketingSms;
   await expect(marketingSms).toBeVisible();
   const before = await marketingSms.isChecked();
   const updates = recordPuts(page, "/v1/Permissions/Update");
@@ -114,11 +113,7 @@ test("one switched consent is sent once, two seconds later, and survives a reloa
 
   await page.clock.resume();
   await page.reload();
-  await expect(
-    shown(page, "GeneralConsentsRoute")
-      .getByRole("group", { name: "Tilbud og rabatter på andre produkter" })
-      .getByRole("switch", { name: "På SMS" }),
-  ).toBeChecked({ checked: !before });
+  await expect(generalConsentsPage(page).marketingSms).toBeChecked({ checked: !before });
 });
 
 test("a new payment method is written for both contracts, and the contracts then carry it", async ({
@@ -130,21 +125,21 @@ test("a new payment method is written for both contracts, and the contracts then
   // nothing is preselected.
   await forgetSnapshots(page);
   await page.goto(`${standIn.origin}/profile/billing-method`);
-  const billing = shown(page, "UpdateBillingRoute");
-  await expect(billing.getByRole("heading", { name: "Hvordan ønsker du å betale?" })).toBeVisible();
-  await expect(billing.getByRole("radio", { checked: true })).toHaveCount(0);
-  const save = billing.getByRole("button", { name: "Lagre" });
+  const billing = updateBillingPage(page);
+  await expect(billing.question).toBeVisible();
+  await expect(billing.root.getByRole("radio", { checked: true })).toHaveCount(0);
+  const save = billing.save;
   await expect(save).toBeDisabled();
 
   const updates = recordPuts(page, "/v1/Ledger/UpdateLedger");
-  await billing.getByRole("radio", { name: /^E-post faktura/ }).click();
-  await expect(billing.getByRole("radio", { name: /^E-post faktura/ })).toBeChecked();
+  await billing.choice(/^E-post faktura/).click();
+  await expect(billing.choice(/^E-post faktura/)).toBeChecked();
   const reloaded = page.waitForResponse(
     (r) => r.request().method() === "GET" && new URL(r.url()).pathname.endsWith("/v1/Contract"),
   );
   await save.click();
-  await expect(billing.getByText("Topp :)")).toBeVisible();
-  await expect(billing.getByText("Betalingsmetode er oppdatert!")).toBeVisible();
+  await expect(billing.root.getByText("Topp :)")).toBeVisible();
+  await expect(billing.root.getByText("Betalingsmetode er oppdatert!")).toBeVisible();
   const sent = updates.map((u) => u.request.postDataJSON() as Record<string, unknown>);
   expect(sent.map((b) => b["contractNo"])).toEqual([2001457, 2001892]);
   for (const body of sent) {
@@ -157,6 +152,6 @@ test("a new payment method is written for both contracts, and the contracts then
   const contracts = (await (await reloaded).json()) as { paymentMethod: string }[];
   expect(contracts.map((c) => c.paymentMethod)).toEqual(["Fakturavarsling", "Fakturavarsling"]);
 
-  await billing.getByTestId("screen-content-layer").getByRole("button", { name: "Lukk" }).click();
-  await expect(page.getByRole("heading", { name: "Endre betalingsmetode" })).toHaveCount(0);
+  await billing.closeDone.click();
+  await expect(billing.anyHeading).toHaveCount(0);
 });

@@ -1,4 +1,7 @@
-import { expect, shown, signInAs, tab, test } from "./support.ts";
+import { expect, signInAs, tab, test } from "./support.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { chatInfoPage } from "./pages/chat_info_page.ts";
+import { customerSupportPage } from "./pages/customer_support_page.ts";
 
 test("Kundeservice lists its three cards; the chat shows the opening hours of the content", async ({
   page,
@@ -10,8 +13,9 @@ test("Kundeservice lists its three cards; the chat shows the opening hours of th
   );
   await signInAs(page);
   await tab(page, "Kundeservice").click();
-  const support = shown(page, "CustomerSupportRoute");
-  await expect(support.getByRole("heading", { name: "Kundeservice", level: 1 })).toBeVisible();
+  const supportPage = customerSupportPage(page);
+  const support = supportPage.root;
+  await expect(supportPage.heading).toBeVisible();
   // In this order, below the main top bar with its profile chip.
   await expect(support.getByRole("button", { name: "Min profil" })).toBeVisible();
   await expect(support.getByRole("button").filter({ hasNotText: "Min profil" })).toHaveText([
@@ -21,24 +25,23 @@ test("Kundeservice lists its three cards; the chat shows the opening hours of th
   ]);
 
   const faq = context.waitForEvent("page");
-  await support.getByRole("button", { name: "Ofte stilte spørsmål" }).click();
+  await supportPage.faq.click();
   const opened = await faq;
   await expect.poll(() => opened.url()).toBe("https://www.skarvo.no/vantra/faq");
   await opened.close();
 
-  await support.getByRole("button", { name: "Snakk med oss" }).click();
-  const chat = shown(page, "ChatInfoRoute");
-  await expect(
-    chat.getByText("Du vil nå bli sendt til en chat for å snakke direkte med vår kundeservice."),
-  ).toBeVisible();
+  await supportPage.chat.click();
+  const chatScreen = chatInfoPage(page);
+  const chat = chatScreen.root;
+  await expect(chatScreen.intro).toBeVisible();
   await expect(chat.getByText("Chaten vår er åpen:")).toBeVisible();
-  await expect(chat.getByRole("list", { name: "Åpningstider" }).getByRole("listitem")).toHaveText([
+  await expect(chatScreen.hourItems).toHaveText([
     "Mandag–fredag: 08.00–16.00",
     "Lørdag: 10.00–14.00",
     "Søndag og helligdager: Stengt",
   ]);
   const chatPage = context.waitForEvent("page");
-  await chat.getByRole("button", { name: "Snakk med oss" }).click();
+  await chatScreen.openChat.click();
   await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
 });
 
@@ -46,8 +49,7 @@ test("the referral card closes with its cross and stays closed after a reload", 
   page,
 }) => {
   await signInAs(page);
-  const overview = shown(page, "OverviewRoute");
-  const card = overview.getByRole("region", { name: "Verv en venn" });
+  const card = overviewPage(page).referralCard;
   await expect(card).toBeVisible();
   await expect(card.getByText("Få 300 kr i rabatt", { exact: false })).toBeVisible();
   await expect(card.getByRole("button", { name: "Verv nå" })).toBeVisible();
@@ -55,12 +57,8 @@ test("the referral card closes with its cross and stays closed after a reload", 
   await expect(card).toHaveCount(0);
 
   await page.reload();
-  await expect(
-    shown(page, "OverviewRoute").getByRole("heading", { name: /^Hittil i / }),
-  ).toBeVisible();
-  await expect(
-    shown(page, "OverviewRoute").getByRole("region", { name: "Verv en venn" }),
-  ).toHaveCount(0);
+  await expect(overviewPage(page).soFarHeading).toBeVisible();
+  await expect(overviewPage(page).referralCard).toHaveCount(0);
 });
 
 test("the chat button works when the opening hours cannot be read, and the hours can be tried again", async ({
@@ -73,25 +71,26 @@ test("the chat button works when the opening hours cannot be read, and the hours
   await context.route("**/rtdb/**", (route) => route.abort());
   await signInAs(page);
   await page.goto("/support/chat-info");
-  const chat = shown(page, "ChatInfoRoute");
+  const chatScreen = chatInfoPage(page);
+  const chat = chatScreen.root;
   // The error view stands where the hours would be; nothing lies over the page.
-  await expect(chat.getByRole("heading", { name: "Feil" })).toBeVisible();
+  await expect(chatScreen.errorHeading).toBeVisible();
   await expect(chat.getByText("Noe gikk galt")).toBeVisible();
-  await expect(chat.getByRole("list", { name: "Åpningstider" })).toHaveCount(0);
-  await expect(chat.getByTestId("screen-content-layer")).toHaveCount(0);
+  await expect(chatScreen.hours).toHaveCount(0);
+  await expect(chatScreen.contentLayer).toHaveCount(0);
   const chatPage = context.waitForEvent("page");
-  await chat.getByRole("button", { name: "Snakk med oss" }).click();
+  await chatScreen.openChat.click();
   await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
   await (await chatPage).close();
 
   await context.unroute("**/rtdb/**");
-  await chat.getByRole("button", { name: "Prøv igjen" }).click();
-  await expect(chat.getByRole("list", { name: "Åpningstider" }).getByRole("listitem")).toHaveText([
+  await chatScreen.retry.click();
+  await expect(chatScreen.hourItems).toHaveText([
     "Mandag–fredag: 08.00–16.00",
     "Lørdag: 10.00–14.00",
     "Søndag og helligdager: Stengt",
   ]);
-  await expect(chat.getByRole("heading", { name: "Feil" })).toHaveCount(0);
+  await expect(chatScreen.errorHeading).toHaveCount(0);
 });
 
 test("opening hours that cannot be converted leave the last good hours and a usable chat button", async ({
@@ -103,26 +102,26 @@ test("opening hours that cannot be converted leave the last good hours and a usa
   );
   await signInAs(page);
   await tab(page, "Kundeservice").click();
-  await shown(page, "CustomerSupportRoute").getByRole("button", { name: "Snakk med oss" }).click();
-  const hours = shown(page, "ChatInfoRoute").getByRole("list", { name: "Åpningstider" });
+  await customerSupportPage(page).chat.click();
+  const hours = chatInfoPage(page).hours;
   await expect(hours.getByRole("listitem")).toHaveCount(3);
 
   // The editor saves a node without its times.
   await context.route("**/openingHours/nb.json*", (route) =>
     route.fulfill({ status: 200, contentType: "application/json", body: '[{"period":"Lørdag"}]' }),
   );
-  await shown(page, "ChatInfoRoute").getByText("Tilbake til kundeservice").click();
+  await chatInfoPage(page).root.getByText("Tilbake til kundeservice").click();
   const reading = page.waitForResponse((r) => r.url().includes("/openingHours/nb.json"));
-  await shown(page, "CustomerSupportRoute").getByRole("button", { name: "Snakk med oss" }).click();
+  await customerSupportPage(page).chat.click();
   await reading;
-  const chat = shown(page, "ChatInfoRoute");
-  await expect(chat.getByRole("list", { name: "Åpningstider" }).getByRole("listitem")).toHaveText([
+  const chatScreen = chatInfoPage(page);
+  await expect(chatScreen.hourItems).toHaveText([
     "Mandag–fredag: 08.00–16.00",
     "Lørdag: 10.00–14.00",
     "Søndag og helligdager: Stengt",
   ]);
-  await expect(chat.getByTestId("screen-content-layer")).toHaveCount(0);
+  await expect(chatScreen.contentLayer).toHaveCount(0);
   const chatPage = context.waitForEvent("page");
-  await chat.getByRole("button", { name: "Snakk med oss" }).click();
+  await chatScreen.openChat.click();
   await expect.poll(async () => (await chatPage).url()).toBe("https://www.skarvo.no/chat");
 });

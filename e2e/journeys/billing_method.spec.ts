@@ -1,15 +1,13 @@
 import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
-import { shown } from "../support.ts";
+import { updateBillingPage } from "../pages/update_billing_page.ts";
 
 forEachProfile("payment method: four choices, saving only after a change", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/profile/billing-method");
-  const dialog = shown(page, "UpdateBillingRoute");
-  await expect(
-    dialog.getByRole("heading", { name: "Endre betalingsmetode", level: 1 }),
-  ).toBeVisible();
-  await expect(dialog.getByRole("heading", { name: "Hvordan ønsker du å betale?" })).toBeVisible();
-  const choices = dialog.getByRole("radiogroup", { name: "Betalingsmetode" }).getByRole("radio");
+  const dialog = updateBillingPage(page);
+  await expect(dialog.heading).toBeVisible();
+  await expect(dialog.question).toBeVisible();
+  const choices = dialog.choices;
   await expect(choices).toHaveCount(4);
   for (const name of [
     "eFaktura Gebyrfri",
@@ -17,14 +15,14 @@ forEachProfile("payment method: four choices, saving only after a change", async
     "E-post faktura Gebyrfri",
     "Papirfaktura Fakturagebyr 49 kr",
   ]) {
-    await expect(dialog.getByRole("radio", { name })).toBeVisible();
+    await expect(dialog.choice(name)).toBeVisible();
   }
-  const save = dialog.getByRole("button", { name: "Lagre" });
+  const save = dialog.save;
   await expect(save).toBeDisabled();
-  await dialog.getByRole("radio", { name: "Papirfaktura Fakturagebyr 49 kr" }).click();
+  await dialog.choice("Papirfaktura Fakturagebyr 49 kr").click();
   await expect(save).toBeEnabled();
 
-  await dialog.getByRole("button", { name: "Avbryt" }).click();
-  await expect(page.getByRole("heading", { name: "Endre betalingsmetode" })).toHaveCount(0);
+  await dialog.cancel.click();
+  await expect(dialog.anyHeading).toHaveCount(0);
   expect(faults).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
+import { profilePage } from "../pages/profile_page.ts";
 import { shown } from "../support.ts";
 
 forEachProfile("profile: meters, settings, consents and version above the tabs", async (page) => {
@@ -6,25 +7,20 @@ forEachProfile("profile: meters, settings, consents and version above the tabs",
   await page.goto("/overview");
   await shown(page, "OverviewRoute").getByRole("button", { name: "Min profil" }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  const profile = shown(page, "ProfileRoute");
-  await expect(profile.getByRole("heading", { name: "Profil", level: 1 })).toBeVisible();
-  await expect(profile.getByRole("heading", { level: 2 })).toHaveText([
-    "Mine strømmålere",
-    "Innstillinger",
-  ]);
-  await expect(profile.getByRole("button", { name: "Storgata 12 B" })).toBeVisible();
-  await expect(profile.getByRole("button", { name: "Hamnøyveien 14" })).toBeVisible();
-  await expect(
-    profile.getByRole("button", {
-      name: "Profilinnstillinger Endre kontaktinfo, betalingsmåte og passord.",
-    }),
-  ).toBeVisible();
-  await expect(
-    profile.getByRole("button", { name: "Samtykker Push-meldinger og kommunikasjon" }),
-  ).toBeVisible();
-  await expect(profile.getByText("Appversjon")).toBeVisible();
-  await expect(profile.getByText(/^\d+\.\d+\.\d+$/)).toBeVisible();
-  await expect(profile.getByRole("button", { name: "Logg ut" })).toBeVisible();
+  const profile = profilePage(page);
+  await expect(profile.heading).toBeVisible();
+  await expect(profile.sectionHeadings).toHaveText(["Mine strømmålere", "Innstillinger"]);
+  await expect(profile.meter("Storgata 12 B")).toBeVisible();
+  await expect(profile.meter("Hamnøyveien 14")).toBeVisible();
+  await expect(profile.settings).toBeVisible();
+  await expect(profile.settings).toHaveAccessibleName(
+    "Profilinnstillinger Endre kontaktinfo, betalingsmåte og passord.",
+  );
+  await expect(profile.consents).toBeVisible();
+  await expect(profile.consents).toHaveAccessibleName("Samtykker Push-meldinger og kommunikasjon");
+  await expect(profile.versionLabel).toBeVisible();
+  await expect(profile.version).toBeVisible();
+  await expect(profile.logOut).toBeVisible();
 
   await page.getByRole("button", { name: "Lukk" }).click();
   await expect(page).toHaveURL(/\/overview$/);

@@ -151,12 +151,6 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
       // Its hours come with the usage overview's load; it reads only the steps itself.
       usecase(CapacityStepUsecase),
     ],
-    beside: () => (
-      <>
-        <ModuleView load={referralCard} show={(m) => <m.ReferralUsecaseKeeper />} />
-        <ModuleView load={capacityStep} show={(m) => <m.CapacityStepUsecaseKeeper />} />
-      </>
-    ),
     screen: (m, context) => (
       <m.OverviewWidget
         configuration={context.resolve(UsageConfigurationStore)}

@@ -3,7 +3,8 @@ import type { PeriodCost } from "./usage.ts";
 
 /**
  * The metered hours of one contract's current month, as the usage overview fetched them
- * with its recent weeks. The capacity step reads them from here instead of asking again.
+ * with its recent weeks. The capacity step and the support read them from here, or ask the
+ * cache's shared load of them, instead of fetching them again.
  */
 export class MonthHours {
   readonly contractNo: number;
@@ -24,11 +25,3 @@ export class MonthHours {
 }
 
 export const MonthHoursKey = cacheKey<MonthHours>("MonthHours");
-
-/** A usage overview load under way for a contract: settles when its hours are in (or not). */
-export interface MonthHoursLoad {
-  readonly contractNo: number;
-  readonly settled: Promise<void>;
-}
-
-export const MonthHoursLoadKey = cacheKey<MonthHoursLoad>("MonthHoursLoad");

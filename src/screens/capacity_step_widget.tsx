@@ -102,15 +102,6 @@ function Summary({ result }: { readonly result: CapacityStepResult }) {
 }
 
 /** The overview's card; nothing while there is no step to show. */
-/**
- * Listens for as long as the overview page is shown: the card is drawn only on "Måned",
- * and letting go of the use case on another interval would end it for good.
- */
-export function CapacityStepUsecaseKeeper() {
-  useWatch(CapacityStepUsecase);
-  return null;
-}
-
 export function CapacityStepCard() {
   const usecase = useWatch(CapacityStepUsecase);
   const router = useRouter();

@@ -104,6 +104,8 @@ export interface OverviewWidgetProps {
   readonly capacityCard?: ReactNode;
   /** The invitation to compare the support schemes (nothing outside its season). */
   readonly schemeComparisonCard?: ReactNode;
+  /** Further cards, each drawn by its own view, below the others in this order. */
+  readonly cards?: ReactNode;
   /** Loads of those cards' use cases, repeated with the others on each return to the tab. */
   readonly onTabReturn?: () => void;
 }
@@ -114,6 +116,7 @@ export function OverviewWidget({
   referralCard,
   capacityCard,
   schemeComparisonCard,
+  cards,
   onTabReturn,
 }: OverviewWidgetProps) {
   const selection = useWatch(SelectContractUsecase);
@@ -206,6 +209,7 @@ export function OverviewWidget({
         {interval === TimeInterval.month ? capacityCard : null}
         {schemeComparisonCard}
         {referralCard}
+        {cards}
         <Box sx={{ paddingBottom: "20px" }}>
           <ActionCard disabled noArrow>
             <Box

@@ -14,6 +14,8 @@ export class MemoryCache extends ChangeNotifier {
   readonly #entries = new Map<CacheKey<unknown>, unknown>();
   readonly #snapshotTimes = new Map<CacheKey<unknown>, Date>();
   #observer: CacheWriteObserver | null = null;
+  /** The load of an entry under way, for one id (a contract and a month, …). */
+  readonly #loads = new Map<CacheKey<unknown>, { id: string; value: Promise<unknown> }>();
 
   get<T>(key: CacheKey<T>): T | undefined {
     return this.#entries.get(key) as T | undefined;
@@ -58,12 +60,44 @@ export class MemoryCache extends ChangeNotifier {
     return this.#entries.has(key);
   }
 
+  /**
+   * The value of `key` for `id` from one load however many ask: an ask while a load for
+   * the same id runs waits for that load instead of starting another. What the load brings
+   * goes into the entry; a load that brings nothing (null, or a failure) lets the asker
+   * load it itself. `load` null only waits for a load under way.
+   */
+  async shared<T>(
+    key: CacheKey<T>,
+    id: string,
+    load: (() => Promise<T | null>) | null,
+  ): Promise<T | null> {
+    const running = this.#loads.get(key);
+    if (running?.id === id) {
+      const value = (await running.value.catch(() => null)) as T | null;
+      if (value !== null || !load) return value;
+    }
+    if (!load) return null;
+    const value = load();
+    const entry = { id, value };
+    this.#loads.set(key, entry);
+    try {
+      const result = await value;
+      if (this.#loads.get(key) === entry && result !== null && this.get(key) !== result) {
+        this.set(key, result);
+      }
+      return result;
+    } finally {
+      if (this.#loads.get(key) === entry) this.#loads.delete(key);
+    }
+  }
+
   observeWrites(observer: CacheWriteObserver | null): void {
     this.#observer = observer;
   }
 
   clear(): void {
     this.#snapshotTimes.clear();
+    this.#loads.clear();
     if (this.#entries.size === 0) return;
     this.#entries.clear();
     this.notifyListeners();

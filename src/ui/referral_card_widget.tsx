@@ -44,12 +44,3 @@ export function ReferralCardWidget() {
     </Box>
   );
 }
-
-/**
- * Listens for as long as the overview page is shown: the card itself is drawn only while
- * the overview shows content, and letting go of the use case in between would end it.
- */
-export function ReferralUsecaseKeeper() {
-  useWatch(ReferralUsecase);
-  return null;
-}

@@ -1,6 +1,6 @@
-import { sameContract, type Contract } from "../data/contract.ts";
+import type { Contract } from "../data/contract.ts";
 import { CapacityStepsKey, type CapacityStep } from "../data/firebase/capacity_step.ts";
-import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
+import { MonthHours, MonthHoursKey } from "../data/month_hours.ts";
 import type {
   CapacityStepResult,
   computeCapacityStep,
@@ -10,7 +10,9 @@ import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import { logException } from "./base/auto_dispose_usecase.ts";
+import { GenericAutoDisposeUsecase, type LoadRun } from "./base/generic_auto_dispose_usecase.ts";
+import { contractMonthId, selectedContractKey } from "./base/selected_contract_key.ts";
 
 let compute: typeof computeCapacityStep | null = null;
 
@@ -31,14 +33,12 @@ export interface CapacityStepOptions {
  * already fetched and the steps the editor keeps in the realtime database. Nothing to
  * show (no steps, no hours this month) is no content, never an error.
  */
-export class CapacityStepUsecase extends AutoDisposeUsecase {
+export class CapacityStepUsecase extends GenericAutoDisposeUsecase<void, Contract> {
   readonly #api: ApiService;
   readonly #store: ContractStore;
   readonly #remoteDb: FirebaseRemoteDbService;
   readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  #isLoading = false;
-  #error: unknown = null;
   /**
    * Fetch the month's hours when no usage overview load brought them (the screen; the
    * overview's card waits for its own page's load instead).
@@ -50,9 +50,6 @@ export class CapacityStepUsecase extends AutoDisposeUsecase {
     hour: number;
     result: CapacityStepResult | null;
   } | null = null;
-  readonly #contractChanged = () => void this.load();
-  // Deferred: the cache changes inside other use cases' loads, which may run in a render.
-  readonly #cacheChanged = () => queueMicrotask(() => this.notifyListeners());
 
   constructor(
     api: ApiService,
@@ -67,19 +64,12 @@ export class CapacityStepUsecase extends AutoDisposeUsecase {
     this.#remoteDb = remoteDb;
     this.#cache = cache;
     this.#clock = options.clock ?? (() => new Date());
-    store.addListener(this.#contractChanged);
-    cache.addListener(this.#cacheChanged);
+    this.keyedBy(selectedContractKey(this.#store));
+    // The hours and steps arrive in the cache, often from other use cases' loads.
+    this.followCache(this.#cache);
   }
 
-  get isLoading(): boolean {
-    return this.#isLoading;
-  }
-
-  get error(): unknown {
-    return this.#error;
-  }
-
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return this.result !== null;
   }
 
@@ -111,28 +101,12 @@ export class CapacityStepUsecase extends AutoDisposeUsecase {
     return hours?.isFor(contract.contractNo, beginingOfThisMonth(now)) ? hours : null;
   }
 
-  async load(): Promise<void> {
-    const contract = this.#store.selectedContract;
-    if (this.#isLoading || !contract) return;
-    const preventDispose = !this.hasListeners;
-    this.#isLoading = true;
-    this.#error = null;
-    this.notifyListeners();
-    try {
-      await Promise.all([
-        this.#loadSteps(),
-        loadComputation(),
-        this.fetchMissingHours && this.#loadHours(contract),
-      ]);
-    } catch (error) {
-      logException(error);
-      this.#error = error;
-    }
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
-    const selected = this.#store.selectedContract;
-    if (!this.isDisposed && selected && !sameContract(selected, contract)) void this.load();
+  protected async performLoading(contract: Contract, run: LoadRun<void>): Promise<void> {
+    await Promise.all([
+      this.#loadSteps(),
+      loadComputation(),
+      this.fetchMissingHours && this.#loadHours(contract, run),
+    ]);
   }
 
   async #loadSteps(): Promise<void> {
@@ -144,27 +118,28 @@ export class CapacityStepUsecase extends AutoDisposeUsecase {
     }
   }
 
-  /** Waits for a usage overview load under way; asks only when none brought the hours. */
-  async #loadHours(contract: Contract): Promise<void> {
-    const pending = this.#cache.get(MonthHoursLoadKey);
-    if (pending?.contractNo === contract.contractNo) await pending.settled;
+  /** Joins a load of the month's hours under way; asks only when none brought them. */
+  async #loadHours(contract: Contract, run: LoadRun<void>): Promise<void> {
     const now = this.#clock();
     if (this.#monthHours(contract, now)) return;
     const monthStart = beginingOfThisMonth(now);
-    const costs = await this.#api.fetchCost({
-      contractNo: contract.contractNo,
-      fromDate: monthStart,
-      priceAreaId: contract.priceAreaId,
-      toDate: localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1),
-    });
-    if (!sameContract(this.#store.selectedContract, contract)) return;
-    // A usage overview load that ended meanwhile brought newer hours.
-    if (this.#monthHours(contract, this.#clock())) return;
-    this.#cache.set(MonthHoursKey, new MonthHours(contract.contractNo, monthStart, costs));
-  }
-
-  protected override onDispose(): void {
-    this.#store.removeListener(this.#contractChanged);
-    this.#cache.removeListener(this.#cacheChanged);
+    await this.#cache.shared(
+      MonthHoursKey,
+      contractMonthId(contract.contractNo, monthStart),
+      async () => {
+        // A usage overview load that ended meanwhile brought them (newer ones, too).
+        const known = this.#monthHours(contract, this.#clock());
+        if (known) return known;
+        const costs = await this.#api.fetchCost({
+          contractNo: contract.contractNo,
+          fromDate: monthStart,
+          priceAreaId: contract.priceAreaId,
+          toDate: localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1),
+        });
+        const fresher = this.#monthHours(contract, this.#clock());
+        if (!run.isCurrent || fresher) return fresher;
+        return new MonthHours(contract.contractNo, monthStart, costs);
+      },
+    );
   }
 }

@@ -70,6 +70,7 @@ export class ContactEditUsecase extends GenericAutoDisposeUsecase<ContactEditMod
       this.error = error;
     }
     this.#isSubmitting = false;
+    this.notifyListeners();
     this.loadFinished();
   }
 

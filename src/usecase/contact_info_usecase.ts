@@ -3,7 +3,6 @@ import { User, UserFactory } from "../data/user.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import type { UserStore } from "../service/user_store.ts";
-import { logException } from "./base/auto_dispose_usecase.ts";
 import { GenericAutoDisposeUsecaseCached } from "./base/generic_auto_dispose_usecase.ts";
 
 /** The stored user, or the fetched one (then stored). */
@@ -46,16 +45,11 @@ export class ContactInfoUsecase extends GenericAutoDisposeUsecaseCached<ContactI
     userStore.addListener(this.#onUserChanged);
   }
 
-  protected async performLoading(): Promise<void> {
-    try {
-      const user = await currentUser(this.#api, this.#userStore);
-      const first = (await this.#api.fetchAddresses())[0];
-      if (!first) throw new NoAddressError();
-      this.data = ContactInfo.from(first, user);
-    } catch (error) {
-      logException(error);
-      this.error = error;
-    }
+  protected async performLoading(): Promise<ContactInfo> {
+    const user = await currentUser(this.#api, this.#userStore);
+    const first = (await this.#api.fetchAddresses())[0];
+    if (!first) throw new NoAddressError();
+    return ContactInfo.from(first, user);
   }
 
   protected override onDispose(): void {

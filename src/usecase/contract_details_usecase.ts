@@ -2,7 +2,7 @@ import { Contract, ContractFactory, ContractListKey } from "../data/contract.ts"
 import type { ApiService } from "../service/api_service.ts";
 import { ContractDTOValidation } from "../service/dto/contract_dto.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
 
 /** The wanted number is none of the customer's valid contracts. */
 export class ContractNotFoundError extends Error {
@@ -14,14 +14,11 @@ export class ContractNotFoundError extends Error {
 }
 
 /** One contract for the meter details: from the cached list when it has it, else loaded. */
-export class ContractDetailsUsecase extends AutoDisposeUsecase {
+export class ContractDetailsUsecase extends GenericAutoDisposeUsecase<Contract> {
   readonly #api: ApiService;
   readonly #cache: MemoryCache;
   readonly #clock: () => Date;
   #contractNo: number | null = null;
-  #isLoading = false;
-  #error: unknown = null;
-  contract: Contract | null = null;
 
   constructor(api: ApiService, cache: MemoryCache, clock: () => Date = () => new Date()) {
     super();
@@ -40,51 +37,39 @@ export class ContractDetailsUsecase extends AutoDisposeUsecase {
     this.#contractNo = value;
   }
 
-  get isLoading(): boolean {
-    return this.#isLoading;
+  get contract(): Contract | null {
+    return this.data;
   }
 
-  get error(): unknown {
-    return this.#error;
+  set contract(contract: Contract | null) {
+    this.data = contract;
   }
 
-  get hasData(): boolean {
-    return this.contract !== null;
-  }
-
-  async load(): Promise<void> {
-    if (this.#isLoading) return;
+  /** The cached list's contract is shown at once, without a load. */
+  override load(): Promise<void> {
+    if (this.isLoading) return super.load();
     const wanted = this.contractNo;
     const cached = this.#cache.get(ContractListKey)?.find((c) => c.contractNo === wanted);
-    if (cached) {
-      this.contract = cached;
-      this.notifyListeners();
-      return;
-    }
-    const preventDispose = !this.hasListeners;
-    this.#error = null;
-    this.#isLoading = true;
+    if (!cached) return super.load();
+    this.data = cached;
     this.notifyListeners();
-    try {
-      const dtos = await this.#api.fetchContracts();
-      const addresses = await this.#api.fetchAddresses();
-      const now = this.#clock();
-      const contracts: Contract[] = [];
-      for (const dto of dtos) {
-        if (!ContractDTOValidation.isValid(dto, now)) continue;
-        if (contracts.some((c) => c.contractNo === dto.contractNo)) continue;
-        contracts.push(ContractFactory.fromDto(dto, addresses));
-      }
-      this.#cache.set(ContractListKey, contracts);
-      const found = contracts.find((c) => c.contractNo === wanted);
-      if (!found) throw new ContractNotFoundError(wanted);
-      this.contract = found;
-    } catch (error) {
-      logException(error);
-      this.#error = error;
+    return Promise.resolve();
+  }
+
+  protected async performLoading(): Promise<Contract> {
+    const wanted = this.contractNo;
+    const dtos = await this.#api.fetchContracts();
+    const addresses = await this.#api.fetchAddresses();
+    const now = this.#clock();
+    const contracts: Contract[] = [];
+    for (const dto of dtos) {
+      if (!ContractDTOValidation.isValid(dto, now)) continue;
+      if (contracts.some((c) => c.contractNo === dto.contractNo)) continue;
+      contracts.push(ContractFactory.fromDto(dto, addresses));
     }
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
+    this.#cache.set(ContractListKey, contracts);
+    const found = contracts.find((c) => c.contractNo === wanted);
+    if (!found) throw new ContractNotFoundError(wanted);
+    return found;
   }
 }

@@ -19,6 +19,7 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
   readonly #api: ApiService;
   #confirmed: GeneralConsentsModel | null = null;
   #uploadTimer: ReturnType<typeof setTimeout> | null = null;
+  #uploading = false;
   #upload: Promise<void> = Promise.resolve();
   /** What the upload in flight sent, until it has answered. */
   #inFlight: GeneralConsentsModel | null = null;
@@ -44,7 +45,7 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
 
   /** Also while an upload waits for its timer, so that leaving the screen still sends it. */
   override get isLoading(): boolean {
-    return super.isLoading || this.#uploadTimer !== null;
+    return super.isLoading || this.#uploading || this.#uploadTimer !== null;
   }
 
   get confirmedModel(): GeneralConsentsModel | null {
@@ -131,7 +132,7 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
     this.#inFlight = null;
     this.#confirmed = sent.copy();
     this.#confirmedUpload = ++this.#uploadCount;
-    if (!super.isLoading) this.loadFinished();
+    if (!super.isLoading) this.#settled();
   }
 
   /**
@@ -153,19 +154,20 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
     const changes = this.#changes();
     if (!sent || !changes) {
       // Nothing to compare with; only the disposal rule has to run.
-      if (!super.isLoading) this.loadFinished();
+      if (!super.isLoading) this.#settled();
       return;
     }
     const updates = changes.map((c) =>
       this.#api.updatePermission(c.property, c.value, { keepalive }),
     );
     if (updates.length === 0) {
-      if (!super.isLoading) this.loadFinished();
+      if (!super.isLoading) this.#settled();
       return;
     }
     const number = ++this.#uploadCount;
     this.#inFlight = sent;
-    this.loadStarted();
+    this.#uploading = true;
+    this.notifyListeners();
     // They run together; success or failure is decided once all have answered.
     const results = await Promise.allSettled(updates);
     if (this.#inFlight === sent) this.#inFlight = null;
@@ -182,6 +184,13 @@ export class GeneralConsentsUsecase extends GenericAutoDisposeUsecase<GeneralCon
       // The switches go back to what the backend now holds.
       await this.performLoading();
     }
+    this.#uploading = false;
+    this.#settled();
+  }
+
+  /** An upload ended or had nothing to send: the views redraw and the disposal rule runs. */
+  #settled(): void {
+    this.notifyListeners();
     this.loadFinished();
   }
 }

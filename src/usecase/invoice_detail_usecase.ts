@@ -9,7 +9,6 @@ import { addsVat } from "../helpers/vat_price.ts";
 import { isConnectionFailure } from "../service/api_request_error.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { logException } from "./base/auto_dispose_usecase.ts";
 import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
 import { InvoicePdfUsecase } from "./invoice_pdf_usecase.ts";
 
@@ -91,27 +90,22 @@ export class InvoiceDetailUsecase extends GenericAutoDisposeUsecase<InvoiceDetai
     await super.load();
   }
 
-  protected async performLoading(): Promise<void> {
+  protected async performLoading(): Promise<InvoiceDetailUsecaseModel | undefined> {
     const contractNo = this.contractNo;
     const invoiceNo = this.invoiceNo;
     if (contractNo === null || invoiceNo === null) return;
-    try {
-      const contracts = await this.#api.fetchContracts();
-      const addresses = await this.#api.fetchAddresses();
-      const contract = contracts.find((c) => c.contractNo === contractNo);
-      if (!contract) return;
-      const invoice = await this.#api.fetchInvoice(invoiceNo);
-      if (!invoice || !InvoiceDTOValidation.isValid(invoice)) return;
-      // After the invoice, never beside it; its failures stay on the PDF card.
-      if (!this.pdfUsecase.hasData) await this.pdfUsecase.load();
-      this.data = new InvoiceDetailUsecaseModel(
-        ContractFactory.fromDto(contract, addresses),
-        InvoiceFactory.fromDTO(invoice),
-      );
-    } catch (error) {
-      logException(error);
-      this.error = error;
-    }
+    const contracts = await this.#api.fetchContracts();
+    const addresses = await this.#api.fetchAddresses();
+    const contract = contracts.find((c) => c.contractNo === contractNo);
+    if (!contract) return;
+    const invoice = await this.#api.fetchInvoice(invoiceNo);
+    if (!invoice || !InvoiceDTOValidation.isValid(invoice)) return;
+    // After the invoice, never beside it; its failures stay on the PDF card.
+    if (!this.pdfUsecase.hasData) await this.pdfUsecase.load();
+    return new InvoiceDetailUsecaseModel(
+      ContractFactory.fromDto(contract, addresses),
+      InvoiceFactory.fromDTO(invoice),
+    );
   }
 
   protected override onDispose(): void {

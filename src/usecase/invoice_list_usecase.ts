@@ -7,7 +7,6 @@ import {
 } from "../data/invoice.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { logException } from "./base/auto_dispose_usecase.ts";
 import { GenericAutoDisposeUsecaseCached } from "./base/generic_auto_dispose_usecase.ts";
 
 /** Invoices are asked for from here when a contract has no start date. */
@@ -53,35 +52,30 @@ export class InvoiceListUsecase extends GenericAutoDisposeUsecaseCached<
     return numbers.size >= 2;
   }
 
-  protected async performLoading(): Promise<void> {
+  protected async performLoading(): Promise<InvoiceUsecaseModel[]> {
     const now = new Date();
-    try {
-      const contractDtos = await this.#api.fetchContracts();
-      const addresses = await this.#api.fetchAddresses();
-      const contracts: Contract[] = [];
-      const models: InvoiceUsecaseModel[] = [];
-      for (const dto of contractDtos) {
-        const invoices = await this.#api.fetchInvoices({
-          contractNo: dto.contractNo,
-          fromDate: dto.startDate ?? invoiceHistoryStart(),
-          toDate: now,
-        });
-        const valid = invoices.filter((i) => InvoiceDTOValidation.isValid(i));
-        if (valid.length === 0) continue;
-        const contract = ContractFactory.fromDto(dto, addresses);
-        contracts.push(contract);
-        for (const invoice of valid) {
-          models.push(new InvoiceUsecaseModel(InvoiceFactory.fromDTO(invoice), contract));
-        }
+    const contractDtos = await this.#api.fetchContracts();
+    const addresses = await this.#api.fetchAddresses();
+    const contracts: Contract[] = [];
+    const models: InvoiceUsecaseModel[] = [];
+    for (const dto of contractDtos) {
+      const invoices = await this.#api.fetchInvoices({
+        contractNo: dto.contractNo,
+        fromDate: dto.startDate ?? invoiceHistoryStart(),
+        toDate: now,
+      });
+      const valid = invoices.filter((i) => InvoiceDTOValidation.isValid(i));
+      if (valid.length === 0) continue;
+      const contract = ContractFactory.fromDto(dto, addresses);
+      contracts.push(contract);
+      for (const invoice of valid) {
+        models.push(new InvoiceUsecaseModel(InvoiceFactory.fromDTO(invoice), contract));
       }
-      models.sort((a, b) => b.invoice.dueDate.getTime() - a.invoice.dueDate.getTime());
-      // Published together, and only when every contract answered: a failed load keeps
-      // the previous list whole rather than a part of the new one.
-      this.#contracts = contracts;
-      this.data = models;
-    } catch (error) {
-      logException(error);
-      this.error = error;
     }
+    models.sort((a, b) => b.invoice.dueDate.getTime() - a.invoice.dueDate.getTime());
+    // Published together, and only when every contract answered: a failed load keeps
+    // the previous list whole rather than a part of the new one.
+    this.#contracts = contracts;
+    return models;
   }
 }

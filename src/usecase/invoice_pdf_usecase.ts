@@ -1,7 +1,6 @@
 import { InvoicePdfCacheKey, InvoicePdfUsecaseModel } from "../data/invoice_pdf.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { logException } from "./base/auto_dispose_usecase.ts";
 import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
 
 /**
@@ -67,17 +66,12 @@ export class InvoicePdfUsecase extends GenericAutoDisposeUsecase<InvoicePdfUseca
     await super.load();
   }
 
-  protected async performLoading(): Promise<void> {
+  protected async performLoading(): Promise<InvoicePdfUsecaseModel | undefined> {
     const invoiceNo = this.invoiceNo;
     if (invoiceNo === null) return;
-    try {
-      const bytes = await this.#api.fetchInvoicePdf(invoiceNo);
-      // No document (204) or an empty one: nothing to keep, and no failure either.
-      if (bytes && bytes.length > 0) this.data = new InvoicePdfUsecaseModel(invoiceNo, bytes);
-    } catch (error) {
-      logException(error);
-      this.error = error;
-    }
+    const bytes = await this.#api.fetchInvoicePdf(invoiceNo);
+    // No document (204) or an empty one: nothing to keep, and no failure either.
+    if (bytes && bytes.length > 0) return new InvoicePdfUsecaseModel(invoiceNo, bytes);
   }
 
   /** The cached document as a file named for the invoice, or null when there is none. */

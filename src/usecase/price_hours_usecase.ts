@@ -60,10 +60,6 @@ export class PriceHoursUsecase extends AutoDisposeUsecase {
     cache.addListener(this.#cacheChanged);
   }
 
-  readonly hasData = true;
-  readonly isLoading = false;
-  readonly error = null;
-
   /** Length of the cheapest run, 1 to 6 hours; 3 until chosen. */
   get runLength(): number {
     return validRunLength(this.#preferences.getInt(kCheapestHoursLengthKey));

@@ -2,9 +2,10 @@
  * The loads of the state support's use cases, in a chunk of their own: the first screen
  * needs none of it.
  */
-import { sameContract, type Contract } from "../data/contract.ts";
+import type { Contract } from "../data/contract.ts";
 import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
-import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
+import { MonthHours, MonthHoursKey } from "../data/month_hours.ts";
+import type { PeriodCost } from "../data/usage.ts";
 import { localDate } from "../helpers/dates.ts";
 import { ParseError } from "../helpers/parse_error.ts";
 import { estimateSupport } from "../helpers/price_support.ts";
@@ -16,6 +17,7 @@ import { SpotPriceResolutionParameter } from "../service/dto/spot_price_resoluti
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import { logException } from "./base/auto_dispose_usecase.ts";
+import { contractMonthId } from "./base/selected_contract_key.ts";
 import {
   SpotPriceSupportKey,
   SupportEstimateKey,
@@ -76,21 +78,15 @@ export interface SupportEstimateDependencies {
   readonly now: Date;
 }
 
-/**
- * Computes this month's estimate for the contract and scheme into the cache: none without
- * parameters or without a scheme.
- */
+/** This month's estimate for the contract and scheme: none without parameters or a scheme. */
 export async function loadSupportEstimate(
   deps: SupportEstimateDependencies,
   support: SpotPriceSupport | null,
   contract: Contract,
   scheme: PriceSupportScheme,
-): Promise<void> {
-  const { api, contracts, cache, now } = deps;
-  if (!support || scheme === PriceSupportScheme.none) {
-    cache.set(SupportEstimateKey, null);
-    return;
-  }
+): Promise<SupportEstimateResult | null> {
+  const { api, contracts, now } = deps;
+  if (!support || scheme === PriceSupportScheme.none) return null;
   const month = localDate(now.getFullYear(), now.getMonth(), 1);
   const until = localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   const hours = await monthHours(deps, contract, month, until);
@@ -100,48 +96,49 @@ export async function loadSupportEstimate(
     resolution: SpotPriceResolutionParameter.hour,
     toDate: until,
   });
-  if (!sameContract(contracts.selectedContract, contract)) return;
   const result = estimateSupport(hours, prices, scheme, support, (amount) =>
     inclVat(amount, contracts),
   );
-  cache.set(
-    SupportEstimateKey,
-    result
-      ? {
-          contractNo: contract.contractNo,
-          scheme,
-          month,
-          amount: result.amount,
-          pricedHours: result.pricedHours,
-        }
-      : null,
-  );
+  if (!result) return null;
+  return {
+    contractNo: contract.contractNo,
+    scheme,
+    month,
+    amount: result.amount,
+    pricedHours: result.pricedHours,
+  };
 }
 
 /**
- * This month's metered hours: those the usage overview brought (waiting for its load
- * under way), asked for only when no load brought them.
+ * This month's metered hours: those a load brought or is bringing (the usage overview's),
+ * asked for only when none did.
  */
 async function monthHours(
-  { api, contracts, cache }: SupportEstimateDependencies,
+  { api, cache }: SupportEstimateDependencies,
   contract: Contract,
   month: Date,
   until: Date,
-) {
-  const pending = cache.get(MonthHoursLoadKey);
-  if (pending?.contractNo === contract.contractNo) await pending.settled;
-  const cached = cache.get(MonthHoursKey);
-  if (cached?.isFor(contract.contractNo, month)) return cached.hours;
-  const costs = await api.fetchCost({
-    contractNo: contract.contractNo,
-    fromDate: month,
-    priceAreaId: contract.priceAreaId,
-    toDate: until,
-  });
-  // Only this month's hours: the backend answers whole days.
-  const hours = costs.filter((h) => h.fromDate.getTime() >= month.getTime());
-  if (sameContract(contracts.selectedContract, contract) && !cache.has(MonthHoursKey)) {
-    cache.set(MonthHoursKey, new MonthHours(contract.contractNo, month, hours));
-  }
-  return hours;
+): Promise<readonly PeriodCost[]> {
+  const known = () => {
+    const cached = cache.get(MonthHoursKey);
+    return cached?.isFor(contract.contractNo, month) ? cached : null;
+  };
+  const hours = await cache.shared(
+    MonthHoursKey,
+    contractMonthId(contract.contractNo, month),
+    async () => {
+      const cached = known();
+      if (cached) return cached;
+      const costs = await api.fetchCost({
+        contractNo: contract.contractNo,
+        fromDate: month,
+        priceAreaId: contract.priceAreaId,
+        toDate: until,
+      });
+      // Only this month's hours: the backend answers whole days.
+      const inMonth = costs.filter((h) => h.fromDate.getTime() >= month.getTime());
+      return known() ?? new MonthHours(contract.contractNo, month, inMonth);
+    },
+  );
+  return hours?.hours ?? [];
 }

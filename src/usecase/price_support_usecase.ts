@@ -1,14 +1,18 @@
 import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
-import { sameContract } from "../data/contract.ts";
+import { sameContract, type Contract } from "../data/contract.ts";
 import { PriceSupportScheme } from "../helpers/price_support_scheme.ts";
 import type { ApiService } from "../service/api_service.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
 import type { PriceSupportStore } from "../service/price_support_store.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import {
+  GenericAutoDisposeUsecaseCached,
+  type LoadResult,
+} from "./base/generic_auto_dispose_usecase.ts";
 import {
   SpotPriceSupportKey,
+  SupportEstimateKey,
   type SupportAdjustment,
   type SupportEstimateResult,
 } from "../service/price_support_keys.ts";
@@ -25,19 +29,23 @@ let loads: typeof import("./price_support_loads.ts") | null = null;
  * support has been worth this month so far (the overview). Its failures never reach a
  * screen: without parameters, or with nothing to estimate from, the feature is absent.
  */
-export class PriceSupportUsecase extends AutoDisposeUsecase {
+/** What the loads depend on: the contract (only with `estimateMonth`) and the scheme. */
+interface SupportKey {
+  readonly contract: Contract | null;
+  readonly scheme: PriceSupportScheme;
+}
+
+export class PriceSupportUsecase extends GenericAutoDisposeUsecaseCached<
+  SupportEstimateResult,
+  SupportKey
+> {
   readonly #api: ApiService;
   readonly #contracts: ContractStore;
   readonly #remoteDb: FirebaseRemoteDbService;
-  readonly #cache: MemoryCache;
   readonly #settings: PriceSupportStore;
   readonly #clock: () => Date;
-  #isLoading = false;
   /** Also estimate this month's support, and follow the selected contract (the overview). */
   estimateMonth = false;
-  readonly #settingsChanged = () =>
-    this.estimateMonth ? void this.load() : this.notifyListeners();
-  readonly #contractChanged = () => this.estimateMonth && void this.load();
 
   constructor(
     api: ApiService,
@@ -47,30 +55,33 @@ export class PriceSupportUsecase extends AutoDisposeUsecase {
     settings: PriceSupportStore,
     clock: () => Date = () => new Date(),
   ) {
-    super();
+    super(cache, SupportEstimateKey);
     this.#api = api;
     this.#contracts = contracts;
     this.#remoteDb = remoteDb;
-    this.#cache = cache;
     this.#settings = settings;
     this.#clock = clock;
-    settings.addListener(this.#settingsChanged);
-    contracts.addListener(this.#contractChanged);
+    // Without `estimateMonth` the key never changes: a new scheme only redraws.
+    this.keyedBy({
+      sources: [this.#settings, this.#contracts],
+      current: () =>
+        this.estimateMonth
+          ? { contract: this.#contracts.selectedContract, scheme: this.scheme }
+          : { contract: null, scheme: PriceSupportScheme.none },
+      same: (a, b) => sameContract(a.contract, b.contract) && a.scheme === b.scheme,
+    });
   }
 
-  get isLoading(): boolean {
-    return this.#isLoading;
-  }
-
-  get error(): unknown {
+  /** Its failures never reach a screen. */
+  override get error(): unknown {
     return null;
   }
 
   get support(): SpotPriceSupport | null {
-    return this.#cache.get(SpotPriceSupportKey) ?? null;
+    return this.cache.get(SpotPriceSupportKey) ?? null;
   }
 
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return this.support !== null;
   }
 
@@ -114,40 +125,21 @@ export class PriceSupportUsecase extends AutoDisposeUsecase {
     return loads?.currentEstimate(this.#deps, this.scheme) ?? null;
   }
 
-  async load(): Promise<void> {
-    if (this.#isLoading) return;
-    const contract = this.estimateMonth ? this.#contracts.selectedContract : null;
-    const scheme = this.scheme;
-    const preventDispose = !this.hasListeners;
-    this.#isLoading = true;
-    this.notifyListeners();
-    try {
-      loads ??= await import("./price_support_loads.ts");
-      const support = await loads.loadSpotPriceSupport(this.#remoteDb, this.#cache);
-      if (contract) await loads.loadSupportEstimate(this.#deps, support, contract, scheme);
-    } catch (error) {
-      logException(error);
-    }
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
-    // A change of contract or scheme while this ran was turned away; catch up with it.
-    const selected = this.#contracts.selectedContract;
-    const stale = !sameContract(selected, contract) || this.scheme !== scheme;
-    if (this.estimateMonth && !this.isDisposed && selected && stale) void this.load();
+  protected async performLoading({
+    contract,
+    scheme,
+  }: SupportKey): Promise<LoadResult<SupportEstimateResult>> {
+    loads ??= await import("./price_support_loads.ts");
+    const support = await loads.loadSpotPriceSupport(this.#remoteDb, this.cache);
+    if (contract) return loads.loadSupportEstimate(this.#deps, support, contract, scheme);
   }
 
   get #deps() {
     return {
       api: this.#api,
       contracts: this.#contracts,
-      cache: this.#cache,
+      cache: this.cache,
       now: this.#clock(),
     };
-  }
-
-  protected override onDispose(): void {
-    this.#settings.removeListener(this.#settingsChanged);
-    this.#contracts.removeListener(this.#contractChanged);
   }
 }

@@ -5,8 +5,9 @@ import { CachedContractsUsecase } from "./profile_usecase.ts";
  * screen reads the first contract's method from it.
  */
 export class ProfileSettingsUsecase extends CachedContractsUsecase {
-  async load(): Promise<void> {
-    if (this.isLoading || this.hasData) return;
-    await this.loadContracts(true);
+  protected readonly reload = true;
+
+  override load(): Promise<void> {
+    return this.hasData && !this.isLoading ? Promise.resolve() : super.load();
   }
 }

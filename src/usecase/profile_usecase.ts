@@ -2,7 +2,8 @@ import { Contract, ContractFactory, ContractListKey } from "../data/contract.ts"
 import type { ApiService } from "../service/api_service.ts";
 import { ContractDTOValidation } from "../service/dto/contract_dto.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import { logException } from "./base/auto_dispose_usecase.ts";
+import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
 
 /** The contracts valid at `now`, each with its meter address, in the backend's order. */
 export async function fetchValidContracts(
@@ -46,11 +47,12 @@ function loadStateOf(cache: MemoryCache): LoadState {
  * A use case over the shared contract list in the cache, which the profile screens read
  * and fill together.
  */
-export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
+export abstract class CachedContractsUsecase extends GenericAutoDisposeUsecase<void> {
   protected readonly api: ApiService;
   protected readonly cache: MemoryCache;
   protected readonly clock: () => Date;
-  #isLoading = false;
+  /** Bypass the caches on the way (the settings, which show the payment method). */
+  protected abstract readonly reload: boolean;
 
   constructor(api: ApiService, cache: MemoryCache, clock: () => Date = () => new Date()) {
     super();
@@ -63,16 +65,12 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
     return this.cache.get(ContractListKey) ?? null;
   }
 
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return this.contracts !== null;
   }
 
-  get isLoading(): boolean {
-    return this.#isLoading;
-  }
-
   /** Failures are only logged: the screens show what the cache holds. */
-  get error(): unknown {
+  override get error(): unknown {
     return null;
   }
 
@@ -85,13 +83,12 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
     return this.cache.snapshotTime(ContractListKey);
   }
 
-  protected async loadContracts(reload: boolean): Promise<void> {
-    if (this.#isLoading) return;
-    const preventDispose = !this.hasListeners;
-    this.#isLoading = true;
-    this.notifyListeners();
-    // A screen opened while another still loads waits for that load, unless it must
-    // bypass caches and the running one does not.
+  /**
+   * A screen opened while another still loads waits for that load, unless it must bypass
+   * caches and the running one does not.
+   */
+  protected async performLoading(): Promise<void> {
+    const reload = this.reload;
     const state = loadStateOf(this.cache);
     let load = state.running;
     if (!load || (reload && !load.forced)) {
@@ -104,9 +101,6 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
       state.running = load = started;
     }
     await load.promise;
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
   }
 
   async #fetchIntoCache(reload: boolean, state: LoadState): Promise<void> {
@@ -127,7 +121,5 @@ export abstract class CachedContractsUsecase extends AutoDisposeUsecase {
 
 /** The profile hub's meter list. */
 export class ProfileUsecase extends CachedContractsUsecase {
-  async load(): Promise<void> {
-    await this.loadContracts(false);
-  }
+  protected readonly reload = false;
 }

@@ -1,7 +1,6 @@
 import type { ReferalCard } from "../data/firebase/referal_card.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { PreferencesStore } from "../service/preferences_store.ts";
-import { logException } from "./base/auto_dispose_usecase.ts";
 import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
 
 /** One flag for any referral card: once closed, a closable card stays closed on this device. */
@@ -18,14 +17,9 @@ export class ReferralUsecase extends GenericAutoDisposeUsecase<ReferalCard> {
     this.#remoteDb = remoteDb;
   }
 
-  protected async performLoading(): Promise<void> {
-    try {
-      this.data = await this.#remoteDb.getReferalCard();
-    } catch (error) {
-      // A missing or malformed document: no card, and the overview shows no error.
-      logException(error);
-      this.error = error;
-    }
+  /** A missing or malformed document: no card, and the overview shows no error. */
+  protected performLoading(): Promise<ReferalCard> {
+    return this.#remoteDb.getReferalCard();
   }
 
   get shouldShowReferral(): boolean {

@@ -1,4 +1,4 @@
-import { sameContract, type Contract } from "../data/contract.ts";
+import type { Contract } from "../data/contract.ts";
 import type { SpotPriceSupport } from "../data/firebase/spot_price_support.ts";
 import type { SupportTerms } from "../data/firebase/support_comparison_records.ts";
 import { localDate } from "../helpers/dates.ts";
@@ -15,7 +15,9 @@ import type { ContractStore } from "../service/contract_store.ts";
 import { SpotPriceResolutionParameter } from "../service/dto/spot_price_resolution_parameter.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import { logException } from "./base/auto_dispose_usecase.ts";
+import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
+import { selectedContractKey } from "./base/selected_contract_key.ts";
 
 /** What the screen shows for one contract; every amount in kroner as the customer pays. */
 export interface SchemeComparison {
@@ -38,16 +40,12 @@ export interface SchemeComparison {
  * either scheme and with no support, next year under the editorial price paths, and the
  * terms. Without the support's parameters there is nothing to compare: no content.
  */
-export class SchemeComparisonUsecase extends AutoDisposeUsecase {
+export class SchemeComparisonUsecase extends GenericAutoDisposeUsecase<SchemeComparison, Contract> {
   readonly #api: ApiService;
   readonly #contracts: ContractStore;
   readonly #remoteDb: FirebaseRemoteDbService;
   readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  #isLoading = false;
-  #error: unknown = null;
-  #result: SchemeComparison | null = null;
-  readonly #contractChanged = () => void this.load();
 
   constructor(
     api: ApiService,
@@ -62,46 +60,21 @@ export class SchemeComparisonUsecase extends AutoDisposeUsecase {
     this.#remoteDb = remoteDb;
     this.#cache = cache;
     this.#clock = clock;
-    contracts.addListener(this.#contractChanged);
+    this.keyedBy(selectedContractKey(this.#contracts));
   }
 
-  get isLoading(): boolean {
-    return this.#isLoading;
-  }
-
-  get error(): unknown {
-    return this.#error;
-  }
-
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return this.result !== null;
   }
 
   /** The comparison of the selected contract, or null. */
   get result(): SchemeComparison | null {
-    const r = this.#result;
+    const r = this.data;
     return r && r.contractNo === this.#contracts.selectedContract?.contractNo ? r : null;
   }
 
-  async load(): Promise<void> {
-    const contract = this.#contracts.selectedContract;
-    if (this.#isLoading || !contract) return;
-    const preventDispose = !this.hasListeners;
-    this.#isLoading = true;
-    this.#error = null;
-    this.notifyListeners();
-    try {
-      const result = await this.#compare(contract);
-      if (sameContract(this.#contracts.selectedContract, contract)) this.#result = result;
-    } catch (error) {
-      logException(error);
-      this.#error = error;
-    }
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
-    const selected = this.#contracts.selectedContract;
-    if (!this.isDisposed && selected && !sameContract(selected, contract)) void this.load();
+  protected performLoading(contract: Contract): Promise<SchemeComparison | null> {
+    return this.#compare(contract);
   }
 
   async #compare(contract: Contract): Promise<SchemeComparison | null> {
@@ -169,10 +142,6 @@ export class SchemeComparisonUsecase extends AutoDisposeUsecase {
       hours: hours.filter((h) => inMonth(h.fromDate)),
       prices: prices.filter((p) => inMonth(p.fromDate)),
     };
-  }
-
-  protected override onDispose(): void {
-    this.#contracts.removeListener(this.#contractChanged);
   }
 }
 

@@ -153,4 +153,18 @@ describe("SelectContractUsecase.load", () => {
     store.setContract(usecase.contracts![0]!);
     expect(notified).toBe(before + 1);
   });
+
+  it("a selection notifies once per change, here and in another screen's selector; the same one again not at all", async () => {
+    const { store, cache } = await setup();
+    const here = new SelectContractUsecase(backend().api, store, cache, () => now);
+    await here.load();
+    const there = new SelectContractUsecase(backend().api, store, cache, () => now);
+    const heard = { here: 0, there: 0 };
+    here.addListener(() => heard.here++);
+    there.addListener(() => heard.there++);
+    here.selectContract(here.contracts![1]!);
+    expect(heard).toEqual({ here: 1, there: 1 });
+    here.selectContract(here.contracts![1]!);
+    expect(heard).toEqual({ here: 1, there: 1 });
+  });
 });

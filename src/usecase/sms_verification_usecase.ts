@@ -36,15 +36,15 @@ export abstract class SmsCodeRequestUsecase extends AutoDisposeUsecase {
     this.cache = cache;
   }
 
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return false;
   }
 
-  get isLoading(): boolean {
+  override get isLoading(): boolean {
     return this.#isLoading;
   }
 
-  get error(): unknown {
+  override get error(): unknown {
     return this.#error;
   }
 
@@ -129,7 +129,7 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
     this.cache = cache;
   }
 
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return this.#isCompleted;
   }
 
@@ -152,7 +152,7 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
     return this.#isCompleted;
   }
 
-  get isLoading(): boolean {
+  override get isLoading(): boolean {
     return this.#isLoading;
   }
 
@@ -160,7 +160,7 @@ export abstract class SmsCodeCompletionUsecase extends AutoDisposeUsecase {
     return this.#isResendingSms;
   }
 
-  get error(): unknown {
+  override get error(): unknown {
     return this.#error;
   }
 

@@ -1,4 +1,4 @@
-import { sameContract } from "../data/contract.ts";
+import type { Contract } from "../data/contract.ts";
 import type { SpotPriceAlert } from "../data/firebase/spot_price_alert.ts";
 import { SpotPriceAlertData, spotPriceAlertStyleOf } from "../data/spot_price_alert_data.ts";
 import {
@@ -16,7 +16,9 @@ import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
 import { SpotPriceResolutionParameter } from "../service/dto/spot_price_resolution_parameter.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import { logException } from "./base/auto_dispose_usecase.ts";
+import { GenericAutoDisposeUsecaseCached } from "./base/generic_auto_dispose_usecase.ts";
+import { selectedContractKey } from "./base/selected_contract_key.ts";
 
 function sameLocalHour(date: Date, other: Date): boolean {
   return (
@@ -111,14 +113,14 @@ export interface SpotPriceAlertOptions {
  * the editor's rules in the realtime database and filled in. Failures never reach a
  * screen; the alert is simply absent (or, if the failure came early, the last one stays).
  */
-export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
+export class SpotPriceAlertUsecase extends GenericAutoDisposeUsecaseCached<
+  SpotPriceAlertData,
+  Contract
+> {
   readonly #api: ApiService;
   readonly #store: ContractStore;
   readonly #remoteDb: FirebaseRemoteDbService;
-  readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  #isLoading = false;
-  readonly #contractChanged = () => void this.load();
 
   constructor(
     api: ApiService,
@@ -127,78 +129,53 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
     cache: MemoryCache,
     options: SpotPriceAlertOptions = {},
   ) {
-    super();
+    super(cache, SpotPriceAlertData);
     this.#api = api;
     this.#store = store;
     this.#remoteDb = remoteDb;
-    this.#cache = cache;
     this.#clock = options.clock ?? (() => new Date());
-    store.addListener(this.#contractChanged);
-  }
-
-  get isLoading(): boolean {
-    return this.#isLoading;
+    this.keyedBy(selectedContractKey(this.#store));
   }
 
   /** Never set: an alert that cannot be made is no alert. */
-  get error(): unknown {
+  override get error(): unknown {
     return null;
   }
 
   get alert(): SpotPriceAlertData | null {
-    return this.#cache.get(SpotPriceAlertData) ?? null;
+    return this.data;
   }
 
-  get hasData(): boolean {
-    return this.alert !== null;
-  }
-
-  async load(): Promise<void> {
-    const contract = this.#store.selectedContract;
-    if (this.#isLoading || !contract) return;
-    const preventDispose = !this.hasListeners;
-    this.#isLoading = true;
-    this.notifyListeners();
+  /**
+   * Prices of a contract no longer selected are dropped by the load cycle (the VAT code
+   * applied to them would be the new contract's).
+   */
+  protected async performLoading(contract: Contract): Promise<SpotPriceAlertData | null> {
     const now = this.#clock();
-    let cleared = false;
+    const rules = await this.#remoteDb.getSpotPriceAlerts();
+    const hourly = await this.#api.fetchSpotPrices({
+      fromDate: now,
+      priceAreaId: contract.priceAreaId,
+      resolution: SpotPriceResolutionParameter.hour,
+      toDate: new Date(now.getTime() + 86_400_000),
+    });
+    const monthly = await this.#api.fetchSpotPrices({
+      fromDate: beginingOfLastMonth(now),
+      priceAreaId: contract.priceAreaId,
+      resolution: SpotPriceResolutionParameter.month,
+      toDate: endOfThisMonth(now),
+    });
+    const current = CurrentSpotPrice.current(hourly, now);
+    const thisMonth = CurrentSpotPrice.thisMonth(monthly, now);
+    const lastMonth = CurrentSpotPrice.lastMonth(monthly, now);
+    if (!current || !thisMonth || !lastMonth) return null;
     try {
-      const rules = await this.#remoteDb.getSpotPriceAlerts();
-      const hourly = await this.#api.fetchSpotPrices({
-        fromDate: now,
-        priceAreaId: contract.priceAreaId,
-        resolution: SpotPriceResolutionParameter.hour,
-        toDate: new Date(now.getTime() + 86_400_000),
-      });
-      const monthly = await this.#api.fetchSpotPrices({
-        fromDate: beginingOfLastMonth(now),
-        priceAreaId: contract.priceAreaId,
-        resolution: SpotPriceResolutionParameter.month,
-        toDate: endOfThisMonth(now),
-      });
-      const current = CurrentSpotPrice.current(hourly, now);
-      const thisMonth = CurrentSpotPrice.thisMonth(monthly, now);
-      const lastMonth = CurrentSpotPrice.lastMonth(monthly, now);
-
-      // Prices of a contract no longer selected are dropped (the VAT code applied to them
-      // would be the new contract's); the load below fetches the new one's.
-      if (sameContract(this.#store.selectedContract, contract)) {
-        this.#cache.set(SpotPriceAlertData, null);
-        cleared = true;
-        if (current && thisMonth && lastMonth) {
-          this.#match(rules, now, current.price, thisMonth.price, lastMonth.price);
-        }
-      }
+      return this.#match(rules, now, current.price, thisMonth.price, lastMonth.price);
     } catch (error) {
-      logException(error);
       // Past the point of removing the old alert, a failure leaves none.
-      if (cleared) this.#cache.set(SpotPriceAlertData, null);
+      logException(error);
+      return null;
     }
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
-    // A change of contract while this ran was turned away by the loading flag.
-    const selected = this.#store.selectedContract;
-    if (!this.isDisposed && selected && !sameContract(selected, contract)) void this.load();
   }
 
   #match(
@@ -207,12 +184,12 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
     current: number,
     thisMonth: number,
     lastMonth: number,
-  ): void {
-    if (current === 0 || thisMonth === 0 || lastMonth === 0) return;
+  ): SpotPriceAlertData | null {
+    if (current === 0 || thisMonth === 0 || lastMonth === 0) return null;
     // Prices as delivered, without VAT: VAT would cancel out of the ratio anyway.
     const ratio = thisMonth / lastMonth;
     const rule = SpotPriceAlertMatching.matches(rules, ratio);
-    if (!rule) return;
+    if (!rule) return null;
     const vat = (price: number) => inclVat(price, this.#store);
     const formatter = new _SpotPriceAlertFormatter({
       currentMonthPrice: vat(thisMonth),
@@ -227,11 +204,7 @@ export class SpotPriceAlertUsecase extends AutoDisposeUsecase {
       formatter.format(rule.subtitle),
       spotPriceAlertStyleOf(rule.style),
     );
-    this.#cache.set(SpotPriceAlertData, alert);
     debugLog(`Matching: ratio=${ratio.toFixed(2)}, ${rule.toString()}`);
-  }
-
-  protected override onDispose(): void {
-    this.#store.removeListener(this.#contractChanged);
+    return alert;
   }
 }

@@ -1,6 +1,6 @@
 import { SpotPriceHistory } from "../data/spot_price.ts";
-import { billingResolutionAt, ContractDeliveryListKey, sameContract } from "../data/contract.ts";
-import type { BillingResolution } from "../data/contract.ts";
+import { billingResolutionAt, ContractDeliveryListKey } from "../data/contract.ts";
+import type { BillingResolution, Contract } from "../data/contract.ts";
 import { localDate } from "../helpers/dates.ts";
 import { debugLog } from "../helpers/debug_log.ts";
 import { getHistory } from "../helpers/spot_price_data_utils.ts";
@@ -10,7 +10,8 @@ import type { ContractStore } from "../service/contract_store.ts";
 import type { SpotPriceDTO } from "../service/dto/spot_price_dto.ts";
 import { SpotPriceResolutionParameter } from "../service/dto/spot_price_resolution_parameter.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import { GenericAutoDisposeUsecaseCached } from "./base/generic_auto_dispose_usecase.ts";
+import { selectedContractKey } from "./base/selected_contract_key.ts";
 
 export interface SpotPriceHistoryOptions {
   /** The device's clock. */
@@ -25,14 +26,13 @@ const byFromDate = (a: SpotPriceDTO, b: SpotPriceDTO) =>
  * of four days, days of a month, months of five years) and grouped into the app-wide
  * cached `SpotPriceHistory`. A change of contract empties the cache and loads again.
  */
-export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
+export class SpotPriceHistoryUsecase extends GenericAutoDisposeUsecaseCached<
+  SpotPriceHistory,
+  Contract
+> {
   readonly #api: ApiService;
   readonly #store: ContractStore;
-  readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  #isLoading = false;
-  #error: unknown = null;
-  readonly #contractChanged = () => this._contractChanged();
 
   constructor(
     api: ApiService,
@@ -40,32 +40,20 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
     cache: MemoryCache,
     options: SpotPriceHistoryOptions = {},
   ) {
-    super();
+    super(cache, SpotPriceHistory);
     this.#api = api;
     this.#store = store;
-    this.#cache = cache;
     this.#clock = options.clock ?? (() => new Date());
-    store.addListener(this.#contractChanged);
+    this.keyedBy(selectedContractKey(this.#store));
   }
 
-  get isLoading(): boolean {
-    return this.#isLoading;
-  }
-
-  get error(): unknown {
-    return this.#error;
+  /** Another contract's prices are not shown while the new one's load runs. */
+  protected override keyChanged(): void {
+    this.data = null;
   }
 
   get spotPriceHistory(): SpotPriceHistory | null {
-    return this.#cache.get(SpotPriceHistory) ?? null;
-  }
-
-  get hasData(): boolean {
-    return this.spotPriceHistory !== null;
-  }
-
-  override get snapshotTime(): Date | null {
-    return this.#cache.snapshotTime(SpotPriceHistory);
+    return this.data;
   }
 
   /** Whether the prices include VAT: the selected contract's code, read as the prices read it. */
@@ -78,51 +66,22 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
     const contract = this.#store.selectedContract;
     if (!contract) return "hour";
     return billingResolutionAt(
-      this.#cache.get(ContractDeliveryListKey),
+      this.cache.get(ContractDeliveryListKey),
       contract.contractNo,
       this.#clock(),
     );
   }
 
-  async load(): Promise<void> {
-    if (this.#isLoading) {
-      debugLog("Seems to be already loading");
-      return;
-    }
-    const contract = this.#store.selectedContract;
-    if (!contract) {
-      debugLog("Contracts are not loaded.");
-      return;
-    }
-    const preventDispose = !this.hasListeners;
-    this.#error = null;
-    this.#isLoading = true;
-    this.notifyListeners();
-    try {
-      const hourly = (await this._hourlySpotPrices()).sort(byFromDate);
-      const daily = (await this._dailySpotPrices()).sort(byFromDate);
-      const monthly = (await this._monthlySpotPrices()).sort(byFromDate);
-      const quarters = (await this._quarterSpotPrices()).sort(byFromDate);
-      // Prices of a contract that is no longer selected are not kept; the load below
-      // fetches the new one's.
-      if (sameContract(this.#store.selectedContract, contract)) {
-        const history = getHistory(hourly, daily, monthly, {
-          now: this.#clock(),
-          vatSource: this.#store,
-          quarters,
-        });
-        this.#cache.set(SpotPriceHistory, history);
-      }
-    } catch (error) {
-      logException(error);
-      this.#error = error;
-    }
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
-    // A change of contract while this ran was turned away by the loading flag.
-    const selected = this.#store.selectedContract;
-    if (!this.isDisposed && selected && !sameContract(selected, contract)) void this.load();
+  protected async performLoading(): Promise<SpotPriceHistory> {
+    const hourly = (await this._hourlySpotPrices()).sort(byFromDate);
+    const daily = (await this._dailySpotPrices()).sort(byFromDate);
+    const monthly = (await this._monthlySpotPrices()).sort(byFromDate);
+    const quarters = (await this._quarterSpotPrices()).sort(byFromDate);
+    return getHistory(hourly, daily, monthly, {
+      now: this.#clock(),
+      vatSource: this.#store,
+      quarters,
+    });
   }
 
   _hourlySpotPrices(): Promise<SpotPriceDTO[]> {
@@ -172,18 +131,12 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
     );
   }
 
-  _contractChanged(): void {
-    this.#cache.set(SpotPriceHistory, null);
-    // A running load turns the new one away; its screen must still drop the old prices now.
-    if (this.#isLoading) this.notifyListeners();
-    void this.load();
-  }
-
   #today() {
     const now = this.#clock();
     return { y: now.getFullYear(), m: now.getMonth(), d: now.getDate() };
   }
 
+  /** Each request asks for the area selected when it is made. */
   #fetch(
     resolution: SpotPriceResolutionParameter,
     fromDate: Date,
@@ -197,9 +150,5 @@ export class SpotPriceHistoryUsecase extends AutoDisposeUsecase {
       resolution,
       toDate,
     });
-  }
-
-  protected override onDispose(): void {
-    this.#store.removeListener(this.#contractChanged);
   }
 }

@@ -10,7 +10,8 @@ import { inclVat } from "../helpers/vat_price.ts";
 import type { ContractStore } from "../service/contract_store.ts";
 import type { FirebaseRemoteDbService } from "../service/firebase_remote_db_service.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import { logException } from "./base/auto_dispose_usecase.ts";
+import { GenericAutoDisposeUsecase } from "./base/generic_auto_dispose_usecase.ts";
 
 /** Until the backend tells a metering point's grid company, every contract has this one. */
 export const kDefaultGridCompany = "default";
@@ -25,14 +26,11 @@ export const ProductTermsKey = cacheKey<ReadonlyMap<number, ProductTerms>>("Prod
  * it gives what the total price needs; with any of them missing or malformed, nothing,
  * and the total hides. Its failures never reach a screen.
  */
-export class TariffUsecase extends AutoDisposeUsecase {
+export class TariffUsecase extends GenericAutoDisposeUsecase<void> {
   readonly #remoteDb: FirebaseRemoteDbService;
   readonly #contracts: ContractStore;
   readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  #isLoading = false;
-  // Deferred: the deliveries arrive inside the contract selection's load.
-  readonly #cacheChanged = () => queueMicrotask(() => this.notifyListeners());
 
   constructor(
     remoteDb: FirebaseRemoteDbService,
@@ -45,19 +43,18 @@ export class TariffUsecase extends AutoDisposeUsecase {
     this.#contracts = contracts;
     this.#cache = cache;
     this.#clock = clock;
-    cache.addListener(this.#cacheChanged);
-    contracts.addListener(this.#cacheChanged);
+    // The deliveries arrive with the contract selection's load.
+    this.followCache(this.#cache);
+    // The product is the selected contract's.
+    this.follow(this.#contracts);
   }
 
-  get isLoading(): boolean {
-    return this.#isLoading;
-  }
-
-  get error(): unknown {
+  /** Its failures never reach a screen. */
+  override get error(): unknown {
     return null;
   }
 
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return this.params !== null;
   }
 
@@ -81,11 +78,7 @@ export class TariffUsecase extends AutoDisposeUsecase {
     };
   }
 
-  async load(): Promise<void> {
-    if (this.#isLoading) return;
-    const preventDispose = !this.hasListeners;
-    this.#isLoading = true;
-    this.notifyListeners();
+  protected async performLoading(): Promise<void> {
     const read = async <T>(key: CacheKey<T>, get: () => Promise<T>) => {
       try {
         this.#cache.set(key, await get());
@@ -100,13 +93,5 @@ export class TariffUsecase extends AutoDisposeUsecase {
       read(ElectricityTaxesKey, () => this.#remoteDb.getElectricityTaxes()),
       read(ProductTermsKey, () => this.#remoteDb.getProductTerms()),
     ]);
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
-  }
-
-  protected override onDispose(): void {
-    this.#cache.removeListener(this.#cacheChanged);
-    this.#contracts.removeListener(this.#cacheChanged);
   }
 }

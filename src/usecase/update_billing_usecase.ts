@@ -47,11 +47,11 @@ export class UpdateBillingUsecase extends AutoDisposeUsecase {
     this.notifyListeners();
   }
 
-  get error(): unknown {
+  override get error(): unknown {
     return this.#error;
   }
 
-  get isLoading(): boolean {
+  override get isLoading(): boolean {
     return this.#isLoading;
   }
 
@@ -60,7 +60,7 @@ export class UpdateBillingUsecase extends AutoDisposeUsecase {
   }
 
   /** The cards are the content; they show unless an error is kept. */
-  get hasData(): boolean {
+  override get hasData(): boolean {
     return true;
   }
 

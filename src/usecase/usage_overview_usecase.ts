@@ -1,5 +1,5 @@
-import { ContractDeliveryListKey, sameContract, type Contract } from "../data/contract.ts";
-import { MonthHours, MonthHoursKey, MonthHoursLoadKey } from "../data/month_hours.ts";
+import { ContractDeliveryListKey, type Contract } from "../data/contract.ts";
+import { MonthHours, MonthHoursKey } from "../data/month_hours.ts";
 import {
   ExpenseListKey,
   RecentHoursKey,
@@ -13,7 +13,6 @@ import {
   min,
   yearAgo,
 } from "../helpers/dates.ts";
-import { debugLog } from "../helpers/debug_log.ts";
 import { computeUsageOverview } from "../helpers/usage_overview_computation.ts";
 import type { VatRule } from "../helpers/price_support_scheme.ts";
 import { addsVat, inclVat } from "../helpers/vat_price.ts";
@@ -22,7 +21,12 @@ import type { ContractStore } from "../service/contract_store.ts";
 import type { CostDto } from "../service/dto/cost_dto.ts";
 import type { ExpenseDto } from "../service/dto/expense_dto.ts";
 import type { MemoryCache } from "../service/memory_cache.ts";
-import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts";
+import {
+  GenericAutoDisposeUsecaseCached,
+  type LoadResult,
+  type LoadRun,
+} from "./base/generic_auto_dispose_usecase.ts";
+import { contractMonthId, selectedContractKey } from "./base/selected_contract_key.ts";
 
 /**
  * The selected contract's `UsageOverview`: ten years of monthly expenses first (drawn at
@@ -30,16 +34,12 @@ import { AutoDisposeUsecase, logException } from "./base/auto_dispose_usecase.ts
  * earlier. The result is cached app-wide, so every usage screen shows the last one while
  * a new load runs. Reloads whenever the selected contract changes.
  */
-export class UsageOverviewUsecase extends AutoDisposeUsecase {
+export class UsageOverviewUsecase extends GenericAutoDisposeUsecaseCached<UsageOverview, Contract> {
   readonly #api: ApiService;
   readonly #store: ContractStore;
-  readonly #cache: MemoryCache;
   readonly #clock: () => Date;
-  #isLoading = false;
-  #error: unknown = null;
   /** Fetch last year's hours too (the usage detail screen). */
   compare = false;
-  readonly #onContractChanged = () => void this.load();
 
   constructor(
     api: ApiService,
@@ -47,32 +47,15 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
     cache: MemoryCache,
     clock: () => Date = () => new Date(),
   ) {
-    super();
+    super(cache, UsageOverviewKey);
     this.#api = api;
     this.#store = store;
-    this.#cache = cache;
     this.#clock = clock;
-    store.addListener(this.#onContractChanged);
-  }
-
-  get isLoading(): boolean {
-    return this.#isLoading;
-  }
-
-  get error(): unknown {
-    return this.#error;
+    this.keyedBy(selectedContractKey(this.#store));
   }
 
   get overview(): UsageOverview | null {
-    return this.#cache.get(UsageOverviewKey) ?? null;
-  }
-
-  get hasData(): boolean {
-    return this.overview !== null;
-  }
-
-  override get snapshotTime(): Date | null {
-    return this.#cache.snapshotTime(UsageOverviewKey);
+    return this.data;
   }
 
   /** The headings' "inkl. mva." follows the rule that adds VAT to the figures. */
@@ -83,63 +66,50 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
   /** The figures' VAT rule: the contract selected when a figure is read. */
   readonly vat: VatRule = (price) => inclVat(price, this.#store);
 
-  async load(): Promise<void> {
-    if (this.#isLoading) {
-      debugLog("Seems to be already loading");
-      return;
-    }
-    const contract = this.#store.contract;
-    if (!contract) {
-      debugLog("Contracts are not loaded.");
-      return;
-    }
-    const preventDispose = !this.hasListeners;
-    this.#error = null;
-    this.#isLoading = true;
-    // Tells the capacity step that this month's hours are on their way.
-    let settle = () => {};
-    const pending = {
-      contractNo: contract.contractNo,
-      settled: new Promise<void>((r) => (settle = r)),
-    };
-    this.#cache.set(MonthHoursLoadKey, pending);
-    this.notifyListeners();
+  protected async performLoading(
+    contract: Contract,
+    run: LoadRun<UsageOverview>,
+  ): Promise<LoadResult<UsageOverview>> {
+    const now = this.#clock();
+    // This month's hours come with this load: the capacity step and the support ask for
+    // the same load instead of fetching them again.
+    let offer: (hours: MonthHours | null) => void = () => {};
+    const monthStart = beginingOfThisMonth(now);
+    void this.cache.shared(
+      MonthHoursKey,
+      contractMonthId(contract.contractNo, monthStart),
+      () => new Promise<MonthHours | null>((resolve) => (offer = resolve)),
+    );
     try {
-      await this.#loadFor(contract, this.#clock());
-    } catch (error) {
-      logException(error);
-      this.#error = error;
-    }
-    if (this.#cache.get(MonthHoursLoadKey) === pending) this.#cache.set(MonthHoursLoadKey, null);
-    settle();
-    this.#isLoading = false;
-    this.notifyListeners();
-    this.loadFinished({ preventDispose });
-    // A change of contract while this ran was dropped above; catch up with it.
-    if (!this.isDisposed && this.#store.contract && !sameContract(this.#store.contract, contract)) {
-      void this.load();
+      return await this.#loadFor(contract, now, run, (hours) => offer(hours));
+    } finally {
+      offer(null);
     }
   }
 
-  async #loadFor(contract: Contract, now: Date): Promise<void> {
+  async #loadFor(
+    contract: Contract,
+    now: Date,
+    run: LoadRun<UsageOverview>,
+    monthHoursIn: (hours: MonthHours) => void,
+  ): Promise<LoadResult<UsageOverview>> {
     const y = now.getFullYear();
     const m = now.getMonth();
     const d = now.getDate();
 
-    const cached = this.#cache.get(ExpenseListKey);
+    const cached = this.cache.get(ExpenseListKey);
     const last = cached?.[cached.length - 1];
     if (!last || last.month.getTime() < beginingOfLastMonth(now).getTime()) {
-      this.#cache.set(ExpenseListKey, null);
+      this.cache.set(ExpenseListKey, null);
     }
     const expenses = await this.#api.fetchExpenses({
       contractId: contract.contractNo,
       fromDate: localDate(y - 10, m, 1),
       toDate: localDate(y, m + 1, 1),
     });
-    if (!this.#isStillSelected(contract)) return;
-    this.#cache.set(ExpenseListKey, expenses);
-    this.#cacheOverview(this.#compute(contract, [], expenses));
-    this.notifyListeners();
+    if (!run.isCurrent) return;
+    this.cache.set(ExpenseListKey, expenses);
+    run.publish(this.#compute(contract, [], expenses));
 
     const lastSettled =
       expenses.findLast((e) => e.isconsumptionreal)?.month ?? localDate(y, m - 3, d);
@@ -162,20 +132,17 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
           toDate: yearAgo(to),
         })
       : [];
-    if (!this.#isStillSelected(contract)) return;
+    if (!run.isCurrent) return;
     const monthStart = beginingOfThisMonth(now);
     const monthHours = costs.filter((c) => c.fromDate.getTime() >= monthStart.getTime());
-    this.#cache.set(MonthHoursKey, new MonthHours(contract.contractNo, monthStart, monthHours));
+    const hours = new MonthHours(contract.contractNo, monthStart, monthHours);
+    this.cache.set(MonthHoursKey, hours);
+    monthHoursIn(hours);
     // The sign-out clean-up may have emptied the cache meanwhile.
-    const signedIn = this.#cache.has(ExpenseListKey);
-    this.#cacheOverview(this.#compute(contract, [...costs, ...previous], signedIn ? expenses : []));
+    const signedIn = this.cache.has(ExpenseListKey);
     // The price screen estimates tomorrow from these hours instead of fetching them again.
-    if (signedIn) this.#cache.set(RecentHoursKey, { contractNo: contract.contractNo, costs });
-  }
-
-  /** A load for a contract that is no longer selected must not overwrite the new one's figures. */
-  #isStillSelected(contract: Contract): boolean {
-    return sameContract(this.#store.contract, contract);
+    if (signedIn) this.cache.set(RecentHoursKey, { contractNo: contract.contractNo, costs });
+    return this.#compute(contract, [...costs, ...previous], signedIn ? expenses : []);
   }
 
   #compute(contract: Contract, costs: readonly CostDto[], expenses: readonly ExpenseDto[]) {
@@ -183,16 +150,8 @@ export class UsageOverviewUsecase extends AutoDisposeUsecase {
       costs,
       expenses,
       contractStartDate: contract.startDate,
-      deliveries: this.#cache.get(ContractDeliveryListKey) ?? null,
+      deliveries: this.cache.get(ContractDeliveryListKey) ?? null,
       now: this.#clock(),
     });
-  }
-
-  #cacheOverview(overview: UsageOverview): void {
-    this.#cache.set(UsageOverviewKey, overview);
-  }
-
-  protected override onDispose(): void {
-    this.#store.removeListener(this.#onContractChanged);
   }
 }

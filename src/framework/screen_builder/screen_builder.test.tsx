@@ -12,36 +12,8 @@ import {
 } from "../navigation/app_routes.ts";
 import { routePages } from "../../app_screens/route_pages.tsx";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
-import { ChatInfoUsecase } from "../../usecase/chat_info_usecase.ts";
-import { CompletePasswordResetUsecase } from "../../usecase/complete_password_reset_usecase.ts";
-import { CompleteUserCreateUsecase } from "../../usecase/complete_user_create_usecase.ts";
-import { ContactEditUsecase } from "../../usecase/contact_edit_usecase.ts";
-import { ContactInfoUsecase } from "../../usecase/contact_info_usecase.ts";
-import { ContractDetailsUsecase } from "../../usecase/contract_details_usecase.ts";
-import { CopyValueUsecase } from "../../usecase/copy_value_usecase.ts";
-import { GeneralConsentsUsecase } from "../../usecase/general_consents_usecase.ts";
-import { InitPasswordResetUsecase } from "../../usecase/init_password_reset_usecase.ts";
-import { InitUserCreateUsecase } from "../../usecase/init_user_create_usecase.ts";
-import { InvoiceDetailUsecase } from "../../usecase/invoice_detail_usecase.ts";
-import { InvoiceListUsecase } from "../../usecase/invoice_list_usecase.ts";
-import { InvoicePdfUsecase } from "../../usecase/invoice_pdf_usecase.ts";
-import { PriceSupportUsecase } from "../../usecase/price_support_usecase.ts";
-import { ProfileSettingsUsecase } from "../../usecase/profile_settings_usecase.ts";
-import { ProfileUsecase } from "../../usecase/profile_usecase.ts";
-import { ReferralUsecase } from "../../usecase/referral_usecase.ts";
-import { SelectContractUsecase } from "../../usecase/select_contract_usecase.ts";
-import { PriceHoursUsecase } from "../../usecase/price_hours_usecase.ts";
-import { TariffUsecase } from "../../usecase/tariff_usecase.ts";
-import { SpotPriceAlertUsecase } from "../../usecase/spot_price_alert_usecase.ts";
-import { CapacityStepUsecase } from "../../usecase/capacity_step_usecase.ts";
-import { EveningShiftUsecase } from "../../usecase/evening_shift_usecase.ts";
-import { SchemeComparisonUsecase } from "../../usecase/scheme_comparison_usecase.ts";
-import { SpotPriceHistoryUsecase } from "../../usecase/spot_price_history_usecase.ts";
-import { UpdateBillingUsecase } from "../../usecase/update_billing_usecase.ts";
-import { UsageCsvExportUsecase } from "../../usecase/usage_csv_export_usecase.ts";
-import { UsageOverviewUsecase } from "../../usecase/usage_overview_usecase.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
-import type { ScreenDescriptor } from "./screen_descriptor.tsx";
+import { describeScreen, usecase, type ScreenDescriptor } from "./screen_descriptor.tsx";
 import { signInScreens } from "../../app_screens/screens.tsx";
 import { signedInScreens } from "../../app_screens/signed_in_screens.tsx";
 
@@ -78,35 +50,9 @@ describe("route pages", () => {
   });
 });
 
+/** Every use case a page of the tables has, read from the tables themselves. */
 const allUsecases: readonly Constructor<object>[] = [
-  CapacityStepUsecase,
-  EveningShiftUsecase,
-  SchemeComparisonUsecase,
-  ChatInfoUsecase,
-  CompletePasswordResetUsecase,
-  CompleteUserCreateUsecase,
-  ContactEditUsecase,
-  ContactInfoUsecase,
-  ContractDetailsUsecase,
-  CopyValueUsecase,
-  GeneralConsentsUsecase,
-  InitPasswordResetUsecase,
-  InitUserCreateUsecase,
-  InvoiceDetailUsecase,
-  InvoiceListUsecase,
-  InvoicePdfUsecase,
-  PriceSupportUsecase,
-  ProfileSettingsUsecase,
-  ProfileUsecase,
-  ReferralUsecase,
-  SelectContractUsecase,
-  SpotPriceAlertUsecase,
-  PriceHoursUsecase,
-  SpotPriceHistoryUsecase,
-  TariffUsecase,
-  UpdateBillingUsecase,
-  UsageCsvExportUsecase,
-  UsageOverviewUsecase,
+  ...new Set(Object.values(screens).flatMap((d) => d.usecases.map((slot) => slot.key))),
 ];
 
 /**
@@ -251,6 +197,42 @@ describe("ScreenBuilder.build", () => {
     // Which use cases a screen works with, and with what input, is the behaviour; the order in
     // which the builder happens to resolve them is not.
     expect([...log].sort()).toEqual([...expected].sort());
+  });
+
+  it("a use case made by its slot comes from the container's services, anew for every page", () => {
+    class Greeting {
+      readonly name = "Kari";
+    }
+    class GreetingUsecase {
+      loads = 0;
+      readonly greeting: Greeting;
+      constructor(greeting: Greeting) {
+        this.greeting = greeting;
+      }
+      load(): void {
+        this.loads += 1;
+      }
+    }
+    di.registerSingleton(Greeting, () => new Greeting());
+    const seen: GreetingUsecase[] = [];
+    const page = describeScreen({
+      usecases: [
+        usecase(GreetingUsecase, {
+          create: (c) => new GreetingUsecase(c.resolve(Greeting)),
+          input: (u) => void seen.push(u),
+        }),
+      ],
+      screen: () => null,
+      framed: true,
+    });
+    builder().buildScreen(page);
+    builder().buildScreen(page);
+    expect(seen.map((u) => [u.greeting.name, u.loads])).toEqual([
+      ["Kari", 1],
+      ["Kari", 1],
+    ]);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(di.isRegistered(GreetingUsecase)).toBe(false);
   });
 
   it("a new page gets new use cases", () => {

@@ -5,6 +5,7 @@
  * to the screen and names its bars. Each page builds once (see `usePageBuild`).
  */
 import type { ReactNode } from "react";
+import { ChangeNotifier } from "../../foundation/change_notifier.ts";
 import { di, type Constructor, type Container } from "../../foundation/container.ts";
 import { useOwned } from "../react/use_owned.ts";
 import { MultiProvider, provided } from "../react/provider.tsx";
@@ -28,7 +29,9 @@ export class ScreenBuilder {
   buildScreen(descriptor: ScreenDescriptor, params: RouteParams = {}): ScreenWidgetProvider {
     const usecases = new Map<Constructor<object>, object>();
     for (const slot of descriptor.usecases) {
-      const instance = di.resolve(slot.key);
+      // A registration (a test's stand-in) wins over the slot's own way of making it.
+      const made = slot.create && !di.isRegistered(slot.key);
+      const instance = made ? slot.create!(di) : di.resolve(slot.key);
       slot.input(instance, params);
       slot.start?.(instance);
       usecases.set(slot.key, instance);
@@ -61,7 +64,7 @@ export class ScreenBuilder {
         views
       ) : (
         <MultiProvider values={[...usecases].map(([key, instance]) => provided(key, instance))}>
-          {views}
+          <PageHold usecases={[...usecases.values()]}>{views}</PageHold>
         </MultiProvider>
       );
     const { appBar, bottomControl } = descriptor;
@@ -76,6 +79,24 @@ export class ScreenBuilder {
       bottomControl: bottomControl ? view(bottomControl) : null,
     });
   }
+}
+
+/**
+ * The page listens to its use cases for as long as it is shown: a view that comes and goes
+ * within it (a card drawn on one interval only) must not end a use case the page still has.
+ */
+function PageHold({ usecases, children }: { usecases: readonly object[]; children: ReactNode }) {
+  useOwned(
+    () => {
+      const hold = () => {};
+      for (const u of usecases) if (u instanceof ChangeNotifier) u.addListener(hold);
+      return hold;
+    },
+    (hold) => {
+      for (const u of usecases) if (u instanceof ChangeNotifier) u.removeListener(hold);
+    },
+  );
+  return children;
 }
 
 export const DI = {

@@ -17,7 +17,7 @@
  */
 import { Component, Suspense, use, type ReactNode } from "react";
 import { recoverFailedChunk } from "../../helpers/chunk_recovery.ts";
-import { di, type Constructor } from "../../foundation/container.ts";
+import { di, type Constructor, type Container } from "../../foundation/container.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 
@@ -31,6 +31,8 @@ export interface Loadable {
 /** One use case of a screen, resolved anew for every page. */
 export interface UsecaseSlot {
   readonly key: Constructor<object>;
+  /** Makes the use case from the container's services; none: the container's registration. */
+  readonly create: ((container: Container) => object) | null;
   /** Sets the use case's input (from the route's arguments) before its first load. */
   readonly input: (usecase: object, params: RouteParams) => void;
   /** Starts its first load; none for a use case that works only on a user action. */
@@ -39,6 +41,8 @@ export interface UsecaseSlot {
 
 interface SlotOptions<U> {
   readonly input?: (usecase: U, params: RouteParams) => void;
+  /** For a use case only this screen has: made here rather than registered in the container. */
+  readonly create?: (container: Container) => U;
 }
 
 export function usecase<U extends Loadable>(
@@ -56,6 +60,7 @@ export function usecase<U extends object>(
   const input = options.input ?? (() => {});
   return {
     key,
+    create: options.create ?? null,
     // The builder hands each slot the instance it resolved under `key`, so a `U`.
     input: input as (usecase: object, params: RouteParams) => void,
     start: options.load === false ? null : (instance) => void (instance as Loadable).load(),

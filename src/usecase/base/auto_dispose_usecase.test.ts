@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink, type LogSink } from "../../helpers/debug_log.ts";
 import { cacheKey } from "../../helpers/cache_key.ts";
+import { ChangeNotifier, type Listener } from "../../foundation/change_notifier.ts";
 import { MemoryCache } from "../../service/memory_cache.ts";
 import {
   GenericAutoDisposeUsecase,
@@ -294,5 +295,222 @@ describe("staleContent", () => {
     ],
   ] as const)("%s", (_, sources, expected) => {
     expect(staleContent(sources)).toEqual(expected);
+  });
+});
+
+describe("the keyed load cycle", () => {
+  /** The key's source: a selection that tells of every change. */
+  class Selection extends ChangeNotifier {
+    #value: string | null = "a";
+    get value(): string | null {
+      return this.#value;
+    }
+    set value(v: string | null) {
+      this.#value = v;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads "<key>!" for each key; the test settles every fetch by hand. */
+  class KeyedUsecase extends GenericAutoDisposeUsecase<string, string> {
+    readonly fetches: { key: string; answer: Deferred<string> }[] = [];
+    constructor(selection: Selection) {
+      super();
+      this.keyedBy({
+        sources: [selection],
+        current: () => selection.value,
+        missing: "no key",
+      });
+    }
+    protected performLoading(key: string): Promise<string> {
+      const answer = new Deferred<string>();
+      this.fetches.push({ key, answer });
+      return answer.promise;
+    }
+    settle(i: number, outcome: "ok" | Error = "ok"): void {
+      const fetch = this.fetches[i]!;
+      if (outcome === "ok") fetch.answer.resolve(`${fetch.key}!`);
+      else fetch.answer.reject(outcome);
+    }
+  }
+
+  function setup() {
+    const selection = new Selection();
+    const u = new KeyedUsecase(selection);
+    const seen: string[] = [];
+    u.addListener(() => seen.push(`${u.screenContentState}:${u.data ?? "-"}`));
+    return { selection, u, seen };
+  }
+
+  it.each([
+    {
+      name: "a load notifies at its start and its end, once each",
+      run: async ({ u }: ReturnType<typeof setup>) => {
+        void u.load();
+        u.settle(0);
+      },
+      keys: ["a"],
+      data: "a!",
+      seen: ["loading:-", "content:a!"],
+    },
+    {
+      name: "asks while the load runs start nothing more",
+      run: async ({ u }: ReturnType<typeof setup>) => {
+        void u.load();
+        void u.load();
+        void u.retry();
+        u.settle(0);
+      },
+      keys: ["a"],
+      data: "a!",
+      seen: ["loading:-", "content:a!"],
+    },
+    {
+      name: "a failure is kept as the error; retry clears it and loads again",
+      run: async ({ u }: ReturnType<typeof setup>) => {
+        void u.load();
+        u.settle(0, new Error("down"));
+        await flush();
+        expect(u.error).toBeInstanceOf(Error);
+        void u.retry();
+        expect(u.error).toBeNull();
+        u.settle(1);
+      },
+      keys: ["a", "a"],
+      data: "a!",
+      seen: ["loading:-", "error:-", "loading:-", "content:a!"],
+    },
+    {
+      name: "a key change mid-load drops the stale answer and loads the new key right after",
+      run: async ({ u, selection }: ReturnType<typeof setup>) => {
+        void u.load();
+        selection.value = "b";
+        u.settle(0);
+        await flush();
+        expect(u.isLoading).toBe(true);
+        u.settle(1);
+      },
+      keys: ["a", "b"],
+      data: "b!",
+      seen: ["loading:-", "loading:-", "loading:-", "content:b!"],
+    },
+    {
+      name: "a stale load's failure is dropped too",
+      run: async ({ u, selection }: ReturnType<typeof setup>) => {
+        void u.load();
+        selection.value = "b";
+        u.settle(0, new Error("old"));
+        await flush();
+        expect(u.error).toBeNull();
+        u.settle(1);
+      },
+      keys: ["a", "b"],
+      data: "b!",
+      seen: ["loading:-", "loading:-", "loading:-", "content:b!"],
+    },
+    {
+      name: "a key that comes back before the load ends keeps that load",
+      run: async ({ u, selection }: ReturnType<typeof setup>) => {
+        void u.load();
+        selection.value = "b";
+        selection.value = "a";
+        u.settle(0);
+      },
+      keys: ["a"],
+      data: "a!",
+      seen: ["loading:-", "loading:-", "loading:-", "content:a!"],
+    },
+    {
+      name: "a key change after a load loads again; the same key again loads nothing",
+      run: async ({ u, selection }: ReturnType<typeof setup>) => {
+        void u.load();
+        u.settle(0);
+        await flush();
+        selection.value = "b";
+        u.settle(1);
+        await flush();
+        selection.value = "b";
+      },
+      keys: ["a", "b"],
+      data: "b!",
+      seen: ["loading:-", "content:a!", "content:a!", "content:b!", "content:b!"],
+    },
+    {
+      name: "without a key nothing loads, and a load for the old key no longer counts",
+      run: async ({ u, selection }: ReturnType<typeof setup>) => {
+        void u.load();
+        selection.value = null;
+        u.settle(0);
+        await flush();
+        expect(u.isLoading).toBe(false);
+      },
+      keys: ["a"],
+      data: "-",
+      seen: ["loading:-", "loading:-", "empty:-"],
+    },
+  ])("$name", async ({ run, keys, data, seen }) => {
+    const context = setup();
+    await run(context);
+    await flush();
+    expect(context.u.fetches.map((f) => f.key)).toEqual(keys);
+    expect(context.u.data ?? "-").toBe(data);
+    expect(context.seen).toEqual(seen);
+  });
+
+  it("logs an ask without a key", async () => {
+    const selection = new Selection();
+    selection.value = null;
+    const u = new KeyedUsecase(selection);
+    await u.load();
+    expect(u.fetches).toEqual([]);
+    expect(lines).toEqual(["no key"]);
+  });
+
+  it("disposes once nobody listens and no load runs, and then follows its key no more", async () => {
+    const selection = new Selection();
+    const u = new KeyedUsecase(selection);
+    const view: Listener = () => {};
+    u.addListener(view);
+    void u.load();
+    // The view leaves while the load runs: the use case ends with the load.
+    u.removeListener(view);
+    expect(u.isDisposed).toBe(false);
+    u.settle(0);
+    await flush();
+    expect(u.isDisposed).toBe(true);
+    selection.value = "b";
+    await flush();
+    expect(u.fetches).toHaveLength(1);
+    expect(selection.hasListeners).toBe(false);
+  });
+});
+
+describe("MemoryCache.shared", () => {
+  const key = cacheKey<string>("Shared");
+
+  it("asks for one id join one load whose value goes into the entry; another id loads apart", async () => {
+    const cache = new MemoryCache();
+    const answer = new Deferred<string | null>();
+    const load = vi.fn(() => answer.promise);
+    const first = cache.shared(key, "1", load);
+    const second = cache.shared(key, "1", load);
+    const other = cache.shared(key, "2", async () => "two");
+    answer.resolve("one");
+    expect(await Promise.all([first, second, other])).toEqual(["one", "one", "two"]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(cache.get(key)).toBe("two");
+  });
+
+  it("a load that brings nothing lets the one who waited load; without a load it only waits", async () => {
+    const cache = new MemoryCache();
+    const failing = new Deferred<string | null>();
+    const provider = cache.shared(key, "1", () => failing.promise);
+    const waiter = cache.shared(key, "1", null);
+    const asker = cache.shared(key, "1", async () => "own");
+    failing.reject(new Error("down"));
+    await expect(provider).rejects.toThrow("down");
+    expect(await waiter).toBeNull();
+    expect(await asker).toBe("own");
+    expect(await cache.shared(key, "1", null)).toBeNull();
   });
 });

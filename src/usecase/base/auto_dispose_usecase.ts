@@ -19,10 +19,19 @@ export interface LoadFinishedOptions {
  * to it and no load is under way; subclasses free what they hold in `onDispose`.
  */
 export abstract class AutoDisposeUsecase extends ChangeNotifier {
-  abstract readonly hasData: boolean;
-  abstract readonly isLoading: boolean;
+  /** A use case that loads nothing (a setting, an action) always has its content. */
+  get hasData(): boolean {
+    return true;
+  }
+
+  get isLoading(): boolean {
+    return false;
+  }
+
   /** The failure of the last load; `null` when there is none. */
-  abstract readonly error: unknown;
+  get error(): unknown {
+    return null;
+  }
 
   #everListened = false;
 

@@ -1,0 +1,27 @@
+/** "Oversikt": the usage chart with its period, the meter selector and the cards. */
+import type { Page } from "@playwright/test";
+import { shown } from "../support.ts";
+
+export function overviewPage(page: Page) {
+  const root = shown(page, "OverviewRoute");
+  const periods = root.getByRole("group", { name: "Periode" });
+  return {
+    root,
+    profileChip: root.getByRole("button", { name: "Min profil" }),
+    periods,
+    period: (name: "Måned" | "År") => periods.getByRole("button", { name, exact: true }),
+    /** The figures of a period so far, named by their heading ("Hittil i mars"). */
+    soFar: (name: string) => root.getByRole("region", { name }),
+    costBars: root.getByRole("group", { name: "Kostnad per periode" }).getByRole("listitem"),
+    unpaidInvoices: root.getByRole("button", { name: /ubetalte fakturaer/ }),
+    welcome: root.getByRole("heading", { name: "Velkommen til vår helt nye app!" }),
+    meterSelector: root.getByRole("button", { name: /^Måler: / }),
+    /** The selector once it names the meter at `address`. */
+    selectedMeter: (address: string) => root.getByRole("button", { name: `Måler: ${address}` }),
+    usageDetails: root.getByRole("button", { name: "Vis detaljert forbruk" }),
+    capacityCard: root.getByTestId("capacity-step-card"),
+    referralCard: root.getByRole("region", { name: "Verv en venn" }),
+    /** "Hittil i <måned>" above the month's figures. */
+    soFarHeading: root.getByRole("heading", { name: /^Hittil i / }),
+  };
+}

@@ -1,0 +1,13 @@
+/** "Profilinnstillinger": the contact info and the support scheme. */
+import type { Page } from "@playwright/test";
+import { shown } from "../support.ts";
+
+export function profileSettingsPage(page: Page) {
+  const root = shown(page, "ProfileSettingsRoute");
+  return {
+    root,
+    heading: root.getByRole("heading", { name: "Profilinnstillinger", level: 1 }),
+    contactInfo: root.getByRole("button", { name: /^Min kontaktinfo/ }),
+    backToProfile: root.getByRole("button", { name: "Tilbake til profil" }),
+  };
+}

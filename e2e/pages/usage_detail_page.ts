@@ -1,0 +1,21 @@
+/** "Forbruksdetaljer": the usage by period, with "Flytt forbruk" on "Måned". */
+import type { Page } from "@playwright/test";
+import { shown } from "../support.ts";
+
+export function usageDetailPage(page: Page) {
+  const root = shown(page, "UsageDetailRoute");
+  return {
+    root,
+    heading: root.getByRole("heading", { name: "Forbruksdetaljer", level: 1 }),
+    unit: (name: string) => root.getByRole("button", { name: `Enhet: ${name}` }),
+    periodButtons: root.getByRole("group", { name: "Periode" }).getByRole("button"),
+    /** The figures of a period so far, named by their heading ("Hittil i mars"). */
+    soFar: (name: string) => root.getByRole("region", { name }),
+    usageBars: root.getByRole("group", { name: "Forbruk per periode" }).getByRole("listitem"),
+    back: root.getByRole("button", { name: "Tilbake" }),
+    /** The period control sits in the page's bottom bar, outside the screen. */
+    period: (name: "Måned" | "År") => page.getByRole("button", { name, exact: true }),
+    shiftCard: root.getByTestId("evening-shift-card"),
+    shiftSentence: root.getByTestId("evening-shift-sentence"),
+  };
+}
