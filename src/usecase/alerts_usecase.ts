@@ -59,6 +59,7 @@ export class AlertsUsecase extends GenericAutoDisposeUsecase<AlertPreferences> {
   readonly #drafts = new Map<string, ThresholdDraft>();
   #uploadTimer: ReturnType<typeof setTimeout> | null = null;
   #upload: Promise<void> = Promise.resolve();
+  #uploading = false;
   /** Set by the screen; cleared when a view stops listening, so no dialog outlives it. */
   errorListener: ((message: string) => void) | null = null;
 
@@ -87,7 +88,7 @@ export class AlertsUsecase extends GenericAutoDisposeUsecase<AlertPreferences> {
 
   /** Also while changes wait for their timer, so that leaving the screen still sends them. */
   override get isLoading(): boolean {
-    return super.isLoading || this.#uploadTimer !== null;
+    return super.isLoading || this.#uploading || this.#uploadTimer !== null;
   }
 
   override removeListener(listener: Listener): void {
@@ -104,18 +105,13 @@ export class AlertsUsecase extends GenericAutoDisposeUsecase<AlertPreferences> {
     return this.#permission.current();
   }
 
-  protected async performLoading(): Promise<void> {
-    try {
-      const preferences = await this.#api.fetchAlertPreferences();
-      this.#unavailable = preferences === null;
-      this.data = preferences;
-      this.#confirmed = preferences;
-      this.#drafts.clear();
-      if (preferences && AlertPreferences.anyOn(preferences)) this.#registerDevice();
-    } catch (error) {
-      logException(error);
-      this.error = error;
-    }
+  protected async performLoading(): Promise<AlertPreferences | null> {
+    const preferences = await this.#api.fetchAlertPreferences();
+    this.#unavailable = preferences === null;
+    this.#confirmed = preferences;
+    this.#drafts.clear();
+    if (preferences && AlertPreferences.anyOn(preferences)) this.#registerDevice();
+    return preferences;
   }
 
   /** The browser's prompt, through the push service; the screen follows the answer. */
@@ -228,16 +224,20 @@ export class AlertsUsecase extends GenericAutoDisposeUsecase<AlertPreferences> {
       if (!super.isLoading) this.loadFinished();
       return;
     }
-    this.loadStarted();
+    this.#uploading = true;
+    this.notifyListeners();
     try {
       this.#confirmed = await this.#api.updateAlertPreferences(outgoing, { keepalive });
       if (AlertPreferences.anyOn(outgoing)) this.#registerDevice();
     } catch (error) {
       logException(error);
       this.errorListener?.(localizedErrorMessage(error));
+      this.#uploading = false;
       // The controls go back to what the backend now holds.
-      await this.performLoading();
+      await this.load();
     }
+    this.#uploading = false;
+    this.notifyListeners();
     this.loadFinished();
   }
 
