@@ -166,6 +166,21 @@ describe("WebMessaging when the hub ends its stream", () => {
     expect(hub.opened).toHaveLength(2);
   });
 
+  it("tells a message that arrives twice (stream and worker) once; one without an id each time", async () => {
+    vi.useFakeTimers();
+    notificationPermission("granted", "granted");
+    const noId = `event: message\ndata: ${JSON.stringify({ data: { n: "x" } })}\n\n`;
+    const hub = endingHub([[": open\n\n", message("1"), message("1"), message("2"), noId, noId]]);
+    const messaging = new WebMessaging(
+      await FirebaseApp.initializeApp(firebaseSettings("http://hub.test")),
+      { registration: async () => null, fetch: hub.fetchImpl },
+    );
+    const received: string[] = [];
+    messaging.onMessage((m) => received.push(m.data.n ?? ""));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(received).toEqual(["1", "2", "x", "x"]);
+  });
+
   it("waits longer each time a stream ends before it said anything, never in a tight loop", async () => {
     vi.useFakeTimers();
     notificationPermission("granted", "granted");

@@ -245,6 +245,8 @@ export class WebMessaging implements Messaging {
   readonly #fetch: typeof fetch;
   readonly #foreground = new Set<MessageListener>();
   readonly #opened = new Set<MessageListener>();
+  /** The latest foreground messages' ids: one the stream brings and the worker hands over too is told once. */
+  readonly #recentIds: string[] = [];
   #token: Promise<string | null> | null = null;
   #stream: AbortController | null = null;
   #retryDelay: number;
@@ -311,6 +313,16 @@ export class WebMessaging implements Messaging {
     this.backgroundHandler = handler;
   }
 
+  #tellForeground(message: RemoteMessage): void {
+    const id = message.messageId;
+    if (id !== null) {
+      if (this.#recentIds.includes(id)) return;
+      this.#recentIds.push(id);
+      if (this.#recentIds.length > 50) this.#recentIds.shift();
+    }
+    for (const listener of [...this.#foreground]) listener(message);
+  }
+
   #listenToWorker(): void {
     if (this.#workerListening || typeof navigator === "undefined" || !navigator.serviceWorker) {
       return;
@@ -320,13 +332,10 @@ export class WebMessaging implements Messaging {
       const body = event.data;
       if (!isRecord(body)) return;
       const message = RemoteMessage.fromJson(body.message);
-      const listeners =
-        body.type === WorkerMessageType.opened
-          ? this.#opened
-          : body.type === WorkerMessageType.foreground
-            ? this.#foreground
-            : null;
-      for (const listener of [...(listeners ?? [])]) listener(message);
+      if (body.type === WorkerMessageType.foreground) this.#tellForeground(message);
+      else if (body.type === WorkerMessageType.opened) {
+        for (const listener of [...this.#opened]) listener(message);
+      }
     });
   }
 
@@ -435,8 +444,7 @@ export class WebMessaging implements Messaging {
             } catch {
               // A broken frame still counts as a message, with nothing in it.
             }
-            const message = RemoteMessage.fromJson(body);
-            for (const listener of [...this.#foreground]) listener(message);
+            this.#tellForeground(RemoteMessage.fromJson(body));
           }
         }
         lost = true;
