@@ -78,8 +78,14 @@ function InvoiceCard({
     subtitles,
     rightTitle: currencyFormat().format(invoice.amount),
     onTap,
+    // A customer's list runs to years of invoices: only the cards near the screen are drawn.
+    offscreenHeight: kCardHeight + (subtitles.length - 1) * kSubtitleHeight,
   });
 }
+
+/** An invoice card with one subtitle line, and each further line, as the theme draws them. */
+const kCardHeight = 103.09375;
+const kSubtitleHeight = 20.296875;
 
 function Section({
   title,
