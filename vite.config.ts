@@ -168,6 +168,11 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
     // (gzip) larger. What it may weigh is held by the gzip budget of `npm run budget`; this
     // limit only keeps Vite's warning for a chunk that grows past the entry's present size.
     chunkSizeWarningLimit: 480,
+    // No <link rel="modulepreload"> per chunk that a lazy import needs: on a returning start
+    // (every chunk in the worker's cache) adding the links cost the main thread about 40 ms
+    // at CPU 4x before the first frame, while the browser's own module loading fetches the
+    // same files. Without the worker's cache a lazy screen loads its files a level at a time.
+    modulePreload: false,
   },
   server: {
     proxy: Object.fromEntries(

@@ -6,6 +6,9 @@
 // It measures that start online and then with the network cut (START_OFFLINE=1: offline
 // only, START_OFFLINE=0: online only).
 // Prints each run, the medians and where the time went; fails when a median is over budget.
+// START_TRACE=<file> also records one more start per mode as a DevTools performance trace
+// (<file> with the mode before its extension), to open in the Performance panel.
+import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
 import { countFromEnv, kProfile, median, startBenchApp } from "./bench_support.ts";
 
@@ -71,6 +74,32 @@ async function measureReload(page: Page): Promise<Run> {
   return (await handle.jsonValue())!;
 }
 
+/** One more start, recorded as a trace of the page's threads for the Performance panel. */
+async function traceReload(cdp: CDPSession, page: Page, file: string): Promise<void> {
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "blink.user_timing",
+        "v8.execute",
+        "loading",
+      ],
+    },
+  });
+  await measureReload(page);
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  console.log(`trace written to ${file}`);
+}
+
 function modes(): readonly boolean[] {
   const flag = process.env["START_OFFLINE"];
   return flag === "1" ? [true] : flag === "0" ? [false] : [false, true];
@@ -99,6 +128,8 @@ async function main(): Promise<void> {
             `${run.requestsBefore} requests before)`,
         );
       }
+      const trace = process.env["START_TRACE"];
+      if (trace) await traceReload(cdp, page, trace.replace(/(\.\w+)?$/, `-${mode}$1`));
       const figures = median(results.map((r) => r.figuresMs));
       const over = figures > kStartBudgetMs;
       if (over) process.exitCode = 1;

@@ -5,7 +5,7 @@
 import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import { ThemeProvider, type Theme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { FlavorConfig } from "./flavor_config.ts";
@@ -46,15 +46,12 @@ export function createStyleCache(nonce: string | null | undefined = cspNonce()):
   return createCache({ key: "sv", ...(nonce ? { nonce } : {}) });
 }
 
-// Each theme is made when first shown: a start in one scheme need not build the other before
-// its first frame. (The toolkit's own texts need no locale: none of its components with
-// texts of their own are used, and the locale module built a number format at load.)
-const themes: { light?: Theme; dark?: Theme } = {};
-
+// Each theme is made when first shown (SvTheme builds them on demand): a start in one scheme
+// need not build the other before its first frame. (The toolkit's own texts need no locale:
+// none of its components with texts of their own are used, and the locale module built a
+// number format at load.)
 function themeFor(dark: boolean): Theme {
-  return dark
-    ? (themes.dark ??= createTheme(SvTheme.darkTheme))
-    : (themes.light ??= createTheme(SvTheme.lightTheme));
+  return dark ? SvTheme.darkTheme : SvTheme.lightTheme;
 }
 
 interface RootObjects {

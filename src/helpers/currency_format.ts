@@ -37,8 +37,24 @@ function parseNumberPattern(pattern: string): ParsedPattern {
   };
 }
 
-/** A format for the pattern, built anew on each call. */
+const formats = new Map<string, NumberFormat>();
+
+/**
+ * The format for the pattern. Built once per pattern and locale and then shared (it holds no
+ * state): making the platform's number format costs far more than using it, and a screen
+ * writes hundreds of figures in one drawing.
+ */
 export function createNumberFormat(pattern: string, locale = "nb-NO"): NumberFormat {
+  const key = `${locale}\u0000${pattern}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = buildNumberFormat(pattern, locale);
+    formats.set(key, format);
+  }
+  return format;
+}
+
+function buildNumberFormat(pattern: string, locale: string): NumberFormat {
   const parsed = parseNumberPattern(pattern);
   const intl = new Intl.NumberFormat(locale, {
     minimumIntegerDigits: parsed.minimumIntegerDigits,

@@ -60,10 +60,12 @@ function DueSubtitle({ invoice, today }: { readonly invoice: Invoice; readonly t
 function InvoiceCard({
   model,
   namesContract,
+  drawnOnlyNearScreen,
   onTap,
 }: {
   readonly model: InvoiceUsecaseModel;
   readonly namesContract: boolean;
+  readonly drawnOnlyNearScreen: boolean;
   readonly onTap: () => void;
 }) {
   const { invoice, contract } = model;
@@ -78,8 +80,22 @@ function InvoiceCard({
     subtitles,
     rightTitle: currencyFormat().format(invoice.amount),
     onTap,
+    // A customer's list runs to years of invoices: only the cards near the screen are drawn.
+    ...(drawnOnlyNearScreen
+      ? { offscreenHeight: kCardHeight + (subtitles.length - 1) * kSubtitleHeight }
+      : {}),
   });
 }
+
+/**
+ * The first cards of a section, a tall screen's worth, are always drawn: a card drawn only
+ * near the screen is placed on whole pixels, its text a pixel apart from the others'.
+ */
+const kAlwaysDrawnCards = 10;
+
+/** An invoice card with one subtitle line, and each further line, as the theme draws them. */
+const kCardHeight = 103.09375;
+const kSubtitleHeight = 20.296875;
 
 function Section({
   title,
@@ -95,12 +111,14 @@ function Section({
   if (groups.every((g) => g.items.length === 0)) return null;
   // Year headings only where they tell the cards apart; one year needs none.
   const withYears = spansSeveralYears(groups);
+  let drawn = 0;
   const cards = (models: readonly InvoiceUsecaseModel[]) =>
     models.map((m) => (
       <InvoiceCard
         key={m.invoice.invoiceNo}
         model={m}
         namesContract={namesContract}
+        drawnOnlyNearScreen={drawn++ >= kAlwaysDrawnCards}
         onTap={() => onOpen(m)}
       />
     ));

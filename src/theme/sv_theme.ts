@@ -306,9 +306,17 @@ function buildTheme(sv: SvThemeTokens, text: SvTextScale): Theme {
   });
 }
 
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** Each theme is built when first asked for: a start in one scheme builds only its own. */
 export const SvTheme = {
-  lightTheme: buildTheme(lightTokens, SvTextTheme.lightMobileTextTheme),
-  darkTheme: buildTheme(darkTokens, SvTextTheme.darkMobileTextTheme),
+  get lightTheme(): Theme {
+    return (light ??= buildTheme(lightTokens, SvTextTheme.lightMobileTextTheme));
+  },
+  get darkTheme(): Theme {
+    return (dark ??= buildTheme(darkTokens, SvTextTheme.darkMobileTextTheme));
+  },
 } as const;
 
 /** The top bar title: headline5 at 17 bold, in the bar's foreground colour. */

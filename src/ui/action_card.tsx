@@ -38,6 +38,12 @@ export interface ActionCardProps {
   readonly ariaLabel?: string;
   /** Lets content reach outside the card, such as the tooltip of a chart drawn on it. */
   readonly overflowVisible?: boolean;
+  /**
+   * For a card among many alike (a long list): its height before it was first drawn. The
+   * card is then styled, laid out and painted only near the screen, so that showing the list
+   * costs the cards in view.
+   */
+  readonly offscreenHeight?: number;
 }
 
 /** Resting values of the two animations: press 4 → 0 while down, hover 0 → 4 while over. */
@@ -172,6 +178,12 @@ export function ActionCard(props: ActionCardProps) {
         transitionProperty: "transform, margin, box-shadow",
         transitionTimingFunction: "ease-out",
         "&:focus-visible": { outline: `2px solid ${theme.sv.bodyText}`, outlineOffset: "2px" },
+        ...(props.offscreenHeight
+          ? {
+              contentVisibility: "auto",
+              containIntrinsicSize: `auto ${props.offscreenHeight}px`,
+            }
+          : {}),
       }}
     >
       {leftIndicatorBarColor ? (

@@ -25,6 +25,8 @@ export interface ActionCardFactoryProps {
   readonly rightTitle?: ReactNode;
   readonly rightIcon?: ReactNode;
   readonly leftIndicatorBarColor?: string;
+  /** See ActionCard: for one of many alike cards, its height until first drawn. */
+  readonly offscreenHeight?: number;
 }
 
 function ActionCardRow(props: ActionCardFactoryProps) {
@@ -36,6 +38,7 @@ function ActionCardRow(props: ActionCardFactoryProps) {
         {...(props.leftIndicatorBarColor
           ? { leftIndicatorBarColor: props.leftIndicatorBarColor }
           : {})}
+        {...(props.offscreenHeight ? { offscreenHeight: props.offscreenHeight } : {})}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: "15px" }}>
           {props.icon ? <Box sx={{ display: "flex", flexShrink: 0 }}>{props.icon}</Box> : null}

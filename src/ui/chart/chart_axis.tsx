@@ -14,6 +14,21 @@ export function titleXInside(x: number, textWidth: number, chartWidth: number): 
   return Math.min(Math.max(x, half), chartWidth - half);
 }
 
+const kTitleFontSize = 14;
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The width of `text` as a title draws it. Measured on a canvas of its own, so that no layout
+ * of the page is forced for it; null where there is no canvas to measure with.
+ */
+function titleWidth(text: string, weight: number): number | null {
+  measuring ??= document.createElement("canvas").getContext("2d");
+  if (!measuring) return null;
+  measuring.font = `${weight} ${kTitleFontSize}px ${CHART_FONT_FAMILY}`;
+  return measuring.measureText(text).width;
+}
+
 /**
  * Bottom axis titles in the theme's body text; the selected position is bold and underlined.
  * A title centred under the first or last position would stick out of the chart by half its
@@ -32,7 +47,7 @@ export function BottomTitles(props: {
   const ref = useRef<SVGGElement>(null);
   const key = titles.map((t) => `${t.x}:${t.text}`).join("|");
 
-  // Measured after layout, only when the titles, the width or the bold one change.
+  // Measured before paint, only when the titles, the width or the bold one change.
   useLayoutEffect(() => {
     const group = ref.current;
     if (!group || chartWidth <= 0) return;
@@ -40,8 +55,10 @@ export function BottomTitles(props: {
     const widths: number[] = [];
     titles.forEach((t, i) => {
       const el = texts[i];
+      // Without SVG text metrics (no browser) nothing is measured.
       if (!el || typeof el.getComputedTextLength !== "function") return;
-      const textWidth = el.getComputedTextLength();
+      const textWidth =
+        titleWidth(t.text, t.index === selectedIndex ? 700 : 400) ?? el.getComputedTextLength();
       widths.push(textWidth);
       el.setAttribute("x", String(titleXInside(t.x, textWidth, chartWidth)));
     });
@@ -54,7 +71,7 @@ export function BottomTitles(props: {
     <g
       ref={ref}
       fontFamily={CHART_FONT_FAMILY}
-      fontSize={14}
+      fontSize={kTitleFontSize}
       fill={props.color}
       textAnchor="middle"
     >

@@ -38,7 +38,7 @@ export function GrouppedBarChart(props: GrouppedBarChartProps) {
   const { items, labelInterval, emptyChild, mode } = props;
   const styler = useChartStyler(mode);
   const palette = styler.palette;
-  const [measureRef, width] = useChartWidth();
+  const [measureRef, width] = useChartWidth("groupped");
 
   const contentKey = useMemo(
     () => JSON.stringify(items.map((it) => [it.label, it.previous, it.current])),

@@ -101,7 +101,7 @@ export function LineChartWidget(props: LineChartWidgetProps) {
   const { content, labelInterval, legend, emptyChild, mode } = props;
   const styler = useChartStyler(mode);
   const palette = styler.palette;
-  const [measureRef, width] = useChartWidth();
+  const [measureRef, width] = useChartWidth("line");
   const items = content.items;
 
   const contentKey = useMemo(

@@ -76,7 +76,7 @@ export function StackedBarChart(props: StackedBarChartProps) {
   const { items, labelInterval, emptyChild, mode } = props;
   const styler = useChartStyler(mode);
   const palette = styler.palette;
-  const [measureRef, width] = useChartWidth();
+  const [measureRef, width] = useChartWidth("stacked");
   const clipPrefix = useId();
 
   const contentKey = useMemo(() => JSON.stringify(items), [items]);
