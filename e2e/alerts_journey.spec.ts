@@ -190,6 +190,17 @@ test("turned on at 12:55, the two price alerts arrive past 13:00 with the stand-
   const registrationId = await workerRegistration(cdp);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await page.close();
+  // Until the worker no longer counts the closed page, a push would go to it, not be shown.
+  await expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const scope = self as unknown as {
+          clients: { matchAll(options: object): Promise<readonly unknown[]> };
+        };
+        return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
+      }),
+    )
+    .toBe(0);
 
   await advanceStandIn(origin, 10 * 60);
   const ours = async () =>
@@ -211,22 +222,28 @@ test("turned on at 12:55, the two price alerts arrive past 13:00 with the stand-
     ].sort(),
   );
 
-  for (const message of sent) {
-    await cdp.send("ServiceWorker.deliverPushMessage", {
-      origin,
-      registrationId,
-      data: JSON.stringify({
-        messageId: message.messageId,
-        data: message.data,
-        notification: { title: message.title, body: message.body },
-      }),
-    });
-  }
   const showing = () =>
     worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration };
       return (await scope.registration.getNotifications()).map((n) => [n.title, n.body]).sort();
     });
+  // One at a time, as a push service hands them over. DevTools now and then drops a delivery
+  // made while the worker still ends the last push event; a message not shown is handed over
+  // again (its id is its notification's tag, so a second copy would replace the first).
+  for (const [i, message] of sent.entries()) {
+    await expect(async () => {
+      await cdp.send("ServiceWorker.deliverPushMessage", {
+        origin,
+        registrationId,
+        data: JSON.stringify({
+          messageId: message.messageId,
+          data: message.data,
+          notification: { title: message.title, body: message.body },
+        }),
+      });
+      await expect.poll(async () => (await showing()).length, { timeout: 2000 }).toBe(i + 1);
+    }).toPass({ timeout: 15_000 });
+  }
   await expect.poll(showing).toEqual(sent.map((s) => [s.title, s.body]).sort());
 
   // A tap, with the app open again: its window goes to Strømpris on "I morgen". DevTools
