@@ -60,6 +60,10 @@ const allUsecases: readonly Constructor<object>[] = [
   ...new Set(Object.values(screens).flatMap((d) => d.usecases.map((slot) => slot.key))),
 ];
 
+/** Whether instances of `key` have a load of their own. */
+const loads = (key: Constructor<object>): boolean =>
+  typeof (key.prototype as { load?: unknown }).load === "function";
+
 /**
  * Registers a stand-in for every use case that records each resolution and each load with the
  * input it had by then.
@@ -86,7 +90,8 @@ describe("ScreenBuilder.build", () => {
   const build = (name: PageName, params = {}) => builder().buildScreen(screens[name], params);
 
   // What the tables do not say by themselves: the input a page gives a use case before its
-  // first load (the route's arguments, a mode), and the use cases that wait for an action.
+  // first load (the route's arguments, a mode). A use case that has a load is loaded at once;
+  // one without (a setting, a form) waits for the customer.
   const params: { readonly [N in PageName]?: RouteParams } = {
     InvoiceDetailsRoute: { contractNo: "-", invoiceNo: "12" },
     InvoicePdfRoute: { invoiceNo: "4" },
@@ -100,28 +105,16 @@ describe("ScreenBuilder.build", () => {
     InvoicePdfRoute: { InvoicePdfUsecase: { invoiceNo: 4 } },
     MeterIdDetailsRoute: { ContractDetailsUsecase: { contractNo: 9 } },
   };
-  const onActionOnly = new Set([
-    "UsageCsvExportUsecase",
-    "PriceHoursUsecase",
-    "CopyValueUsecase",
-    "UpdateBillingUsecase",
-    "InitPasswordResetUsecase",
-    "CompletePasswordResetUsecase",
-    "InitUserCreateUsecase",
-    "CompleteUserCreateUsecase",
-  ]);
-
   it.each(Object.keys(screens) as PageName[])(
     "%s: its use cases resolved once each, given their input and loaded unless they wait",
     (name) => {
       const log = recordUsecases();
       build(name, params[name] ?? {});
-      const names = screens[name].usecases.map((slot) => slot.key.name);
-      const expected = names.flatMap((usecase) => [
-        `resolve ${usecase}`,
-        ...(onActionOnly.has(usecase)
-          ? []
-          : [`load ${usecase} ${JSON.stringify(inputs[name]?.[usecase] ?? {})}`]),
+      const expected = screens[name].usecases.flatMap(({ key }) => [
+        `resolve ${key.name}`,
+        ...(loads(key)
+          ? [`load ${key.name} ${JSON.stringify(inputs[name]?.[key.name] ?? {})}`]
+          : []),
       ]);
       // Which use cases a screen works with, and with what input, is the behaviour; the order
       // in which the builder happens to resolve them is not.
@@ -139,7 +132,6 @@ describe("ScreenBuilder.build", () => {
       ),
     );
     expect(named.filter((entry) => !present.has(entry))).toEqual([]);
-    expect([...onActionOnly].filter((u) => !allUsecases.some((key) => key.name === u))).toEqual([]);
   });
 
   it("a use case made by its slot comes from the container's services, anew for every page", () => {
