@@ -22,6 +22,10 @@ export function overviewPage(page: Page) {
     capacityCard: root.getByTestId("capacity-step-card"),
     referralCard: root.getByRole("region", { name: "Verv en venn" }),
     /** "Hittil i <måned>" above the month's figures. */
+    spotPriceAlert: root.getByTestId("spot-price-alert"),
+    /** The month's forecast on "Måned" and the estimate of the support so far. */
+    monthForecast: page.getByTestId("month-forecast").filter({ visible: true }),
+    supportEstimate: page.getByTestId("support-estimate").filter({ visible: true }),
     soFarHeading: root.getByRole("heading", { name: /^Hittil i / }),
   };
 }

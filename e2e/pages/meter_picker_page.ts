@@ -1,0 +1,10 @@
+/** The sheet that picks the meter the tabs show: one radio per meter and "Lagre". */
+import type { Page } from "@playwright/test";
+
+export function meterPickerPage(page: Page) {
+  return {
+    /** The meter at an address matching `address`. */
+    meter: (address: string | RegExp) => page.getByRole("radio", { name: address }),
+    save: page.getByRole("button", { name: "Lagre" }),
+  };
+}
