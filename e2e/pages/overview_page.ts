@@ -12,8 +12,11 @@ export function overviewPage(page: Page) {
     period: (name: "Måned" | "År") => periods.getByRole("button", { name, exact: true }),
     /** The figures of a period so far, named by their heading ("Hittil i mars"). */
     soFar: (name: string) => root.getByRole("region", { name }),
+    costChart: root.getByRole("group", { name: "Kostnad per periode" }),
     costBars: root.getByRole("group", { name: "Kostnad per periode" }).getByRole("listitem"),
     unpaidInvoices: root.getByRole("button", { name: /ubetalte fakturaer/ }),
+    /** The invoice alert, whichever it says: a new invoice or the unpaid ones. */
+    invoiceAlert: root.getByRole("button", { name: /^Ny faktura|ubetalte fakturaer/ }),
     welcome: root.getByRole("heading", { name: "Velkommen til vår helt nye app!" }),
     meterSelector: root.getByRole("button", { name: /^Måler: / }),
     /** The selector once it names the meter at `address`. */
