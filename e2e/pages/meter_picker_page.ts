@@ -5,6 +5,8 @@ export function meterPickerPage(page: Page) {
   return {
     /** The meter at an address matching `address`. */
     meter: (address: string | RegExp) => page.getByRole("radio", { name: address }),
+    /** The meter's address as the sheet writes it, to tap. */
+    address: (address: string) => page.getByRole("dialog").getByText(address, { exact: true }),
     save: page.getByRole("button", { name: "Lagre" }),
   };
 }

@@ -23,6 +23,7 @@ export function overviewPage(page: Page) {
     selectedMeter: (address: string) => root.getByRole("button", { name: `Måler: ${address}` }),
     usageDetails: root.getByRole("button", { name: "Vis detaljert forbruk" }),
     capacityCard: root.getByTestId("capacity-step-card"),
+    schemeComparisonCard: root.getByTestId("scheme-comparison-card"),
     referralCard: root.getByRole("region", { name: "Verv en venn" }),
     /** "Hittil i <måned>" above the month's figures. */
     spotPriceAlert: root.getByTestId("spot-price-alert"),

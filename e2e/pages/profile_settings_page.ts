@@ -8,6 +8,7 @@ export function profileSettingsPage(page: Page) {
     root,
     heading: root.getByRole("heading", { name: "Profilinnstillinger", level: 1 }),
     contactInfo: root.getByRole("button", { name: /^Min kontaktinfo/ }),
+    compareSchemes: root.getByRole("button", { name: /^Sammenlign for ditt forbruk/ }),
     backToProfile: root.getByRole("button", { name: "Tilbake til profil" }),
   };
 }
