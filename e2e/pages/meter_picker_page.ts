@@ -2,11 +2,15 @@
 import type { Page } from "@playwright/test";
 
 export function meterPickerPage(page: Page) {
+  const root = page.getByRole("dialog");
   return {
+    root,
+    /** "Lukk" or "Lagre" of the sheet itself. */
+    action: (name: "Lukk" | "Lagre") => root.getByRole("button", { name }),
     /** The meter at an address matching `address`. */
     meter: (address: string | RegExp) => page.getByRole("radio", { name: address }),
     /** The meter's address as the sheet writes it, to tap. */
-    address: (address: string) => page.getByRole("dialog").getByText(address, { exact: true }),
+    address: (address: string) => root.getByText(address, { exact: true }),
     save: page.getByRole("button", { name: "Lagre" }),
   };
 }

@@ -45,6 +45,7 @@ export function spotPricePage(page: Page) {
     hoursLength: (name: string) => hoursCard.getByRole("button", { name }),
     tomorrowCost: visible("tomorrow-cost"),
     explainer: root.getByRole("button", { name: "Strømbegreper enkelt forklart" }),
+    explainerTitle: root.getByText("Strømbegreper enkelt forklart", { exact: true }),
     /** The line under the chart that says how the price follows NordPool. */
     nordPoolNote: (text: string | RegExp) => root.getByText(text),
     noTomorrowYet: root.getByText(

@@ -11,6 +11,8 @@ export function usageDetailPage(page: Page) {
     periodButtons: root.getByRole("group", { name: "Periode" }).getByRole("button"),
     /** The figures of a period so far, named by their heading ("Hittil i mars"). */
     soFar: (name: string) => root.getByRole("region", { name }),
+    /** The chart of the unit shown ("Forbruk per periode", "Kostnad per periode"). */
+    chart: root.getByRole("group", { name: /per periode$/ }),
     usageBars: root.getByRole("group", { name: "Forbruk per periode" }).getByRole("listitem"),
     back: root.getByRole("button", { name: "Tilbake" }),
     /** The period control sits in the page's bottom bar, outside the screen. */
