@@ -5,6 +5,7 @@ export function meterPickerPage(page: Page) {
   const root = page.getByRole("dialog");
   return {
     root,
+    heading: root.getByRole("heading", { name: "Velg måler" }),
     /** "Lukk" or "Lagre" of the sheet itself. */
     action: (name: "Lukk" | "Lagre") => root.getByRole("button", { name }),
     /** The meter at an address matching `address`. */

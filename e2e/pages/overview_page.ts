@@ -9,10 +9,12 @@ export function overviewPage(page: Page) {
     root,
     profileChip: root.getByRole("button", { name: "Min profil" }),
     periods,
-    period: (name: "Måned" | "År") => periods.getByRole("button", { name, exact: true }),
+    period: (name: string) => periods.getByRole("button", { name, exact: true }),
     /** The figures of a period so far, named by their heading ("Hittil i mars"). */
     soFar: (name: string) => root.getByRole("region", { name }),
     costChart: root.getByRole("group", { name: "Kostnad per periode" }),
+    /** The cost chart's bars, one per period. */
+    stackedBars: root.getByTestId("stacked-bar"),
     costBars: root.getByRole("group", { name: "Kostnad per periode" }).getByRole("listitem"),
     unpaidInvoices: root.getByRole("button", { name: /ubetalte fakturaer/ }),
     /** The invoice alert, whichever it says: a new invoice or the unpaid ones. */
