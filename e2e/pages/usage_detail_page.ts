@@ -7,6 +7,9 @@ export function usageDetailPage(page: Page) {
   return {
     root,
     heading: root.getByRole("heading", { name: "Forbruksdetaljer", level: 1 }),
+    /** The unit button whichever unit it names. */
+    anyUnit: root.getByRole("button", { name: /^Enhet: / }),
+    downloadCsv: root.getByRole("button", { name: "Last ned som CSV" }),
     unit: (name: string) => root.getByRole("button", { name: `Enhet: ${name}` }),
     periodButtons: root.getByRole("group", { name: "Periode" }).getByRole("button"),
     /** The figures of a period so far, named by their heading ("Hittil i mars"). */
