@@ -26,6 +26,7 @@ export function usageDetailPage(page: Page) {
       compare: page.getByRole("dialog").getByRole("switch", { name: "Sammenligne med i fjor?" }),
       save: page.getByRole("dialog").getByRole("button", { name: "Lagre" }),
     },
+    usageChart: root.getByRole("group", { name: "Forbruk per periode" }),
     usageBars: root.getByRole("group", { name: "Forbruk per periode" }).getByRole("listitem"),
     back: root.getByRole("button", { name: "Tilbake" }),
     /** The period control sits in the page's bottom bar, outside the screen. */
