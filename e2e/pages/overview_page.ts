@@ -4,7 +4,7 @@ import { shown } from "../support.ts";
 
 export function overviewPage(page: Page) {
   const root = shown(page, "OverviewRoute");
-  const periods = root.getByRole("group", { name: "Periode" });
+  const periods = root.getByRole("group", { name: "Periode", exact: true });
   return {
     root,
     profileChip: root.getByRole("button", { name: "Min profil" }),

@@ -19,5 +19,7 @@ export function profilePage(page: Page) {
     versionLabel: root.getByText("Appversjon"),
     version: root.getByText(/^\d+\.\d+\.\d+$/),
     logOut: root.getByRole("button", { name: "Logg ut" }),
+    /** The close icon of the profile's top bar, which sits above the screen. */
+    close: page.getByRole("button", { name: "Lukk" }),
   };
 }

@@ -9,7 +9,7 @@ export function spotPricePage(page: Page) {
   const root = shown(page, "SpotPriceRoute");
   // Parts of a chart that is drawn but hidden (another period's) count as absent.
   const visible = (testId: string) => root.getByTestId(testId).filter({ visible: true });
-  const periods = root.getByRole("group", { name: "Periode" });
+  const periods = root.getByRole("group", { name: "Periode", exact: true });
   const resolutions = root.getByRole("group", { name: "Oppløsning" });
   const hoursCard = visible("price-hours-card");
   return {
