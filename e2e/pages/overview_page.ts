@@ -27,6 +27,12 @@ export function overviewPage(page: Page) {
     capacityCard: root.getByTestId("capacity-step-card"),
     schemeComparisonCard: root.getByTestId("scheme-comparison-card"),
     referralCard: root.getByRole("region", { name: "Verv en venn" }),
+    referralInvite: root.getByRole("region", { name: "Verv en venn" }).getByRole("button", {
+      name: "Verv nå",
+    }),
+    referralClose: root.getByRole("region", { name: "Verv en venn" }).getByRole("button", {
+      name: "Lukk",
+    }),
     /** "Hittil i <måned>" above the month's figures. */
     spotPriceAlert: root.getByTestId("spot-price-alert"),
     /** The month's forecast on "Måned" and the estimate of the support so far. */
