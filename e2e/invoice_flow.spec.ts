@@ -4,6 +4,7 @@ import { overviewPage } from "./pages/overview_page.ts";
 import { invoicePdfPage } from "./pages/invoice_pdf_page.ts";
 import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
 import { invoicesPage } from "./pages/invoices_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
@@ -151,7 +152,7 @@ test("a deep link to an invoice's PDF opens after sign-in, and share downloads t
   await lookup.close();
 
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   await signIn(page, kari.mobile, kari.password);
   await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${newest.invoiceNo}$`));
   const pdf = invoicePdfPage(page);

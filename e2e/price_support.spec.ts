@@ -22,6 +22,7 @@ import {
 import { spotPricePage } from "./pages/spot_price_page.ts";
 import { overviewPage } from "./pages/overview_page.ts";
 import { profilePage } from "./pages/profile_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 // These look at hours; quarters have their own spec.
 test.beforeEach(({ page }) => onHours(page));
 
@@ -149,7 +150,7 @@ test("the setting survives a reload and is forgotten at sign-out", async ({ page
 
   await overviewPage(page).profileChip.click();
   await profilePage(page).logOut.click();
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   await signIn(page, kari.mobile, kari.password);
   await expectTabs(page);
   await expect(overviewPage(page).supportEstimate).toHaveText(/^Estimert strømstøtte/);

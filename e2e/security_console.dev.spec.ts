@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { buildServer } from "../server/app.ts";
 import { watchIssuedTokens } from "./security_support.ts";
 import { button, expect, expectTabs, field, shown, signIn, tab, test } from "./support.ts";
+import { activationCompletePage } from "./pages/activation_pages.ts";
 
 const ingrid = "45678901";
 const newPassword = "Fjellvann1";
@@ -39,7 +40,7 @@ test("no token, password or SMS code reaches the console through a full journey"
     await button(page, "Lag ny bruker").click();
     await field(page, "Mobilnummer").fill(ingrid);
     await button(page, "Send kode på SMS").click();
-    await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
+    await expect(activationCompletePage(page).heading).toBeVisible();
     const outbox = (await (await fetch(`${origin}/dev/sms-outbox?mobile=${ingrid}`)).json()) as {
       text: string;
     }[];
