@@ -7,11 +7,12 @@ import type { CDPSession, Page } from "@playwright/test";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { expect, test } from "./activation_support.ts";
 import { suiteNow } from "./suite_clock.ts";
-import { chooseSupportScheme, expectTabs, kari, signIn } from "./support.ts";
+import { expectTabs, kari, signIn } from "./support.ts";
 import { spotPricePage } from "./pages/spot_price_page.ts";
 import { profilePage } from "./pages/profile_page.ts";
 import { overviewPage } from "./pages/overview_page.ts";
 import { alertsPage } from "./pages/alerts_page.ts";
+import { chooseSupportScheme } from "./pages/profile_settings_page.ts";
 
 test.use({ permissions: ["notifications"] });
 

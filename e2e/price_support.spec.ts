@@ -8,21 +8,12 @@ import type { Locator, Page } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import {
-  chooseSupportScheme,
-  expect,
-  expectTabs,
-  kari,
-  onHours,
-  signIn,
-  signInAs,
-  tab,
-  test,
-} from "./support.ts";
+import { expect, expectTabs, kari, onHours, signIn, signInAs, tab, test } from "./support.ts";
 import { spotPricePage } from "./pages/spot_price_page.ts";
 import { overviewPage } from "./pages/overview_page.ts";
 import { profilePage } from "./pages/profile_page.ts";
 import { signInPage } from "./pages/sign_in_page.ts";
+import { chooseSupportScheme } from "./pages/profile_settings_page.ts";
 // These look at hours; quarters have their own spec.
 test.beforeEach(({ page }) => onHours(page));
 

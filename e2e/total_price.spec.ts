@@ -7,9 +7,10 @@
  */
 import type { Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { chooseSupportScheme, expect, kari, onHours, signInAs, tab, test } from "./support.ts";
+import { expect, kari, onHours, signInAs, tab, test } from "./support.ts";
 import { spotPricePage } from "./pages/spot_price_page.ts";
 import { overviewPage } from "./pages/overview_page.ts";
+import { chooseSupportScheme } from "./pages/profile_settings_page.ts";
 
 const weekday = "2026-12-17T14:30:00+01:00";
 const saturday = "2026-12-19T14:30:00+01:00";

@@ -154,7 +154,7 @@ test("the meter details show the address, start date and grouped meter number", 
 }) => {
   await signInAs(page);
   await page.goto("/profile/meter-id/2001457");
-  await expect(page.getByRole("heading", { name: "Storgata 12 B", level: 1 })).toBeVisible();
+  await expect(meterDetailsPage(page).heading("Storgata 12 B")).toBeVisible();
   await expect(page.getByText("Strømavtale")).toBeVisible();
   await expect(page.getByText("Startdato for avtale")).toBeVisible();
   await expect(page.getByText(/^\d{2}\.\d{2}\.\d{4}$/)).toBeVisible();

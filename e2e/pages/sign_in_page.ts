@@ -10,6 +10,8 @@ export function signInPage(page: Page) {
     submit: page.getByRole("button", { name: "Logg inn" }),
     newAccount: button(page, "Lag ny bruker"),
     forgotPassword: button(page, "Glemt passord?"),
+    /** The test builds' choice of backend. */
+    backendSelector: page.getByLabel("Test backend selector"),
     logo: page.getByRole("img", { name: "Skarvo" }),
   };
 }
