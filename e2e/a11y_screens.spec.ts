@@ -5,7 +5,25 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, screenProfiles, test } from "./journeys/journey_support.ts";
-import { field, shown, test as plain } from "./support.ts";
+import { field, test as plain } from "./support.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
+import { updateBillingPage } from "./pages/update_billing_page.ts";
+import { alertsPage } from "./pages/alerts_page.ts";
+import { generalConsentsPage } from "./pages/general_consents_page.ts";
+import { consentsPage } from "./pages/consents_page.ts";
+import { editContactInfoPage } from "./pages/edit_contact_info_page.ts";
+import { contactInfoPage } from "./pages/contact_info_page.ts";
+import { profileSettingsPage } from "./pages/profile_settings_page.ts";
+import { meterDetailsPage } from "./pages/meter_details_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { chatInfoPage } from "./pages/chat_info_page.ts";
+import { customerSupportPage } from "./pages/customer_support_page.ts";
+import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { capacityStepPage } from "./pages/capacity_step_page.ts";
+import { usageDetailPage } from "./pages/usage_detail_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 interface Screen {
   readonly name: string;
@@ -13,96 +31,74 @@ interface Screen {
   open(page: Page): Promise<void>;
 }
 
-const heading = (page: Page, route: string, name: string) =>
-  expect(shown(page, route).getByRole("heading", { name, level: 1 })).toBeVisible();
-
 const signedInScreens: readonly Screen[] = [
   {
     name: "overview",
     open: async (page) => {
       await page.goto("/overview");
-      await expect(
-        shown(page, "OverviewRoute").getByRole("group", { name: "Kostnad per periode" }),
-      ).toBeVisible();
+      await expect(overviewPage(page).costChart).toBeVisible();
     },
   },
   {
     name: "usage details",
     open: async (page) => {
       await page.goto("/overview/usage");
-      await expect(
-        shown(page, "UsageDetailRoute").getByRole("group", { name: "Forbruk per periode" }),
-      ).toBeVisible();
+      await expect(usageDetailPage(page).usageChart).toBeVisible();
     },
   },
   {
     name: "capacity step",
     open: async (page) => {
       await page.goto("/overview/capacity");
-      await expect(
-        shown(page, "CapacityStepRoute").getByRole("list", { name: "Alle trinn" }),
-      ).toBeVisible();
+      await expect(capacityStepPage(page).allSteps).toBeVisible();
     },
   },
   {
     name: "spot price",
     open: async (page) => {
       await page.goto("/spot-price");
-      await expect(
-        shown(page, "SpotPriceRoute").getByRole("group", { name: "Strømpris, Time" }),
-      ).toBeVisible();
+      await expect(spotPricePage(page).chart).toHaveAccessibleName("Strømpris, Time");
     },
   },
   {
     name: "invoices",
     open: async (page) => {
       await page.goto("/invoice");
-      await expect(
-        shown(page, "InvoicesRoute").getByRole("region", {
-          name: "Betalte fakturaer",
-          exact: true,
-        }),
-      ).toBeVisible();
+      await expect(invoicesPage(page).paid).toBeVisible();
     },
   },
   {
     name: "invoice details",
     open: async (page) => {
       await page.goto("/invoice");
-      await shown(page, "InvoicesRoute")
-        .getByRole("region", { name: "Ubetalte fakturaer" })
-        .getByRole("button")
-        .first()
-        .click();
-      await expect(shown(page, "InvoiceDetailsRoute").getByText("Sum å betale")).toBeVisible();
+      await invoicesPage(page).unpaidCards.first().click();
+      await expect(invoiceDetailsPage(page).root.getByText("Sum å betale")).toBeVisible();
     },
   },
   {
     name: "customer service",
     open: (page) =>
-      page.goto("/support").then(() => heading(page, "CustomerSupportRoute", "Kundeservice")),
+      page.goto("/support").then(() => expect(customerSupportPage(page).heading).toBeVisible()),
   },
   {
     name: "chat info",
     open: async (page) => {
       await page.goto("/support/chat-info");
-      await expect(
-        shown(page, "ChatInfoRoute").getByRole("list", { name: "Åpningstider" }),
-      ).toBeVisible();
+      await expect(chatInfoPage(page).hours).toBeVisible();
     },
   },
   {
     name: "profile",
     open: async (page) => {
       await page.goto("/profile");
-      await expect(shown(page, "ProfileRoute").getByText("Appversjon")).toBeVisible();
+      await expect(profilePage(page).versionLabel).toBeVisible();
     },
   },
   {
     name: "meter details",
     open: async (page) => {
       await page.goto("/profile/meter-id/2001457");
-      await expect(shown(page, "MeterIdDetailsRoute").getByText("Målernummer")).toBeVisible();
+      await expect(meterDetailsPage(page).meterLabel).toBeVisible();
     },
   },
   {
@@ -110,34 +106,32 @@ const signedInScreens: readonly Screen[] = [
     open: (page) =>
       page
         .goto("/profile/settings")
-        .then(() => heading(page, "ProfileSettingsRoute", "Profilinnstillinger")),
+        .then(() => expect(profileSettingsPage(page).heading).toBeVisible()),
   },
   {
     name: "contact info",
     open: async (page) => {
       await page.goto("/profile/contact-info");
-      await expect(shown(page, "ContactInfoRoute").getByText("0155 Oslo")).toBeVisible();
+      await expect(contactInfoPage(page).root.getByText("0155 Oslo")).toBeVisible();
     },
   },
   {
     name: "edit contact info",
     open: async (page) => {
       await page.goto("/profile/contact-info/edit");
-      await expect(
-        shown(page, "EditContactInfoRoute").getByRole("textbox", { name: "E-post" }),
-      ).not.toHaveValue("");
+      await expect(editContactInfoPage(page).email).not.toHaveValue("");
     },
   },
   {
     name: "consents",
     open: (page) =>
-      page.goto("/profile/consents").then(() => heading(page, "ConsentsRoute", "Samtykker")),
+      page.goto("/profile/consents").then(() => expect(consentsPage(page).heading).toBeVisible()),
   },
   {
     name: "general consents",
     open: async (page) => {
       await page.goto("/profile/consents/general");
-      await expect(shown(page, "GeneralConsentsRoute").getByRole("switch")).toHaveCount(4);
+      await expect(generalConsentsPage(page).root.getByRole("switch")).toHaveCount(4);
     },
   },
   {
@@ -145,14 +139,14 @@ const signedInScreens: readonly Screen[] = [
     open: async (page) => {
       await page.goto("/profile/alerts");
       // Two meters, five alerts each.
-      await expect(shown(page, "AlertsRoute").getByRole("switch")).toHaveCount(10);
+      await expect(alertsPage(page).switches).toHaveCount(10);
     },
   },
   {
     name: "payment method",
     open: async (page) => {
       await page.goto("/profile/billing-method");
-      await expect(shown(page, "UpdateBillingRoute").getByRole("radio")).toHaveCount(4);
+      await expect(updateBillingPage(page).root.getByRole("radio")).toHaveCount(4);
     },
   },
 ];
@@ -162,7 +156,7 @@ const signedOutScreens: readonly Screen[] = [
     name: "sign-in",
     open: async (page) => {
       await page.goto("/");
-      await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+      await expect(signInPage(page).heading).toBeVisible();
     },
   },
   {

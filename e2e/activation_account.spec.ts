@@ -1,5 +1,8 @@
 import { expect, test } from "./activation_support.ts";
-import { button, countRequests, expectTabs, field, signIn } from "./support.ts";
+import { countRequests, expectTabs, signIn } from "./support.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
+import { messageDialog } from "./pages/message_dialog.ts";
+import { activationCompletePage, activationInitPage } from "./pages/activation_pages.ts";
 
 const ingrid = "45678901";
 const newPassword = "Fjellvann1";
@@ -8,20 +11,22 @@ test("a new customer activates the account by SMS code and signs in with the new
   page,
   standIn,
 }) => {
+  const init = activationInitPage(page);
+  const complete = activationCompletePage(page);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const finalizations = countRequests(page, "/v1/AppUser/FinalizeActivation");
   const activations = countRequests(page, "/v1/AppUser/Activate");
   await page.goto(`${standIn.origin}/`);
-  await button(page, "Lag ny bruker").click();
+  await signInPage(page).newAccount.click();
 
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
+  await expect(init.heading).toBeVisible();
   await expect(page).toHaveURL(/\/create-user-init$/);
-  const mobile = field(page, "Mobilnummer");
+  const mobile = init.mobile;
   await expect(mobile).toHaveAttribute("autocomplete", "tel");
   await expect(mobile).toHaveAttribute("type", "tel");
   await expect(mobile).toHaveAttribute("enterkeyhint", "next");
-  const send = button(page, "Send kode på SMS");
+  const send = init.send;
   await expect(send).toBeDisabled();
   await mobile.fill("4567890");
   await expect(send).toBeDisabled();
@@ -32,12 +37,12 @@ test("a new customer activates the account by SMS code and signs in with the new
   expect(activations.count).toBe(0);
   await send.click();
 
-  await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
+  await expect(complete.heading).toBeVisible();
   await expect(page).toHaveURL(/\/create-user-complete$/);
   expect(await standIn.smsCount(ingrid)).toBe(1);
-  const code = field(page, "SMS-kode");
-  const password = field(page, "Velg passord");
-  const repeat = field(page, "Gjenta passord");
+  const code = complete.code;
+  const password = complete.password;
+  const repeat = complete.repeat;
   // The second screen starts empty: only the cached number links the two.
   await expect(code).toHaveValue("");
   await expect(code).toHaveAttribute("autocomplete", "one-time-code");
@@ -46,7 +51,7 @@ test("a new customer activates the account by SMS code and signs in with the new
   await expect(repeat).toHaveAttribute("type", "password");
   await expect(repeat).toHaveAttribute("enterkeyhint", "done");
 
-  const create = button(page, "Lag bruker");
+  const create = complete.create;
   // The rule stands under the field before anything is typed, and what is missing once it is.
   await expect(password).toHaveAccessibleDescription("Minst 6 tegn");
   await code.fill(`Koden er ${await standIn.lastCode(ingrid)}`);
@@ -70,26 +75,26 @@ test("a new customer activates the account by SMS code and signs in with the new
   await expect(
     page.getByText("Brukeren ble opprettet. Du kan nå logge inn med ditt brukernavn og passord."),
   ).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toHaveCount(0);
+  await expect(complete.heading).toHaveCount(0);
   expect(finalizations.count).toBe(1);
-  await button(page, "Lukk").click();
+  await complete.close.click();
 
   // Back at sign-in, not at the first activation screen, with the new account's number.
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toHaveCount(0);
-  await expect(field(page, "Mobilnummer")).toHaveValue(ingrid);
+  await expect(signInPage(page).heading).toBeVisible();
+  await expect(init.heading).toHaveCount(0);
+  await expect(signInPage(page).mobile).toHaveValue(ingrid);
 
   // Activating once more is refused.
-  await button(page, "Lag ny bruker").click();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
-  await field(page, "Mobilnummer").fill(ingrid);
-  await button(page, "Send kode på SMS").click();
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog.getByText("Feil", { exact: true })).toBeVisible();
-  await expect(dialog.getByText("Brukeren finnes allerede")).toBeVisible();
-  await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(field(page, "Mobilnummer")).toHaveValue(ingrid);
-  await page.getByRole("button", { name: "Tilbake" }).click();
+  await signInPage(page).newAccount.click();
+  await expect(init.heading).toBeVisible();
+  await init.mobile.fill(ingrid);
+  await init.send.click();
+  const dialog = messageDialog(page);
+  await expect(dialog.text("Feil", { exact: true })).toBeVisible();
+  await expect(dialog.text("Brukeren finnes allerede")).toBeVisible();
+  await dialog.ok.click();
+  await expect(init.mobile).toHaveValue(ingrid);
+  await init.back.click();
 
   await signIn(page, ingrid, newPassword);
   await expectTabs(page);
@@ -97,16 +102,17 @@ test("a new customer activates the account by SMS code and signs in with the new
 });
 
 test("an unknown number is told so and stays in the field", async ({ page, standIn }) => {
+  const init = activationInitPage(page);
   await page.goto(`${standIn.origin}/`);
-  await button(page, "Lag ny bruker").click();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
-  await field(page, "Mobilnummer").fill("0047 99999999");
-  await field(page, "Mobilnummer").press("Enter");
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog.getByText("Vi fant ingen kunde med dette mobilnummeret")).toBeVisible();
-  await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(field(page, "Mobilnummer")).toHaveValue("0047 99999999");
-  await expect(button(page, "Send kode på SMS")).toBeEnabled();
+  await signInPage(page).newAccount.click();
+  await expect(init.heading).toBeVisible();
+  await init.mobile.fill("0047 99999999");
+  await init.mobile.press("Enter");
+  const dialog = messageDialog(page);
+  await expect(dialog.text("Vi fant ingen kunde med dette mobilnummeret")).toBeVisible();
+  await dialog.ok.click();
+  await expect(init.mobile).toHaveValue("0047 99999999");
+  await expect(init.send).toBeEnabled();
   await expect(page).toHaveURL(/\/create-user-init$/);
 });
 
@@ -114,29 +120,31 @@ test("a wrong code shows the error and keeps the values; a quick second resend t
   page,
   standIn,
 }) => {
+  const init = activationInitPage(page);
+  const complete = activationCompletePage(page);
   const activations = countRequests(page, "/v1/AppUser/Activate");
   await page.goto(`${standIn.origin}/`);
-  await button(page, "Lag ny bruker").click();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
-  await field(page, "Mobilnummer").fill(ingrid);
-  await button(page, "Send kode på SMS").click();
-  await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
+  await signInPage(page).newAccount.click();
+  await expect(init.heading).toBeVisible();
+  await init.mobile.fill(ingrid);
+  await init.send.click();
+  await expect(complete.heading).toBeVisible();
 
   const right = await standIn.lastCode(ingrid);
   const wrong = right === "000000" ? "111111" : "000000";
-  await field(page, "SMS-kode").fill(wrong);
-  await field(page, "Velg passord").fill(newPassword);
-  await field(page, "Gjenta passord").fill(newPassword);
-  await button(page, "Lag bruker").click();
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog.getByText("Koden er feil. Sjekk SMS-en og prøv igjen.")).toBeVisible();
-  await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(field(page, "SMS-kode")).toHaveValue(wrong);
-  await expect(field(page, "Velg passord")).toHaveValue(newPassword);
-  await expect(field(page, "Gjenta passord")).toHaveValue(newPassword);
+  await complete.code.fill(wrong);
+  await complete.password.fill(newPassword);
+  await complete.repeat.fill(newPassword);
+  await complete.create.click();
+  const dialog = messageDialog(page);
+  await expect(dialog.text("Koden er feil. Sjekk SMS-en og prøv igjen.")).toBeVisible();
+  await dialog.ok.click();
+  await expect(complete.code).toHaveValue(wrong);
+  await expect(complete.password).toHaveValue(newPassword);
+  await expect(complete.repeat).toHaveValue(newPassword);
 
   // Two taps in a row: the loading dialog is up after the first.
-  const resend = button(page, "Send SMS-kode på nytt");
+  const resend = complete.resend;
   await resend.evaluate((el: HTMLElement) => {
     el.click();
     el.click();
@@ -144,10 +152,10 @@ test("a wrong code shows the error and keeps the values; a quick second resend t
   await expect(page.getByText("Vennligst vent...")).toHaveCount(0);
   await expect.poll(() => standIn.smsCount(ingrid)).toBe(2);
   expect(activations.count).toBe(2);
-  await expect(field(page, "SMS-kode")).toHaveValue(wrong);
+  await expect(complete.code).toHaveValue(wrong);
 
-  await field(page, "SMS-kode").fill(await standIn.lastCode(ingrid));
-  await button(page, "Lag bruker").click();
+  await complete.code.fill(await standIn.lastCode(ingrid));
+  await complete.create.click();
   await expect(page.getByText("Supert!")).toBeVisible();
 });
 
@@ -155,37 +163,39 @@ test("too many code requests show the waiting text on both screens and keep what
   page,
   standIn,
 }) => {
+  const init = activationInitPage(page);
+  const complete = activationCompletePage(page);
   const tooMany = "For mange forsøk. Vent litt og prøv igjen.";
   await page.goto(`${standIn.origin}/`);
-  await button(page, "Lag ny bruker").click();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
-  await field(page, "Mobilnummer").fill(ingrid);
-  await button(page, "Send kode på SMS").click();
-  await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
-  await field(page, "SMS-kode").fill("kode 123456");
-  await field(page, "Velg passord").fill(newPassword);
-  await field(page, "Gjenta passord").fill(newPassword);
+  await signInPage(page).newAccount.click();
+  await expect(init.heading).toBeVisible();
+  await init.mobile.fill(ingrid);
+  await init.send.click();
+  await expect(complete.heading).toBeVisible();
+  await complete.code.fill("kode 123456");
+  await complete.password.fill(newPassword);
+  await complete.repeat.fill(newPassword);
 
   // The stand-in sends three codes per number in 15 minutes; the fourth request is refused.
   for (const sent of [2, 3]) {
-    await button(page, "Send SMS-kode på nytt").click();
+    await complete.resend.click();
     await expect.poll(() => standIn.smsCount(ingrid)).toBe(sent);
     await expect(page.getByText("Vennligst vent...")).toHaveCount(0);
   }
-  await button(page, "Send SMS-kode på nytt").click();
-  const dialog = page.getByRole("alertdialog", { name: "Feil" });
-  await expect(dialog.getByText(tooMany)).toBeVisible();
-  await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(field(page, "SMS-kode")).toHaveValue("kode 123456");
-  await expect(field(page, "Velg passord")).toHaveValue(newPassword);
-  await expect(field(page, "Gjenta passord")).toHaveValue(newPassword);
+  await complete.resend.click();
+  const dialog = messageDialog(page, "Feil");
+  await expect(dialog.text(tooMany)).toBeVisible();
+  await dialog.ok.click();
+  await expect(complete.code).toHaveValue("kode 123456");
+  await expect(complete.password).toHaveValue(newPassword);
+  await expect(complete.repeat).toHaveValue(newPassword);
   expect(await standIn.smsCount(ingrid)).toBe(3);
 
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
-  await button(page, "Send kode på SMS").click();
-  await expect(dialog.getByText(tooMany)).toBeVisible();
-  await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(field(page, "Mobilnummer")).toHaveValue(ingrid);
+  await expect(init.heading).toBeVisible();
+  await init.send.click();
+  await expect(dialog.text(tooMany)).toBeVisible();
+  await dialog.ok.click();
+  await expect(init.mobile).toHaveValue(ingrid);
   await expect(page).toHaveURL(/\/create-user-init$/);
 });

@@ -2,7 +2,9 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { resolve } from "node:path";
 import { expect, test } from "./activation_support.ts";
 import { suiteClockEnv } from "./suite_clock.ts";
-import { button, expectTabs, field, signIn } from "./support.ts";
+import { expectTabs, signIn } from "./support.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
+import { activationCompletePage, activationInitPage } from "./pages/activation_pages.ts";
 
 // The stand-in as `npm start` runs it (on the suite's clock, as the page is): no outbox route,
 // the default terminal. A newcomer reads the activation code off the terminal, as from a phone.
@@ -34,6 +36,8 @@ async function startAsNpmStartDoes(): Promise<Terminal> {
 test("after a plain start, Ingrid activates her account with the code the terminal shows", async ({
   page,
 }) => {
+  const init = activationInitPage(page);
+  const complete = activationCompletePage(page);
   const terminal = await startAsNpmStartDoes();
   try {
     expect((await fetch(`${terminal.origin}/dev/sms-outbox`)).status).toBe(404);
@@ -41,21 +45,21 @@ test("after a plain start, Ingrid activates her account with the code the termin
     expect(banner).toContain("SMS codes (activation, new password) appear below");
 
     await page.goto(`${terminal.origin}/`);
-    await button(page, "Lag ny bruker").click();
-    await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
-    await field(page, "Mobilnummer").fill("45678901");
-    await button(page, "Send kode på SMS").click();
-    await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
+    await signInPage(page).newAccount.click();
+    await expect(init.heading).toBeVisible();
+    await init.mobile.fill("45678901");
+    await init.send.click();
+    await expect(complete.heading).toBeVisible();
 
     const sms = /SMS til 45678901: Din aktiveringskode for Skarvo Vantra er (\d{6})\./;
     await expect.poll(() => sms.test(terminal.text())).toBe(true);
     const code = sms.exec(terminal.text())?.[1] ?? "";
-    await field(page, "SMS-kode").fill(code);
-    await field(page, "Velg passord").fill("Fjellvann1");
-    await field(page, "Gjenta passord").fill("Fjellvann1");
-    await button(page, "Lag bruker").click();
+    await complete.code.fill(code);
+    await complete.password.fill("Fjellvann1");
+    await complete.repeat.fill("Fjellvann1");
+    await complete.create.click();
     await expect(page.getByText("Supert!")).toBeVisible();
-    await button(page, "Lukk").click();
+    await complete.close.click();
     await signIn(page, "45678901", "Fjellvann1");
     await expectTabs(page);
 

@@ -7,8 +7,11 @@
 import type { Page } from "@playwright/test";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { expect, test } from "./activation_support.ts";
-import { expectTabs, kari, pausePageClock, shown, signIn } from "./support.ts";
+import { expectTabs, kari, pausePageClock, signIn } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { alertsPage } from "./pages/alerts_page.ts";
 
 interface ContractAlerts {
   readonly contractNo: string;
@@ -44,17 +47,15 @@ async function preferencesOnBackend(origin: string): Promise<Preferences> {
   return (await answer.json()) as Preferences;
 }
 
-const alertsScreen = (page: Page) => shown(page, "AlertsRoute");
-/** Kari has two meters: the first group is her first contract's. */
-const firstMeter = (page: Page) => alertsScreen(page).getByRole("group").first();
+const alertsScreen = (page: Page) => alertsPage(page).root;
 
 async function signInAndOpenAlerts(page: Page, origin: string): Promise<void> {
   await page.clock.install({ time: suiteNow() });
   await page.goto(origin);
   await signIn(page, kari.mobile, kari.password);
   await expectTabs(page);
-  await page.getByRole("button", { name: "Min profil" }).click();
-  await shown(page, "ProfileRoute").getByText("Varsler", { exact: true }).click();
+  await overviewPage(page).profileChip.click();
+  await profilePage(page).alertsTitle.click();
   await expect(alertsScreen(page)).toBeVisible();
 }
 
@@ -86,12 +87,10 @@ test.describe("the permission", () => {
     test(c.name, async ({ page, standIn }) => {
       await c.setup(page);
       await signInAndOpenAlerts(page, standIn.origin);
-      const notice = alertsScreen(page).getByTestId("alerts-permission");
+      const notice = alertsPage(page).permission;
       await expect(notice).toContainText(c.text);
-      await expect(notice.getByRole("button", { name: "Slå på varsler" })).toHaveCount(0);
-      await expect(
-        alertsScreen(page).getByRole("switch", { name: "Morgendagens priser" }),
-      ).toHaveCount(c.switches ? 2 : 0);
+      await expect(alertsPage(page).turnOn).toHaveCount(0);
+      await expect(alertsPage(page).tomorrowsPrices).toHaveCount(c.switches ? 2 : 0);
     });
   }
 
@@ -112,13 +111,11 @@ test.describe("the permission", () => {
       };
     });
     await signInAndOpenAlerts(page, standIn.origin);
-    const notice = alertsScreen(page).getByTestId("alerts-permission");
+    const notice = alertsPage(page).permission;
     await expect(notice).toContainText("Varsler er ikke slått på for denne nettleseren.");
-    await notice.getByRole("button", { name: "Slå på varsler" }).click();
+    await alertsPage(page).turnOn.click();
     await expect(notice).toHaveCount(0);
-    await expect(
-      alertsScreen(page).getByRole("switch", { name: "Morgendagens priser" }),
-    ).toHaveCount(2);
+    await expect(alertsPage(page).tomorrowsPrices).toHaveCount(2);
   });
 });
 
@@ -130,13 +127,10 @@ test.describe("with notifications allowed", () => {
     standIn,
   }) => {
     await signInAndOpenAlerts(page, standIn.origin);
-    await expect(alertsScreen(page).getByTestId("alerts-permission")).toHaveCount(0);
+    await expect(alertsPage(page).permission).toHaveCount(0);
     // One group per meter, headed by its address.
-    await expect(alertsScreen(page).getByRole("heading", { level: 2 })).toHaveText([
-      "Storgata 12 B",
-      "Hamnøyveien 14",
-    ]);
-    const tomorrow = firstMeter(page).getByRole("switch", { name: "Morgendagens priser" });
+    await expect(alertsPage(page).sectionHeadings).toHaveText(["Storgata 12 B", "Hamnøyveien 14"]);
+    const tomorrow = alertsPage(page).firstMeter.tomorrowsPrices;
     await expect(tomorrow).not.toBeChecked();
     // The page's clock stands still, so its 2-second timer cannot be what sends it.
     await pausePageClock(page);
@@ -149,9 +143,7 @@ test.describe("with notifications allowed", () => {
       .toBe(true);
     // The reloaded page shows what the backend holds.
     await page.clock.resume();
-    await expect(
-      firstMeter(page).getByRole("switch", { name: "Morgendagens priser" }),
-    ).toBeChecked();
+    await expect(alertsPage(page).firstMeter.tomorrowsPrices).toBeChecked();
   });
 
   test("a threshold out of range shows why and is not sent; a valid one is, with the price settings", async ({
@@ -165,9 +157,8 @@ test.describe("with notifications allowed", () => {
       }
     });
     await signInAndOpenAlerts(page, standIn.origin);
-    const meter = firstMeter(page);
-    await meter.getByRole("switch", { name: "Dyr strøm i morgen" }).click();
-    const limit = meter.getByLabel("Over (øre per kWh)");
+    const { root: meter, dearTomorrow, limit } = alertsPage(page).firstMeter;
+    await dearTomorrow.click();
     await expect(limit).toHaveValue("150");
     for (const [typed, error] of [
       ["0", "Prisen må være mellom 1 og 9999 øre."],
@@ -203,8 +194,8 @@ test.describe("with notifications allowed", () => {
         order.push(`${request.method()} ${path.split("/v1/")[1]}`);
       }
     });
-    await alertsScreen(page).getByRole("button", { name: "Tilbake til profil" }).click();
-    await shown(page, "ProfileRoute").getByRole("button", { name: "Logg ut" }).click();
+    await alertsPage(page).backToProfile.click();
+    await profilePage(page).logOut.click();
     await expect
       .poll(() => order)
       .toEqual(["DELETE Notifications/Devices", "POST Auth/RevokeToken"]);
@@ -233,14 +224,14 @@ test("a backend without alerts: no row in the profile, and the screen by address
   await signIn(page, kari.mobile, kari.password);
   await expectTabs(page);
   const preferencesAnswered = page.waitForResponse("**/v1/Notifications/Preferences");
-  await page.getByRole("button", { name: "Min profil" }).click();
-  const profile = shown(page, "ProfileRoute");
-  await expect(profile.getByText("Samtykker", { exact: true })).toBeVisible();
+  await overviewPage(page).profileChip.click();
+  const profile = profilePage(page);
+  await expect(profile.consentsTitle).toBeVisible();
   await preferencesAnswered;
-  await expect(profile.getByText("Varsler", { exact: true })).toHaveCount(0);
+  await expect(profile.alertsTitle).toHaveCount(0);
 
   await page.goto(`${standIn.origin}/profile/alerts`);
   await expect(alertsScreen(page)).toContainText("Varsler er ikke tilgjengelige ennå.");
-  await expect(alertsScreen(page).getByRole("switch")).toHaveCount(0);
-  await expect(alertsScreen(page).getByRole("alert")).toHaveCount(0);
+  await expect(alertsPage(page).switches).toHaveCount(0);
+  await expect(alertsPage(page).alerts).toHaveCount(0);
 });

@@ -7,7 +7,12 @@ import type { CDPSession, Page } from "@playwright/test";
 import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { expect, test } from "./activation_support.ts";
 import { suiteNow } from "./suite_clock.ts";
-import { chooseSupportScheme, expectTabs, kari, shown, signIn } from "./support.ts";
+import { expectTabs, kari, signIn } from "./support.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { alertsPage } from "./pages/alerts_page.ts";
+import { chooseSupportScheme } from "./pages/profile_settings_page.ts";
 
 test.use({ permissions: ["notifications"] });
 
@@ -132,9 +137,9 @@ interface Sent {
 }
 
 async function openAlerts(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Min profil" }).click();
-  await shown(page, "ProfileRoute").getByText("Varsler", { exact: true }).click();
-  await expect(shown(page, "AlertsRoute")).toBeVisible();
+  await overviewPage(page).profileChip.click();
+  await profilePage(page).alertsTitle.click();
+  await expect(alertsPage(page).root).toBeVisible();
 }
 
 test("turned on at 12:55, the two price alerts arrive past 13:00 with the stand-in's figures, and a tap opens I morgen", async ({
@@ -169,10 +174,10 @@ test("turned on at 12:55, the two price alerts arrive past 13:00 with the stand-
     }
   });
   await openAlerts(page);
-  const meter = shown(page, "AlertsRoute").getByRole("group").first();
-  await meter.getByRole("switch", { name: "Morgendagens priser" }).click();
-  await meter.getByRole("switch", { name: "Dyr strøm i morgen" }).click();
-  await meter.getByLabel("Over (øre per kWh)").fill(String(threshold));
+  const meter = alertsPage(page).firstMeter;
+  await meter.tomorrowsPrices.click();
+  await meter.dearTomorrow.click();
+  await meter.limit.fill(String(threshold));
   await expect
     .poll(async () => {
       const stored = await get<{
@@ -268,9 +273,5 @@ test("turned on at 12:55, the two price alerts arrive past 13:00 with the stand-
   });
   // The address bar keeps the route's path only.
   await expect(app).toHaveURL(/\/spot-price(\?period=tomorrow)?$/);
-  await expect(
-    app
-      .getByRole("group", { name: "Periode" })
-      .getByRole("button", { name: "I morgen", exact: true }),
-  ).toHaveAttribute("aria-pressed", "true");
+  await expect(spotPricePage(app).period("I morgen")).toHaveAttribute("aria-pressed", "true");
 });

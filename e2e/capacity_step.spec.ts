@@ -9,6 +9,8 @@ import { expect, test } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
 import { capacityStepPage } from "./pages/capacity_step_page.ts";
 import { overviewPage } from "./pages/overview_page.ts";
+import { meterPickerPage } from "./pages/meter_picker_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 
 interface Step {
   readonly lowerKw: number;
@@ -68,9 +70,9 @@ function peakText(p: Peak, decimals: number): string {
 
 async function signInAsKari(page: Page) {
   await page.goto("/");
-  await page.getByLabel("Mobilnummer").fill("41234567");
-  await page.getByLabel("Passord").fill("Sommer2026");
-  await page.getByRole("button", { name: "Logg inn" }).click();
+  await signInPage(page).mobile.fill("41234567");
+  await signInPage(page).password.fill("Sommer2026");
+  await signInPage(page).submit.click();
   await expect(page.getByRole("navigation", { name: "Hovedmeny" })).toBeVisible();
 }
 
@@ -198,9 +200,8 @@ test("after a visit to År the card still follows the selected contract", async 
   await expect(average).toHaveText(before ?? "");
 
   await overview.meterSelector.click();
-  const dialog = page.getByRole("dialog");
-  await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
-  await dialog.getByRole("button", { name: "Lagre" }).click();
+  await meterPickerPage(page).address("Hamnøyveien 14").click();
+  await meterPickerPage(page).action("Lagre").click();
   await expect(overview.selectedMeter("Hamnøyveien 14")).toBeVisible();
   // Another meter, other hours: the card's figures follow.
   await expect(average).not.toHaveText(before ?? "");

@@ -6,6 +6,7 @@
  * failed chunk for its life).
  */
 import { button, expect, expectTabs, kari, signIn, test } from "./support.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 
 test.use({ serviceWorkers: "block" });
 
@@ -25,7 +26,7 @@ test("a sign-in whose code cannot load says so, keeps the screen, and works once
   await expect(page.getByRole("alertdialog")).toContainText(
     "Tilkoblingsfeil. Vennligst prøv igjen.",
   );
-  await expect(page.getByRole("heading", { name: "Logg inn", exact: true })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   // The failed code is asked for again only after a wait, not in a loop.
   expect(viewLoads).toBeLessThanOrEqual(2);
 

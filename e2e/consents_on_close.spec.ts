@@ -8,6 +8,7 @@ import { DEFAULT_PROD_KEY } from "../server/config.ts";
 import { expect, test } from "./activation_support.ts";
 import { expectTabs, pausePageClock, signIn } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
+import { generalConsentsPage } from "./pages/general_consents_page.ts";
 
 /** The customer's permission values as the backend holds them, read with a token of our own. */
 async function permissionsOnBackend(origin: string): Promise<Map<number, string | null>> {
@@ -44,11 +45,7 @@ async function switchMarketingSms(page: Page, origin: string) {
   await signIn(page, "41234567", "Sommer2026");
   await expectTabs(page);
   await page.goto(`${origin}/profile/consents/general`);
-  const marketingSms = page
-    .locator('[data-route="GeneralConsentsRoute"]')
-    .filter({ visible: true })
-    .getByRole("group", { name: "Tilbud og rabatter på andre produkter" })
-    .getByRole("switch", { name: "På SMS" });
+  const marketingSms = generalConsentsPage(page).marketingSms;
   await expect(marketingSms).toBeVisible();
   const before = (await permissionsOnBackend(origin)).get(21);
   const wasOn = await marketingSms.isChecked();

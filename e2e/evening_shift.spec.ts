@@ -14,6 +14,7 @@ import { usageDetailPage } from "./pages/usage_detail_page.ts";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { queryDate, standInApi } from "./stand_in_api.ts";
 import { expect, kari, signInAs, test } from "./support.ts";
+import { eveningShiftCard } from "./pages/evening_shift_card.ts";
 
 const now = "2026-12-16T18:30:00+01:00";
 const contract = { no: 2001457, area: "NO1" };
@@ -112,7 +113,7 @@ const label = (s: { lowerKw: number; upperKw?: number }) =>
   s.upperKw === undefined ? `${s.lowerKw} kW og over` : `${s.lowerKw}–${s.upperKw} kW`;
 
 async function setSlider(page: Page, percent: number) {
-  const slider = page.getByRole("slider", { name: "Andel av kveldsforbruket som flyttes" });
+  const slider = eveningShiftCard(page).slider;
   await slider.focus();
   await page.keyboard.press("Home");
   for (let i = 0; i < percent / 10; i++) await page.keyboard.press("ArrowRight");

@@ -1,6 +1,9 @@
 /** Every control reached with the keyboard shows where the focus is. */
 import type { Page } from "@playwright/test";
-import { expect, shown, signInAs, tab, test } from "./support.ts";
+import { expect, signInAs, tab, test } from "./support.ts";
+import { invoicePdfPage } from "./pages/invoice_pdf_page.ts";
+import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
 
 interface Focused {
   readonly name: string;
@@ -32,23 +35,17 @@ test("the copy buttons of an invoice and the zoom buttons of its PDF show a focu
 }) => {
   await signInAs(page);
   await tab(page, "Faktura").click();
-  await shown(page, "InvoicesRoute")
-    .getByRole("region", { name: "Ubetalte fakturaer", exact: true })
-    .getByRole("button")
-    .first()
-    .click();
-  const details = shown(page, "InvoiceDetailsRoute");
-  await expect(details.getByTestId("invoice-pdf-card")).toHaveText("Vis faktura PDF");
+  await invoicesPage(page).unpaidCards.first().click();
+  const details = invoiceDetailsPage(page);
+  await expect(details.pdfCard).toHaveText("Vis faktura PDF");
   const onDetails = await tabThrough(page, 25);
   expect(onDetails.map((f) => f.name)).toEqual(
     expect.arrayContaining(["Kopier Sum å betale", "Kopier KID-nummer", "Kopier Kontonummer"]),
   );
   expect(onDetails.filter((f) => !f.ring)).toEqual([]);
 
-  await details.getByTestId("invoice-pdf-card").getByRole("button").click();
-  await expect(
-    shown(page, "InvoicePdfRoute").locator("[data-testid=pdf-page] canvas").first(),
-  ).toBeVisible();
+  await details.openPdf.click();
+  await expect(invoicePdfPage(page).firstCanvas).toBeVisible();
   const onPdf = await tabThrough(page, 15);
   expect(onPdf.map((f) => f.name)).toEqual(expect.arrayContaining(["Zoom inn", "Del"]));
   expect(onPdf.filter((f) => !f.ring)).toEqual([]);

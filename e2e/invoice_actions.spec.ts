@@ -3,7 +3,11 @@
  * between two due dates of the demo customer), payment details copy to the clipboard.
  */
 import type { Browser, Page } from "@playwright/test";
-import { expect, kari, setSuiteClock, shown, signIn, signInAs, test } from "./support.ts";
+import { expect, kari, setSuiteClock, signIn, signInAs, test } from "./support.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { invoicePdfPage } from "./pages/invoice_pdf_page.ts";
+import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
@@ -75,16 +79,15 @@ test("an overdue invoice reads Forfalt, comes first and is counted by the overvi
 
   await page.clock.install({ time: pinned });
   await signInAs(page);
-  const overview = shown(page, "OverviewRoute");
-  const alert = overview.getByRole("button", { name: /ubetalte fakturaer/ });
+  const alert = overviewPage(page).unpaidInvoices;
   await expect(alert).toBeVisible();
   expect(plain((await alert.textContent()) ?? "")).toBe(
     `3 ubetalte fakturaer${kroner(total)}1 er forfalt`,
   );
   await alert.click();
 
-  const list = shown(page, "InvoicesRoute");
-  const cards = list.getByRole("region", { name: "Ubetalte fakturaer" }).getByRole("button");
+  const list = invoicesPage(page);
+  const cards = list.unpaidCards;
   await expect(cards).toHaveCount(3);
   const texts = (await cards.allTextContents()).map(plain);
   expect(texts[0]).toContain(`Forfalt ${shortDate(overdue[0]!.dueDate!)}`);
@@ -94,21 +97,18 @@ test("an overdue invoice reads Forfalt, comes first and is counted by the overvi
   await expect(mark).toHaveCSS("color", "rgb(208, 2, 27)");
 
   // About ten years of paid invoices are split by year, newest first.
-  const years = await list
-    .getByRole("region", { name: "Betalte fakturaer", exact: true })
-    .getByRole("heading", { level: 3 })
-    .allTextContents();
+  const years = await list.paidYears.allTextContents();
   expect(years.length).toBeGreaterThan(1);
   expect(years.map(Number)).toEqual([...years.map(Number)].sort((a, b) => b - a));
 
   await cards.first().click();
-  const details = shown(page, "InvoiceDetailsRoute");
-  await expect(details.getByText("Forfalt", { exact: true })).toHaveCSS("color", "rgb(208, 2, 27)");
+  const details = invoiceDetailsPage(page);
+  await expect(details.text("Forfalt")).toHaveCSS("color", "rgb(208, 2, 27)");
 
   // Copy: the clipboard gets the bare value, and "Kopiert" is announced.
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
-  const status = details.getByRole("status");
-  await details.getByRole("button", { name: "Kopier KID-nummer" }).click();
+  const status = details.status;
+  await details.copy("KID-nummer").click();
   await expect.poll(clipboard).toBe(overdue[0]!.cid);
   await expect(status).toHaveText("Kopiert");
   // On a wide window too the notice stays above the tab bar.
@@ -118,9 +118,9 @@ test("an overdue invoice reads Forfalt, comes first and is counted by the overvi
     bar.y,
   );
   await page.setViewportSize({ width: 1280, height: 720 });
-  await details.getByRole("button", { name: "Kopier Kontonummer" }).click();
+  await details.copy("Kontonummer").click();
   await expect.poll(clipboard).toBe("15037153475");
-  await details.getByRole("button", { name: "Kopier Sum å betale" }).click();
+  await details.copy("Sum å betale").click();
   await expect.poll(clipboard).toBe(kroner(overdue[0]!.amount).replace(/ |kr/g, ""));
 });
 
@@ -141,8 +141,8 @@ test.describe("the PDF zooms", () => {
     const newest = (await unpaidInvoices(browser)).sort((a, b) => b.invoiceNo - a.invoiceNo)[0]!;
     await signInAs(page);
     await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
-    const pdf = shown(page, "InvoicePdfRoute");
-    await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
+    const pdf = invoicePdfPage(page);
+    await expect(pdf.firstCanvas).toBeVisible();
     return pdf;
   }
 
@@ -151,14 +151,14 @@ test.describe("the PDF zooms", () => {
     browser,
   }) => {
     const pdf = await openNewestPdf(page, browser);
-    const viewer = pdf.getByTestId("pdf-viewer");
+    const viewer = pdf.viewer;
     const fit = await pageSize(page);
     // Drawn at the device's pixel ratio: two pixels per shown pixel.
     expect(fit.drawn).toBe(fit.shown * 2);
-    await expect(pdf.getByRole("button", { name: "Zoom ut" })).toBeDisabled();
-    await expect(pdf.getByRole("button", { name: "Tilpass bredde" })).toBeDisabled();
+    await expect(pdf.zoomOut).toBeDisabled();
+    await expect(pdf.fitWidth).toBeDisabled();
 
-    const zoomIn = pdf.getByRole("button", { name: "Zoom inn" });
+    const zoomIn = pdf.zoomIn;
     await zoomIn.click();
     await zoomIn.click();
     await expect(viewer).toHaveAttribute("data-zoom", "2");
@@ -175,9 +175,9 @@ test.describe("the PDF zooms", () => {
     await zoomIn.click();
     await expect(viewer).toHaveAttribute("data-zoom", "4");
     await expect(zoomIn).toBeDisabled();
-    await pdf.getByRole("button", { name: "Zoom ut" }).click();
+    await pdf.zoomOut.click();
     await expect(viewer).toHaveAttribute("data-zoom", "3");
-    await pdf.getByRole("button", { name: "Tilpass bredde" }).click();
+    await pdf.fitWidth.click();
     await expect(viewer).toHaveAttribute("data-zoom", "1");
     await expect.poll(() => pageSize(page)).toEqual(fit);
 
@@ -205,7 +205,7 @@ test.describe("the PDF zooms", () => {
     browser,
   }) => {
     const pdf = await openNewestPdf(page, browser);
-    const viewer = pdf.getByTestId("pdf-viewer");
+    const viewer = pdf.viewer;
     const fit = await pageSize(page);
     const box = (await viewer.boundingBox())!;
     const cx = box.x + box.width / 2;

@@ -1,5 +1,10 @@
 import type { Page, Response } from "@playwright/test";
-import { expect, kari, ola, shown, signIn, signInAs, tab, test } from "./support.ts";
+import { expect, kari, ola, signIn, signInAs, tab, test } from "./support.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { invoicePdfPage } from "./pages/invoice_pdf_page.ts";
+import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 
 interface WireInvoice {
   readonly invoiceNo: number;
@@ -58,19 +63,17 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   const seen = watch(page);
   await signInAs(page);
   await tab(page, "Faktura").click();
-  const list = shown(page, "InvoicesRoute");
-  await expect(list.getByRole("heading", { name: "Faktura", exact: true })).toBeVisible();
-  const unpaid = list.getByRole("region", { name: "Ubetalte fakturaer", exact: true });
-  const paid = list.getByRole("region", { name: "Betalte fakturaer", exact: true });
-  await expect(unpaid.getByRole("heading", { name: "Ubetalte fakturaer" })).toBeVisible();
-  await expect(paid.getByRole("heading", { name: "Betalte fakturaer", exact: true })).toBeVisible();
+  const list = invoicesPage(page);
+  await expect(list.root.getByRole("heading", { name: "Faktura", exact: true })).toBeVisible();
+  await expect(list.unpaidHeading).toBeVisible();
+  await expect(list.paidHeading).toBeVisible();
   // The two newest of one contract and the newest of the other are unpaid.
-  await expect(unpaid.getByRole("button")).toHaveCount(3);
+  await expect(list.unpaidCards).toHaveCount(3);
   const card =
     /^(jan\.|feb\.|mars|apr\.|mai|juni|juli|aug\.|sep\.|okt\.|nov\.|des\.) 20\d\d(Storgata 12 B|Hamnøyveien 14)(Forfall: |Forfalt )\d\d\.\d\d(\.20\d\d)?\d{1,3}( \d{3})*,\d\d kr$/;
-  const unpaidTexts = await unpaid.getByRole("button").allTextContents();
+  const unpaidTexts = await list.unpaidCards.allTextContents();
   for (const text of unpaidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
-  const paidTexts = await paid.getByRole("button").allTextContents();
+  const paidTexts = await list.paidCards.allTextContents();
   expect(paidTexts.length).toBeGreaterThan(10);
   for (const text of paidTexts) expect(text.replace(/\u00a0/g, " ")).toMatch(card);
   // No credit note and nothing of the last century.
@@ -78,9 +81,10 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   // The list did not bring pdf.js along.
   expect(seen.scripts.filter((s) => /pdf/.test(s))).toEqual([]);
 
-  await unpaid.getByRole("button").first().click();
+  await list.unpaidCards.first().click();
   await expect(page).toHaveURL(/\/invoice\/detail\/\d+\/\d+$/);
-  const details = shown(page, "InvoiceDetailsRoute");
+  const detailsPage = invoiceDetailsPage(page);
+  const details = detailsPage.root;
   await expect(details.getByRole("heading", { name: "Fakturadetaljer" })).toBeVisible();
   await expect(details.getByText("Sum å betale")).toBeVisible();
   await expect(details.getByText("(inkl. mva.)")).toBeVisible();
@@ -92,17 +96,17 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
   const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
   await expect(details.getByText(invoiceNo, { exact: true })).toBeVisible();
 
-  const pdfCard = details.getByTestId("invoice-pdf-card");
+  const pdfCard = detailsPage.pdfCard;
   await expect(pdfCard).toHaveText("Vis faktura PDF");
   const pdfRequests: string[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/v1/Invoice/GetPdf")) pdfRequests.push(r.url());
   });
-  await pdfCard.getByRole("button").click();
+  await detailsPage.openPdf.click();
   await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${invoiceNo}$`));
-  const pdf = shown(page, "InvoicePdfRoute");
-  await expect(pdf.getByRole("heading", { name: "PDF" })).toBeVisible();
-  await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
+  const pdf = invoicePdfPage(page);
+  await expect(pdf.heading).toBeVisible();
+  await expect(pdf.firstCanvas).toBeVisible();
   await expect.poll(() => inkedPixels(page)).toBeGreaterThan(500);
   // Drawn from the bytes the details fetched: no second request.
   expect(pdfRequests).toEqual([]);
@@ -116,9 +120,7 @@ test("the invoice tab lists unpaid and paid invoices; a card opens its details a
 
   // Back on the details, the PDF card still reads the same.
   await page.goBack();
-  await expect(shown(page, "InvoiceDetailsRoute").getByTestId("invoice-pdf-card")).toHaveText(
-    "Vis faktura PDF",
-  );
+  await expect(invoiceDetailsPage(page).pdfCard).toHaveText("Vis faktura PDF");
 });
 
 test("the invoice without PDF shows an inactive card", async ({ page }) => {
@@ -127,10 +129,11 @@ test("the invoice without PDF shows an inactive card", async ({ page }) => {
   // The fourth-newest invoice of the first contract has no document.
   const withoutPdf = (await invoicesOf(invoices))[3]!;
   await page.goto(`/invoice/detail/2001457/${withoutPdf.invoiceNo}`);
-  const details = shown(page, "InvoiceDetailsRoute");
-  const pdfCard = details.getByTestId("invoice-pdf-card");
+  const detailsPage = invoiceDetailsPage(page);
+  const details = detailsPage.root;
+  const pdfCard = detailsPage.pdfCard;
   await expect(pdfCard).toHaveText("PDF ikke tilgjengelig");
-  await expect(pdfCard.getByRole("button")).toHaveCount(0);
+  await expect(detailsPage.openPdf).toHaveCount(0);
   await expect(pdfCard.getByTestId("action-card-arrow")).toHaveCount(0);
   await pdfCard.click();
   await expect(page).toHaveURL(new RegExp(`/invoice/detail/2001457/${withoutPdf.invoiceNo}$`));
@@ -149,18 +152,18 @@ test("a deep link to an invoice's PDF opens after sign-in, and share downloads t
   await lookup.close();
 
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   await signIn(page, kari.mobile, kari.password);
   await expect(page).toHaveURL(new RegExp(`/invoice/pdf/${newest.invoiceNo}$`));
-  const pdf = shown(page, "InvoicePdfRoute");
-  await expect(pdf.getByRole("heading", { name: "PDF" })).toBeVisible();
+  const pdf = invoicePdfPage(page);
+  await expect(pdf.heading).toBeVisible();
   await expect.poll(() => inkedPixels(page)).toBeGreaterThan(500);
 
   // Chromium on this machine has no share sheet for files: the file is downloaded.
   const canShare = await page.evaluate(() => typeof navigator.canShare === "function");
   test.skip(canShare, "this browser shares files instead");
   const download = page.waitForEvent("download");
-  await pdf.getByRole("button", { name: "Del" }).click();
+  await pdf.share.click();
   const file = await download;
   expect(file.suggestedFilename()).toBe(`invoice-${newest.invoiceNo}.pdf`);
   const bytes = await (await file.createReadStream()).toArray();
@@ -191,9 +194,9 @@ test("where the browser can share files, the share sheet gets the PDF file", asy
   await signInAs(page);
   const newest = (await invoicesOf(invoices))[0]!;
   await page.goto(`/invoice/pdf/${newest.invoiceNo}`);
-  const pdf = shown(page, "InvoicePdfRoute");
-  await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
-  await pdf.getByRole("button", { name: "Del" }).click();
+  const pdf = invoicePdfPage(page);
+  await expect(pdf.firstCanvas).toBeVisible();
+  await pdf.share.click();
   const sharedFiles = () =>
     page.evaluate(() =>
       (window as unknown as { sharedFiles: { size: number }[] }).sharedFiles.map((f) => ({
@@ -219,9 +222,8 @@ test("the overview's alert names the newest unpaid invoice's due date and opens 
     if (/\/v1\/Invoice\?contractNo=/.test(r.url())) lists.push(r.json());
   });
   await signInAs(page, kari);
-  const overview = shown(page, "OverviewRoute");
   // Three are unpaid: the alert counts and sums them and says how many are overdue.
-  const alert = overview.getByRole("button", { name: /ubetalte fakturaer/ });
+  const alert = overviewPage(page).unpaidInvoices;
   await expect(alert).toBeVisible();
   // Both contracts' lists, as the backend gave them to the page.
   expect(lists).toHaveLength(2);
@@ -242,28 +244,17 @@ test("the overview's alert names the newest unpaid invoice's due date and opens 
   );
   await alert.click();
   await expect(page).toHaveURL(/\/invoice$/);
-  await expect(
-    shown(page, "InvoicesRoute").getByRole("heading", { name: "Ubetalte fakturaer" }),
-  ).toBeVisible();
+  await expect(invoicesPage(page).unpaidHeading).toBeVisible();
 });
 
 test("with every invoice paid the overview shows no invoice alert", async ({ page }) => {
   await signInAs(page, ola);
-  const overview = shown(page, "OverviewRoute");
   // Loaded: the figures and the cards around them are in.
-  await expect(overview.getByRole("group", { name: "Kostnad per periode" })).toBeVisible();
-  await expect(overview.getByRole("button", { name: "Vis detaljert forbruk" })).toBeVisible();
-  await expect(
-    overview.getByRole("button", { name: /^Ny faktura|ubetalte fakturaer/ }),
-  ).toHaveCount(0);
+  await expect(overviewPage(page).costChart).toBeVisible();
+  await expect(overviewPage(page).usageDetails).toBeVisible();
+  await expect(overviewPage(page).invoiceAlert).toHaveCount(0);
   // Ola does have invoices, all paid.
   await tab(page, "Faktura").click();
-  const list = shown(page, "InvoicesRoute");
-  await expect(
-    list
-      .getByRole("region", { name: "Betalte fakturaer", exact: true })
-      .getByRole("button")
-      .first(),
-  ).toBeVisible();
-  await expect(list.getByRole("region", { name: "Ubetalte fakturaer" })).toHaveCount(0);
+  await expect(invoicesPage(page).paidCards.first()).toBeVisible();
+  await expect(invoicesPage(page).unpaid).toHaveCount(0);
 });

@@ -1,4 +1,9 @@
 import { expect, mainMenu, ola, shown, signInAs, tab, test } from "./support.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 test("each tab keeps its stack while another tab is open", async ({ page }) => {
   await signInAs(page, ola);
@@ -11,7 +16,7 @@ test("each tab keeps its stack while another tab is open", async ({ page }) => {
   await expect(page).toHaveURL(/\/invoice\/pdf\/5$/);
   await expect(shown(page, "InvoicePdfRoute")).toBeVisible();
   await tab(page, "Strømpris").click();
-  await expect(page.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
+  await expect(spotPricePage(page).heading).toBeVisible();
   await tab(page, "Kundeservice").click();
   await expect(shown(page, "CustomerSupportRoute")).toBeVisible();
   await tab(page, "Faktura").click();
@@ -22,17 +27,17 @@ test("the profile opens above the tabs; browser back and its close icon close it
   page,
 }) => {
   await signInAs(page, ola);
-  const chip = page.getByRole("button", { name: /Min profil/ });
+  const chip = overviewPage(page).profileChip;
   // The profile chip shows the customer's initials.
   await expect(chip).toContainText("ON");
   await chip.click();
   await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByRole("heading", { name: "Profil" })).toBeVisible();
+  await expect(profilePage(page).heading).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/overview$/);
   await expect(page.getByRole("heading", { name: "Profil" })).toHaveCount(0);
   await chip.click();
-  await page.getByRole("button", { name: "Lukk" }).click();
+  await profilePage(page).close.click();
   await expect(page).toHaveURL(/\/overview$/);
   await expect(shown(page, "OverviewRoute")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Profil" })).toHaveCount(0);
@@ -50,11 +55,11 @@ test("deep links: the meter details inside the profile, unknown paths at the fir
 
 test("deep links into the tabs while signed out show the sign-in view", async ({ page }) => {
   await page.goto("/invoice/detail/1/2");
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   await expect(mainMenu(page)).toHaveCount(0);
   // The profile does not open over the sign-in view.
   await page.goto("/profile/billing-method");
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   await expect(page.locator('[data-route="UpdateBillingRoute"]')).toHaveCount(0);
 });
 
@@ -83,7 +88,7 @@ test("the app's styles carry the page's CSP nonce and none is refused", async ({
     if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
   });
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   const nonces = await page.evaluate(() => ({
     meta: document.querySelector<HTMLMetaElement>('meta[name="csp-nonce"]')?.content ?? "",
     styles: [...document.querySelectorAll<HTMLStyleElement>("style[data-emotion]")].map(
@@ -100,8 +105,7 @@ test("back after a tab switch returns to the tab shown before, with its stack as
   page,
 }) => {
   await signInAs(page, ola);
-  const overview = shown(page, "OverviewRoute");
-  await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
+  await overviewPage(page).usageDetails.click();
   await expect(shown(page, "UsageDetailRoute")).toBeVisible();
   await tab(page, "Strømpris").click();
   await expect(page).toHaveURL(/\/spot-price$/);
@@ -115,7 +119,7 @@ test("back after a tab switch returns to the tab shown before, with its stack as
 
   // The same from the invoice details, with two switches on the way.
   await tab(page, "Faktura").click();
-  await shown(page, "InvoicesRoute").getByRole("button").first().click();
+  await invoicesPage(page).root.getByRole("button").first().click();
   await expect(shown(page, "InvoiceDetailsRoute")).toBeVisible();
   await tab(page, "Kundeservice").click();
   await tab(page, "Strømpris").click();

@@ -4,7 +4,10 @@
  */
 import type { Page } from "@playwright/test";
 import { expect, test } from "./activation_support.ts";
-import { expectTabs, forgetSnapshots, kari, shown, signIn } from "./support.ts";
+import { expectTabs, forgetSnapshots, kari, signIn } from "./support.ts";
+import { errorLayer } from "./pages/error_layer.ts";
+import { generalConsentsPage } from "./pages/general_consents_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 /** Signs in once the service worker is ready, so that a reload offline finds the shell. */
 async function signInAsKari(page: Page, origin: string): Promise<void> {
@@ -23,9 +26,10 @@ test("after an offline start without snapshots the overview offers a retry and s
   await forgetSnapshots(page);
   await context.setOffline(true);
   await page.reload();
-  const overview = shown(page, "OverviewRoute");
-  await expect(overview.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
-  await expect(overview.getByRole("button", { name: "Prøv igjen" })).toBeVisible();
+  const overview = overviewPage(page).root;
+  const failed = errorLayer(overview);
+  await expect(failed.heading).toBeVisible();
+  await expect(failed.retry).toBeVisible();
   // A document loaded under the emulation still believes it is online, as after no real
   // offline start; switching the emulation off and on again tells it. The app sits idle on
   // its error view meanwhile, so nothing loads in between.
@@ -33,12 +37,12 @@ test("after an offline start without snapshots the overview offers a retry and s
   await context.setOffline(true);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await page.waitForTimeout(300);
-  await expect(overview.getByRole("button", { name: "Prøv igjen" })).toBeVisible();
+  await expect(failed.retry).toBeVisible();
 
   await context.setOffline(false);
   await expect(overview.getByText("Totalkostnad (inkl. mva.)")).toBeVisible();
   await expect(overview.getByText(/^\d[\d\s]*,\d\d kr$/).first()).toBeVisible();
-  await expect(overview.getByRole("heading", { name: "Feil", exact: true })).toBeHidden();
+  await expect(failed.heading).toBeHidden();
 });
 
 test("the general consents offer a retry after a failed load, until one succeeds", async ({
@@ -52,9 +56,9 @@ test("the general consents offer a retry after a failed load, until one succeeds
     (route) => (failing ? route.abort("internetdisconnected") : route.fallback()),
   );
   await page.goto(`${standIn.origin}/profile/consents/general`);
-  const general = shown(page, "GeneralConsentsRoute");
-  const retry = general.getByRole("button", { name: "Prøv igjen" });
-  await expect(general.getByRole("heading", { name: "Feil", exact: true })).toBeVisible();
+  const general = generalConsentsPage(page).root;
+  const { retry, heading: failedHeading } = errorLayer(general);
+  await expect(failedHeading).toBeVisible();
   await expect(retry).toBeVisible();
   // A retry that fails again keeps the way out. Its request must have failed before the
   // route lets the next one through, or this retry would be the one that succeeds.

@@ -4,9 +4,12 @@
  * line. A stand-in of its own, with its clock (and the browser's) pinned after tomorrow's
  * prices are out, in the middle of a month with hours behind it.
  */
-import type { Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { expect, kari, secureStoreKeys, shown, signInAs, tab, test } from "./support.ts";
+import { expect, kari, secureStoreKeys, signInAs, tab, test } from "./support.ts";
+import { snapshotNotice } from "./pages/snapshot_notice.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 const port = ownPort(10);
 const now = "2026-12-16T18:30:00+01:00";
@@ -17,11 +20,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => stopOwnStandIn(standIn));
 
-const periods = (page: Page) => page.getByRole("group", { name: "Periode", exact: true });
-const meter = (page: Page, route: string) =>
-  shown(page, route).getByRole("button", { name: /^Måler: / });
-const afterSupport = (page: Page) => page.getByLabel("Vis pris etter støtte");
-
 test("offline, the price tab keeps its periods, switch and meter, and the overview its capacity and support lines", async ({
   page,
   context,
@@ -31,13 +29,13 @@ test("offline, the price tab keeps its periods, switch and meter, and the overvi
   await signInAs(page, kari, `${standIn.url}/`);
   // The app shell must be cached for the reload without network.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  const overview = shown(page, "OverviewRoute");
-  await expect(overview.getByTestId("capacity-step-card")).toBeVisible();
-  await expect(overview.getByTestId("support-estimate")).toBeVisible();
-  const address = await meter(page, "OverviewRoute").getAttribute("aria-label");
+  const overview = overviewPage(page);
+  await expect(overview.capacityCard).toBeVisible();
+  await expect(overview.supportEstimate).toBeVisible();
+  const address = await overview.meterSelector.getAttribute("aria-label");
   expect(address).toMatch(/^Måler: (Storgata|Hamnøyveien)/);
   await tab(page, "Strømpris").click();
-  await expect(afterSupport(page)).toBeVisible();
+  await expect(spotPricePage(page).afterSupport).toBeVisible();
   // Everything those screens load is saved once the browser has a moment.
   await expect
     .poll(async () => {
@@ -50,23 +48,24 @@ test("offline, the price tab keeps its periods, switch and meter, and the overvi
 
   await context.setOffline(true);
   await page.reload();
-  const prices = shown(page, "SpotPriceRoute");
-  await expect(prices.getByTestId("snapshot-stamp")).toHaveText("Oppdatert i dag kl. 18:30");
-  await expect(meter(page, "SpotPriceRoute")).toHaveAttribute("aria-label", address!);
-  await expect(afterSupport(page)).toBeVisible();
-  await periods(page).getByRole("button", { name: "I morgen", exact: true }).click();
-  await expect(prices.getByTestId("legend-right")).toHaveText(/^Gjennomsnitt i morgen\d+ øre$/);
+  const prices = spotPricePage(page);
+  await expect(snapshotNotice(prices.root).stamp).toHaveText("Oppdatert i dag kl. 18:30");
+  await expect(prices.meterSelector).toHaveAttribute("aria-label", address!);
+  await expect(prices.afterSupport).toBeVisible();
+  await prices.period("I morgen").click();
+  await expect(prices.legendRight).toHaveText(/^Gjennomsnitt i morgen\d+ øre$/);
 
   await tab(page, "Oversikt").click();
-  await expect(overview.getByTestId("snapshot-stamp")).toHaveText("Oppdatert i dag kl. 18:30");
+  const notice = snapshotNotice(overview.root);
+  await expect(notice.stamp).toHaveText("Oppdatert i dag kl. 18:30");
   // The stamp and the banner keep the screen's side padding, in line with the sections.
-  const left = async (testId: string) => (await overview.getByTestId(testId).boundingBox())!.x;
-  const column = (await meter(page, "OverviewRoute").boundingBox())!.x;
+  const left = async (part: Locator) => (await part.boundingBox())!.x;
+  const column = (await overview.meterSelector.boundingBox())!.x;
   expect(column).toBeGreaterThanOrEqual(16);
-  expect(await left("snapshot-stamp")).toBe(column);
-  expect(await left("snapshot-banner")).toBe(column);
-  await expect(periods(page)).toBeVisible();
-  await expect(meter(page, "OverviewRoute")).toHaveAttribute("aria-label", address!);
-  await expect(overview.getByTestId("capacity-step-card")).toBeVisible();
-  await expect(overview.getByTestId("support-estimate")).toBeVisible();
+  expect(await left(notice.stamp)).toBe(column);
+  expect(await left(notice.banner)).toBe(column);
+  await expect(overview.periods).toBeVisible();
+  await expect(overview.meterSelector).toHaveAttribute("aria-label", address!);
+  await expect(overview.capacityCard).toBeVisible();
+  await expect(overview.supportEstimate).toBeVisible();
 });

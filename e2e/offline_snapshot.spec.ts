@@ -6,6 +6,13 @@ import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./activation_support.ts";
 import { leaks, storedTexts } from "./security_support.ts";
 import { expectTabs, kari, ola, shown, signIn, tab } from "./support.ts";
+import { snapshotNotice } from "./pages/snapshot_notice.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
+import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
+import { invoicePdfPage } from "./pages/invoice_pdf_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 const amount = /^\d[\d\s]*,\d\d kr$/;
 
 /** How many snapshots the secure store holds (their names say nothing of the customer). */
@@ -56,7 +63,7 @@ test("offline, a reload shows every tab's last figures with their age; back onli
     const view = shown(page, t.route);
     await expect(t.figures(view).first()).toBeVisible();
     // Fresh figures carry no stamp.
-    await expect(view.getByTestId("snapshot-stamp")).toBeHidden();
+    await expect(snapshotNotice(view).stamp).toBeHidden();
     before.set(t.name, await t.figures(view).allTextContents());
   }
   await expect.poll(() => snapshotCount(page)).toBeGreaterThanOrEqual(5);
@@ -66,7 +73,7 @@ test("offline, a reload shows every tab's last figures with their age; back onli
   for (const t of tabs) {
     await tab(page, t.name).click();
     const view = shown(page, t.route);
-    await expect(view.getByTestId("snapshot-stamp")).toHaveText(/^Oppdatert i dag kl\. \d\d:\d\d$/);
+    await expect(snapshotNotice(view).stamp).toHaveText(/^Oppdatert i dag kl\. \d\d:\d\d$/);
     await expect(
       view.getByText(/^Du er frakoblet\. Viser data fra kl\. \d\d:\d\d\.$/),
     ).toBeVisible();
@@ -79,8 +86,8 @@ test("offline, a reload shows every tab's last figures with their age; back onli
   for (const t of [...tabs].reverse()) {
     await tab(page, t.name).click();
     const view = shown(page, t.route);
-    await expect(view.getByTestId("snapshot-banner")).toBeHidden();
-    await expect(view.getByTestId("snapshot-stamp")).toBeHidden();
+    await expect(snapshotNotice(view).banner).toBeHidden();
+    await expect(snapshotNotice(view).stamp).toBeHidden();
     await expect(t.figures(view).first()).toBeVisible();
   }
 });
@@ -101,7 +108,7 @@ test("figures loaded before a late user record are kept once it arrives, and sho
   );
   const userAnswered = page.waitForResponse((r) => userPath.test(new URL(r.url()).pathname));
   await signInAsKari(page, standIn.origin);
-  const overview = shown(page, "OverviewRoute");
+  const overview = overviewPage(page).root;
   await expect(overview.getByText(amount).first()).toBeVisible();
   const before = await overview.getByText(amount).allTextContents();
   expect(await snapshotCount(page)).toBe(0);
@@ -110,10 +117,8 @@ test("figures loaded before a late user record are kept once it arrives, and sho
 
   await context.setOffline(true);
   await page.reload();
-  const offline = shown(page, "OverviewRoute");
-  await expect(offline.getByTestId("snapshot-stamp")).toHaveText(
-    /^Oppdatert i dag kl\. \d\d:\d\d$/,
-  );
+  const offline = overviewPage(page).root;
+  await expect(snapshotNotice(offline).stamp).toHaveText(/^Oppdatert i dag kl\. \d\d:\d\d$/);
   expect(await offline.getByText(amount).allTextContents()).toEqual(before);
 });
 
@@ -125,8 +130,8 @@ test("offline, the profile hub, contact info and invoice details show their last
   test.setTimeout(60_000);
   await signInAsKari(page, standIn.origin);
   await tab(page, "Faktura").click();
-  await shown(page, "InvoicesRoute").getByText(amount).first().click();
-  await expect(shown(page, "InvoiceDetailsRoute").getByText(amount).first()).toBeVisible();
+  await invoicesPage(page).root.getByText(amount).first().click();
+  await expect(invoiceDetailsPage(page).root.getByText(amount).first()).toBeVisible();
   const pages = [
     { path: new URL(page.url()).pathname, route: "InvoiceDetailsRoute", figures: amount },
     { path: "/profile", route: "ProfileRoute", figures: /^Storgata/ },
@@ -146,7 +151,7 @@ test("offline, the profile hub, contact info and invoice details show their last
   for (const p of pages) {
     await page.goto(standIn.origin + p.path);
     const view = shown(page, p.route);
-    await expect(view.getByTestId("snapshot-stamp")).toHaveText(/^Oppdatert i dag kl\. \d\d:\d\d$/);
+    await expect(snapshotNotice(view).stamp).toHaveText(/^Oppdatert i dag kl\. \d\d:\d\d$/);
     await expect(
       view.getByText(/^Du er frakoblet\. Viser data fra kl\. \d\d:\d\d\.$/),
     ).toBeVisible();
@@ -160,7 +165,7 @@ test("a failed refresh other than the network says so and offers a retry over th
   standIn,
 }) => {
   await signInAsKari(page, standIn.origin);
-  const overview = shown(page, "OverviewRoute");
+  const overview = overviewPage(page).root;
   await expect.poll(() => snapshotCount(page)).toBeGreaterThanOrEqual(4);
   let failing = true;
   await page.route(
@@ -171,13 +176,13 @@ test("a failed refresh other than the network says so and offers a retry over th
         : route.fallback(),
   );
   await page.reload();
-  const banner = overview.getByTestId("snapshot-banner");
+  const { banner, retry } = snapshotNotice(overview);
   await expect(banner).toHaveText(/Kunne ikke oppdatere\. Viser data fra kl\. \d\d:\d\d\./);
   await expect(overview.getByText(amount).first()).toBeVisible();
   failing = false;
-  await banner.getByRole("button", { name: "Prøv igjen" }).click();
+  await retry.click();
   await expect(banner).toBeHidden();
-  await expect(overview.getByTestId("snapshot-stamp")).toBeHidden();
+  await expect(snapshotNotice(overview).stamp).toBeHidden();
 });
 
 test("signed out offline, the next customer sees none of the first one's figures, and none is stored", async ({
@@ -186,23 +191,23 @@ test("signed out offline, the next customer sees none of the first one's figures
   standIn,
 }) => {
   await signInAsKari(page, standIn.origin);
-  const overview = shown(page, "OverviewRoute");
+  const overview = overviewPage(page).root;
   await expect.poll(() => snapshotCount(page)).toBeGreaterThanOrEqual(4);
   // Her contract's label and her figures, as the overview shows them.
   const karis = await overview.getByText(amount).allTextContents();
   await context.setOffline(true);
   await page.reload();
-  await expect(overview.getByTestId("snapshot-stamp")).toBeVisible();
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await page.getByRole("button", { name: "Logg ut" }).click();
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(snapshotNotice(overview).stamp).toBeVisible();
+  await overviewPage(page).profileChip.click();
+  await profilePage(page).logOut.click();
+  await expect(signInPage(page).heading).toBeVisible();
   await expect.poll(() => snapshotCount(page)).toBe(0);
 
   await context.setOffline(false);
   await signIn(page, ola.mobile, ola.password);
   await expectTabs(page);
   await expect(overview.getByText(amount).first()).toBeVisible();
-  await expect(overview.getByTestId("snapshot-stamp")).toBeHidden();
+  await expect(snapshotNotice(overview).stamp).toBeHidden();
   const olas = await overview.getByText(amount).allTextContents();
   expect(olas).not.toEqual(karis);
   // Kari's contract numbers, customer id and figures appear nowhere in the stored bytes.
@@ -218,7 +223,7 @@ test("a snapshot in an older build's shape is ignored, not a crash", async ({
   standIn,
 }) => {
   await signInAsKari(page, standIn.origin);
-  const overview = shown(page, "OverviewRoute");
+  const overview = overviewPage(page).root;
   await expect.poll(() => snapshotCount(page)).toBeGreaterThanOrEqual(4);
   // Rewrites the usage snapshot as an older build would have written it: sealed with the
   // same key, but in another shape.
@@ -260,7 +265,7 @@ test("a snapshot in an older build's shape is ignored, not a crash", async ({
   await context.setOffline(false);
   await page.reload();
   await expect(overview.getByText(amount).first()).toBeVisible();
-  await expect(overview.getByTestId("snapshot-stamp")).toBeHidden();
+  await expect(snapshotNotice(overview).stamp).toBeHidden();
 });
 
 test("offline, the PDF of an invoice opened before is kept; another one says it needs the network", async ({
@@ -271,12 +276,11 @@ test("offline, the PDF of an invoice opened before is kept; another one says it 
   test.setTimeout(60_000);
   await signInAsKari(page, standIn.origin);
   await tab(page, "Faktura").click();
-  const cards = shown(page, "InvoicesRoute")
-    .getByRole("region", { name: "Betalte fakturaer", exact: true })
-    .getByRole("button");
+  const cards = invoicesPage(page).paidCards;
   await cards.first().click();
-  const details = shown(page, "InvoiceDetailsRoute");
-  const pdfCard = details.getByTestId("invoice-pdf-card");
+  const detailsPage = invoiceDetailsPage(page);
+  const details = detailsPage.root;
+  const pdfCard = detailsPage.pdfCard;
   await expect(pdfCard).toHaveText("Vis faktura PDF");
   const opened = new URL(page.url()).pathname;
   // Contracts, deliveries, usage, invoices and the PDF at least.
@@ -289,11 +293,10 @@ test("offline, the PDF of an invoice opened before is kept; another one says it 
 
   await context.setOffline(true);
   await page.goto(standIn.origin + opened);
-  await expect(details.getByTestId("snapshot-banner")).toBeVisible();
+  await expect(snapshotNotice(details).banner).toBeVisible();
   await expect(pdfCard).toHaveText("Vis faktura PDF");
-  await pdfCard.getByRole("button").click();
-  const pdf = shown(page, "InvoicePdfRoute");
-  await expect(pdf.locator("[data-testid=pdf-page] canvas").first()).toBeVisible();
+  await detailsPage.openPdf.click();
+  await expect(invoicePdfPage(page).firstCanvas).toBeVisible();
 
   // An invoice whose details were never opened has no PDF at hand, but may well have one.
   await page.goto(standIn.origin + "/invoice");

@@ -7,6 +7,10 @@ import type { Browser, Page, Route } from "@playwright/test";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { button, expect, expectTabs, field, kari, signInAs, test } from "./support.ts";
+import { activationInitPage } from "./pages/activation_pages.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 
 // The worker would serve the entry script from its cache, past the routes that hold it.
 test.use({ serviceWorkers: "block" });
@@ -19,7 +23,7 @@ const sizes = [
 const schemes = ["light", "dark"] as const;
 
 const entryScript = /\/assets\/index-[\w-]+\.js$/;
-const heading = (page: Page) => page.getByRole("heading", { name: "Logg inn" });
+const heading = (page: Page) => signInPage(page).heading;
 
 /** The screen as it stands once its pictures and fonts are in. */
 async function settledScreenshot(page: Page): Promise<Buffer> {
@@ -236,7 +240,7 @@ test("a tap on the painted screen before the app answers is answered once it doe
   await page.goto("/", { waitUntil: "commit" });
   await button(page, "Lag ny bruker").click();
   release();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
+  await expect(activationInitPage(page).heading).toBeVisible();
   // Once: back on the sign-in screen, nothing taps it again.
   await page.goBack();
   await expect(heading(page)).toBeVisible();
@@ -280,8 +284,8 @@ test.describe("a start that may be signed in", () => {
       });
       await expectTabs(page);
     }
-    await page.getByRole("button", { name: /Min profil/ }).click();
-    await page.getByRole("button", { name: "Logg ut" }).click();
+    await overviewPage(page).profileChip.click();
+    await profilePage(page).logOut.click();
     await expect(heading(page)).toBeVisible();
     for (const path of ["/", "/overview"]) {
       expect((await beforeScript(page, path)).rootShown).toBe(true);

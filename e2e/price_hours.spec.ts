@@ -6,6 +6,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { expect, kari, signInAs, tab, test, onHours } from "./support.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 const basePort = ownPort(2);
 
@@ -14,16 +16,9 @@ async function signIn(page: Page, standIn: OwnStandIn, nowIso: string) {
   await signInAs(page, kari, `${standIn.url}/`);
 }
 
-const segment = (page: Page, name: string) =>
-  page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
-const chart = (page: Page) =>
-  page.getByRole("group", { name: /^Strømpris, / }).filter({ visible: true });
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const card = (page: Page) => visible(page, "price-hours-card");
-
 /** The chart's hours as its value list reads them: [hour, øre]. */
 async function chartHours(page: Page): Promise<[number, number][]> {
-  const texts = await chart(page).locator("li").allTextContents();
+  const texts = await spotPricePage(page).chart.locator("li").allTextContents();
   return texts.map((t) => {
     const m = /^(\d\d):00: (−?\d+) øre/.exec(t);
     if (!m) throw new Error(`unexpected value text ${t}`);
@@ -74,12 +69,12 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
   }) => {
     await signIn(page, standIn!, now);
     await tab(page, "Strømpris").click();
-    await expect(segment(page, "Time")).toHaveAttribute("aria-pressed", "true");
-    await expect(card(page)).toBeVisible();
+    await expect(spotPricePage(page).period("Time")).toHaveAttribute("aria-pressed", "true");
+    await expect(spotPricePage(page).hoursCard).toBeVisible();
 
     const hours = await chartHours(page);
     expect(hours).toHaveLength(24);
-    const run = await cheapestLine(card(page), "resten av dagen");
+    const run = await cheapestLine(spotPricePage(page).hoursCard, "resten av dagen");
     expect(run).toMatchObject({ length: 3 });
     expect(run.to - run.from).toBe(3);
     expect(run.from).toBeGreaterThanOrEqual(10);
@@ -87,8 +82,8 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
     expect(Math.abs(run.mean - cheapestMean(hours, 10, 3))).toBeLessThanOrEqual(1);
 
     const dearText =
-      (await card(page)
-        .getByText(/^Dyreste time/)
+      (await spotPricePage(page)
+        .hoursCard.getByText(/^Dyreste time/)
         .textContent()) ?? "";
     const dear = /^Dyreste time: (\d\d)–(\d\d), (\d+) øre$/.exec(dearText);
     expect(dear, dearText).not.toBeNull();
@@ -96,37 +91,39 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
     expect(Number(dear![3])).toBe(restMax);
     expect(hours.find(([h]) => h === Number(dear![1]))?.[1]).toBe(restMax);
 
-    await expect(visible(page, "cheap-dot")).toHaveCount(3);
-    await expect(visible(page, "dear-dot")).toHaveCount(1);
+    await expect(spotPricePage(page).cheapDot).toHaveCount(3);
+    await expect(spotPricePage(page).dearDot).toHaveCount(1);
   });
 
   test("the length is chosen with the control and remembered", async ({ page }) => {
     await signIn(page, standIn!, now);
     await tab(page, "Strømpris").click();
-    await card(page).getByRole("button", { name: "5 timer" }).click();
-    await expect(card(page).getByRole("button", { name: "5 timer" })).toHaveAttribute(
+    await spotPricePage(page).hoursLength("5 timer").click();
+    await expect(spotPricePage(page).hoursLength("5 timer")).toHaveAttribute(
       "aria-pressed",
       "true",
     );
-    const run = await cheapestLine(card(page), "resten av dagen");
+    const run = await cheapestLine(spotPricePage(page).hoursCard, "resten av dagen");
     expect(run.to - run.from).toBe(5);
-    await expect(visible(page, "cheap-dot")).toHaveCount(5);
+    await expect(spotPricePage(page).cheapDot).toHaveCount(5);
     expect(await page.evaluate(() => localStorage.getItem("skarvo.sv_cheapest_hours_length"))).toBe(
       "5",
     );
 
     await page.reload();
     await tab(page, "Strømpris").click();
-    await expect(card(page).getByText(/^Billigste 5 timer resten av dagen/)).toBeVisible();
+    await expect(
+      spotPricePage(page).hoursCard.getByText(/^Billigste 5 timer resten av dagen/),
+    ).toBeVisible();
   });
 
   test("I morgen has neither card nor estimate until the prices are out", async ({ page }) => {
     await signIn(page, standIn!, now);
     await tab(page, "Strømpris").click();
-    await segment(page, "I morgen").click();
+    await spotPricePage(page).period("I morgen").click();
     await expect(page.getByText(/^Strømprisene for i morgen vises fra kl\. 13\.00/)).toBeVisible();
-    await expect(card(page)).toHaveCount(0);
-    await expect(visible(page, "cheap-dot")).toHaveCount(0);
+    await expect(spotPricePage(page).hoursCard).toHaveCount(0);
+    await expect(spotPricePage(page).cheapDot).toHaveCount(0);
     await expect(page.getByText(/Strømmen din i morgen/)).toHaveCount(0);
   });
 });
@@ -145,18 +142,18 @@ test.describe("after tomorrow's prices are out (14:30)", () => {
   }) => {
     await signIn(page, standIn!, now);
     await tab(page, "Strømpris").click();
-    await segment(page, "I morgen").click();
-    await expect(card(page)).toBeVisible();
+    await spotPricePage(page).period("I morgen").click();
+    await expect(spotPricePage(page).hoursCard).toBeVisible();
 
     const hours = await chartHours(page);
     expect(hours).toHaveLength(24);
-    const run = await cheapestLine(card(page), "i morgen");
+    const run = await cheapestLine(spotPricePage(page).hoursCard, "i morgen");
     expect(run.to - run.from).toBe(3);
     expect(Math.abs(run.mean - cheapestMean(hours, 0, 3))).toBeLessThanOrEqual(1);
-    await expect(visible(page, "cheap-dot")).toHaveCount(3);
-    await expect(visible(page, "dear-dot")).toHaveCount(1);
+    await expect(spotPricePage(page).cheapDot).toHaveCount(3);
+    await expect(spotPricePage(page).dearDot).toHaveCount(1);
 
-    const cost = visible(page, "tomorrow-cost");
+    const cost = spotPricePage(page).tomorrowCost;
     // The household has strømstøtte until it chooses otherwise; the tariff adds grid rent.
     await expect(cost).toContainText(
       /^Strøm og nettleie i morgen: ca\. [1-9][\d\u00a0]* kr etter strømstøtte/,
@@ -167,23 +164,25 @@ test.describe("after tomorrow's prices are out (14:30)", () => {
   test("late in the evening the card says fewer hours are left", async ({ page }) => {
     await signIn(page, standIn!, "2026-12-17T22:30:00+01:00");
     await tab(page, "Strømpris").click();
-    await expect(card(page).getByText("Færre enn 3 timer igjen i dag")).toBeVisible();
-    await expect(visible(page, "cheap-dot")).toHaveCount(0);
-    await expect(card(page).getByText(/^Dyreste time: 2[23]–2[34], \d+ øre$/)).toBeVisible();
+    await expect(
+      spotPricePage(page).hoursCard.getByText("Færre enn 3 timer igjen i dag"),
+    ).toBeVisible();
+    await expect(spotPricePage(page).cheapDot).toHaveCount(0);
+    await expect(
+      spotPricePage(page).hoursCard.getByText(/^Dyreste time: 2[23]–2[34], \d+ øre$/),
+    ).toBeVisible();
   });
 
   test("Måned shows the month's expected total, at least what it has cost so far", async ({
     page,
   }) => {
     await signIn(page, standIn!, now);
-    await segment(page, "Måned").click();
-    const forecast = visible(page, "month-forecast");
+    await overviewPage(page).period("Måned").click();
+    const forecast = overviewPage(page).monthForecast;
     await expect(forecast).toHaveText(
       /^Forventet for desember: ca\. [\d\u00a0]+ kr etter strømstøtte$/,
     );
-    const heading = page
-      .getByRole("region", { name: "Hittil i desember" })
-      .filter({ visible: true });
+    const heading = overviewPage(page).soFar("Hittil i desember");
     const soFarText = (await heading.getByText(/ kr$/).first().textContent()) ?? "";
     const kroner = (text: string) => Number(text.replace(/[^\d,]/g, "").replace(",", "."));
     const forecastValue = kroner((await forecast.textContent()) ?? "");
@@ -191,14 +190,14 @@ test.describe("after tomorrow's prices are out (14:30)", () => {
     // the rest of the month adds without support: total_price.spec.ts.
     expect(forecastValue).toBeGreaterThan(kroner(soFarText));
 
-    await segment(page, "År").click();
+    await overviewPage(page).period("År").click();
     await expect(forecast).toHaveCount(0);
   });
 
   test("the month's first three days have no forecast", async ({ page }) => {
     await signIn(page, standIn!, "2026-12-03T20:00:00+01:00");
-    await segment(page, "Måned").click();
+    await overviewPage(page).period("Måned").click();
     await expect(page.getByRole("heading", { name: "Hittil i desember" }).first()).toBeVisible();
-    await expect(visible(page, "month-forecast")).toHaveCount(0);
+    await expect(overviewPage(page).monthForecast).toHaveCount(0);
   });
 });

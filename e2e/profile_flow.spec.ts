@@ -8,6 +8,7 @@ import { expect, test } from "./activation_support.ts";
 import { forgetSnapshots, kari, mainMenu, pausePageClock, signInAs } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
 import { consentsPage } from "./pages/consents_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 import { contactInfoPage } from "./pages/contact_info_page.ts";
 import { editContactInfoPage } from "./pages/edit_contact_info_page.ts";
 import { generalConsentsPage } from "./pages/general_consents_page.ts";
@@ -33,7 +34,7 @@ test("the chip with KN opens the profile with two meters; a meter opens its deta
   standIn,
 }) => {
   await signInAsKari(page, standIn.origin);
-  const chip = page.getByRole("button", { name: /Min profil/ });
+  const chip = overviewPage(page).profileChip;
   await expect(chip).toContainText("KN");
   await chip.click();
   const profile = profilePage(page);
@@ -55,7 +56,7 @@ test("a changed e-mail shows at once under Min kontaktinfo and is still there af
   standIn,
 }) => {
   await signInAsKari(page, standIn.origin);
-  await page.getByRole("button", { name: /Min profil/ }).click();
+  await overviewPage(page).profileChip.click();
   await profilePage(page).settings.click();
   await profileSettingsPage(page).contactInfo.click();
   const info = contactInfoPage(page);

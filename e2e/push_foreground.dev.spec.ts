@@ -1,4 +1,5 @@
 import { expect, kari, setSuiteClock, signIn, signInAs, test } from "./support.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 test.use({ permissions: ["notifications"] });
 
@@ -19,7 +20,7 @@ test("after sign-in the app asks for permission, shows its token and receives a 
       ]),
     );
 
-  await page.getByRole("button", { name: /Min profil/ }).click();
+  await overviewPage(page).profileChip.click();
   await expect(page.getByRole("heading", { name: "FCM token" })).toBeVisible();
   const token = (await page.getByTestId("fcm-token").textContent()) ?? "";
   expect(token.length).toBeGreaterThanOrEqual(43);
@@ -49,7 +50,7 @@ test("without permission the profile shows no token", async ({ browser }) => {
   page.on("console", (message) => log.push(message.text()));
   await page.goto("/");
   await signIn(page, kari.mobile, kari.password);
-  await page.getByRole("button", { name: /Min profil/ }).click();
+  await overviewPage(page).profileChip.click();
   await expect(page.getByRole("heading", { name: "Profil" })).toBeVisible();
   await expect.poll(() => log).toContain("FCM: token: null");
   await expect(page.getByRole("heading", { name: "FCM token" })).toHaveCount(0);

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import { expect, expectTabs, kari, mainMenu, shown, signIn, tab, test } from "./support.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 
 test("the manifest passes the browser's installability checks", async ({ baseURL }) => {
   // Installability is not judged in incognito windows, which test contexts are.
@@ -87,6 +88,6 @@ test("a fresh start without network shows the sign-in view from the shell", asyn
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await context.setOffline(true);
   await page.goto("/faktura-ukjent-side");
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   await context.setOffline(false);
 });

@@ -6,13 +6,8 @@
 import type { Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { expect, kari, signInAs, tab, test } from "./support.ts";
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const chart = (page: Page) =>
-  page.getByRole("group", { name: /^Strømpris, / }).filter({ visible: true });
-const resolution = (page: Page, name: "Kvarter" | "Time") =>
-  page.getByRole("group", { name: "Oppløsning" }).getByRole("button", { name, exact: true });
-const card = (page: Page) => visible(page, "price-hours-card");
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { meterPickerPage } from "./pages/meter_picker_page.ts";
 
 async function open(page: Page, standIn: OwnStandIn, now: string) {
   await page.clock.setFixedTime(new Date(now));
@@ -21,12 +16,9 @@ async function open(page: Page, standIn: OwnStandIn, now: string) {
 }
 
 async function chooseContract(page: Page, address: RegExp) {
-  await page
-    .getByRole("button", { name: /^Måler: / })
-    .filter({ visible: true })
-    .click();
-  await page.getByRole("radio", { name: address }).check({ force: true });
-  await page.getByRole("button", { name: "Lagre" }).click();
+  await spotPricePage(page).meterSelector.click();
+  await meterPickerPage(page).meter(address).check({ force: true });
+  await meterPickerPage(page).save.click();
 }
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -44,12 +36,12 @@ test.describe("an ordinary day at 14:15:00", () => {
     page,
   }) => {
     await open(page, standIn!, now);
-    await expect(resolution(page, "Kvarter")).toHaveAttribute("aria-pressed", "true");
-    await expect(visible(page, "legend-left")).toHaveText(/^Akkurat nå \(14:15–14:30\)\d+ øre$/);
-    const detail = (await visible(page, "legend-detail").textContent()) ?? "";
+    await expect(spotPricePage(page).resolution("Kvarter")).toHaveAttribute("aria-pressed", "true");
+    await expect(spotPricePage(page).legendLeft).toHaveText(/^Akkurat nå \(14:15–14:30\)\d+ øre$/);
+    const detail = (await spotPricePage(page).legendDetail.textContent()) ?? "";
     const hour = Number(/^Timepris 14–15: (\d+) øre$/.exec(detail)?.[1]);
 
-    const items = await chart(page).locator("li").allTextContents();
+    const items = await spotPricePage(page).chart.locator("li").allTextContents();
     expect(items).toHaveLength(96);
     const quarters = items.slice(56, 60).map((t) => {
       const m = /^14:(\d\d)–1[45]:\d\d, (\d+) øre, Timesnitt 14–15: (\d+) øre$/.exec(t);
@@ -60,7 +52,7 @@ test.describe("an ordinary day at 14:15:00", () => {
     // Each quarter is rounded to whole øre on screen; their mean is the hour's within that.
     expect(Math.abs(quarters.reduce((a, b) => a + b, 0) / 4 - hour)).toBeLessThanOrEqual(0.5);
     expect(new Set(quarters).size).toBeGreaterThan(1);
-    await expect(visible(page, "overlay-line")).toHaveCount(1);
+    await expect(spotPricePage(page).overlayLine).toHaveCount(1);
     await expect(
       page
         .getByText(/^Strømprisen følger prisen på NordPool kvarter for kvarter,/)
@@ -68,18 +60,20 @@ test.describe("an ordinary day at 14:15:00", () => {
     ).toBeVisible();
 
     // The keyboard steps through quarters and says each one's span and price.
-    await chart(page).focus();
+    await spotPricePage(page).chart.focus();
     await page.keyboard.press("ArrowRight");
-    await expect(chart(page).locator("[aria-live]")).toHaveText(/^00:00–00:15, \d+ øre/);
+    await expect(spotPricePage(page).chart.locator("[aria-live]")).toHaveText(
+      /^00:00–00:15, \d+ øre/,
+    );
   });
 
   test("Time draws hours and is remembered", async ({ page }) => {
     await open(page, standIn!, now);
-    await resolution(page, "Time").click();
-    await expect(resolution(page, "Time")).toHaveAttribute("aria-pressed", "true");
-    await expect(chart(page).locator("li")).toHaveCount(24);
-    await expect(chart(page).locator("li").first()).toHaveText(/^00:00: \d+ øre/);
-    await expect(visible(page, "overlay-line")).toHaveCount(0);
+    await spotPricePage(page).resolution("Time").click();
+    await expect(spotPricePage(page).resolution("Time")).toHaveAttribute("aria-pressed", "true");
+    await expect(spotPricePage(page).chart.locator("li")).toHaveCount(24);
+    await expect(spotPricePage(page).chart.locator("li").first()).toHaveText(/^00:00: \d+ øre/);
+    await expect(spotPricePage(page).overlayLine).toHaveCount(0);
     await expect(
       page
         .getByText(/^Strømprisen følger prisen på NordPool time for time,/)
@@ -87,8 +81,8 @@ test.describe("an ordinary day at 14:15:00", () => {
     ).toBeVisible();
     await page.reload();
     await tab(page, "Strømpris").click();
-    await expect(resolution(page, "Time")).toHaveAttribute("aria-pressed", "true");
-    await expect(chart(page).locator("li")).toHaveCount(24);
+    await expect(spotPricePage(page).resolution("Time")).toHaveAttribute("aria-pressed", "true");
+    await expect(spotPricePage(page).chart.locator("li")).toHaveCount(24);
   });
 
   test("a contract billed per quarter ranks runs of quarters in 15-minute steps", async ({
@@ -96,17 +90,17 @@ test.describe("an ordinary day at 14:15:00", () => {
   }) => {
     await open(page, standIn!, now);
     await chooseContract(page, /Hamnøyveien/);
-    await expect(card(page).getByText(/^Billigste/)).toHaveText(
+    await expect(spotPricePage(page).cheapest).toHaveText(
       /^Billigste 3 t: \d\d:\d\d–\d\d:\d\d, snitt \d+ øre$/,
     );
-    await expect(card(page).getByText(/^Dyreste/)).toHaveText(
+    await expect(spotPricePage(page).dearest).toHaveText(
       /^Dyreste kvarter: \d\d:\d\d–\d\d:\d\d, \d+ øre$/,
     );
-    await card(page).getByRole("button", { name: "15 minutter lengre" }).click();
-    await expect(card(page).getByText(/^Billigste/)).toHaveText(/^Billigste 3 t 15 min: /);
+    await spotPricePage(page).hoursLength("15 minutter lengre").click();
+    await expect(spotPricePage(page).cheapest).toHaveText(/^Billigste 3 t 15 min: /);
     // Billed per quarter, the quarter is the price: no hour's price under it.
-    await expect(visible(page, "legend-left")).toHaveText(/^Akkurat nå \(14:15–14:30\)/);
-    await expect(visible(page, "legend-detail")).toHaveCount(0);
+    await expect(spotPricePage(page).legendLeft).toHaveText(/^Akkurat nå \(14:15–14:30\)/);
+    await expect(spotPricePage(page).legendDetail).toHaveCount(0);
   });
 });
 
@@ -123,11 +117,13 @@ for (const [name, now, count] of [
 
     test(`draws ${count} quarters as steps`, async ({ page }) => {
       await open(page, standIn!, now);
-      await expect(chart(page).locator("li")).toHaveCount(count);
-      await expect(visible(page, "legend-left")).toHaveText(/^Akkurat nå \(12:00–12:15\)\d+ øre$/);
-      await resolution(page, "Time").click();
+      await expect(spotPricePage(page).chart.locator("li")).toHaveCount(count);
+      await expect(spotPricePage(page).legendLeft).toHaveText(
+        /^Akkurat nå \(12:00–12:15\)\d+ øre$/,
+      );
+      await spotPricePage(page).resolution("Time").click();
       // The hours keep their 24 on the autumn day as they always have (the last 24 of 25).
-      await expect(chart(page).locator("li")).toHaveCount(Math.min(count / 4, 24));
+      await expect(spotPricePage(page).chart.locator("li")).toHaveCount(Math.min(count / 4, 24));
     });
   });
 }
@@ -149,9 +145,9 @@ test.describe("a backend that refuses quarter hours", () => {
       }),
     );
     await open(page, standIn!, now);
-    await expect(visible(page, "legend-left")).toHaveText(/^Akkurat nå\d+ øre$/);
-    await expect(chart(page).locator("li")).toHaveCount(24);
-    await expect(page.getByRole("group", { name: "Oppløsning" })).toHaveCount(0);
-    await expect(card(page).getByText(/^Billigste/)).toHaveText(/^Billigste 3 timer /);
+    await expect(spotPricePage(page).legendLeft).toHaveText(/^Akkurat nå\d+ øre$/);
+    await expect(spotPricePage(page).chart.locator("li")).toHaveCount(24);
+    await expect(spotPricePage(page).resolutions).toHaveCount(0);
+    await expect(spotPricePage(page).cheapest).toHaveText(/^Billigste 3 timer /);
   });
 });

@@ -7,7 +7,12 @@ import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { standInApi } from "./stand_in_api.ts";
-import { expect, kari, shown, signInAs, test } from "./support.ts";
+import { expect, kari, signInAs, test } from "./support.ts";
+import { profileSettingsPage } from "./pages/profile_settings_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { schemeComparisonPage } from "./pages/scheme_comparison_page.ts";
+import { meterPickerPage } from "./pages/meter_picker_page.ts";
 
 const now = "2026-12-16T18:30:00+01:00";
 // Kari's first contract, selected on sign-in: NO1, pays VAT. Her second is a cabin in NO4
@@ -110,14 +115,10 @@ const plain = (text: string | null) => (text ?? "").replace(/\s/g, " ");
 async function openComparison(page: Page) {
   await page.clock.setFixedTime(new Date(now));
   await signInAs(page, kari, `${standIn.url}/`);
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await shown(page, "ProfileRoute")
-    .getByRole("button", { name: /^Profilinnstillinger/ })
-    .click();
-  await shown(page, "ProfileSettingsRoute")
-    .getByRole("button", { name: /^Sammenlign for ditt forbruk/ })
-    .click();
-  return shown(page, "SchemeComparisonRoute");
+  await overviewPage(page).profileChip.click();
+  await profilePage(page).settings.click();
+  await profileSettingsPage(page).compareSchemes.click();
+  return schemeComparisonPage(page);
 }
 
 test("the last twelve months and next year, worked out from the stand-in's own hours", async ({
@@ -125,14 +126,12 @@ test("the last twelve months and next year, worked out from the stand-in's own h
 }) => {
   const hours = await standInYear(page);
   const screen = await openComparison(page);
-  await expect(
-    screen.getByRole("heading", { name: "Norgespris eller strømstøtte?" }),
-  ).toBeVisible();
+  await expect(screen.heading).toBeVisible();
 
   const back = year(hours, 1);
   const difference = rounded(back.strom) - rounded(back.norges);
   expect(Math.abs(difference)).toBeGreaterThan(0);
-  const lookBack = screen.getByTestId("look-back-sentence");
+  const lookBack = screen.lookBack;
   await expect(lookBack).toHaveText(
     /^Med Norgespris hadde du betalt ca\. .* kr (mindre|mer) de siste 12 månedene$/,
   );
@@ -140,14 +139,12 @@ test("the last twelve months and next year, worked out from the stand-in's own h
     `Med Norgespris hadde du betalt ${kr(Math.abs(difference))} ${difference > 0 ? "mindre" : "mer"} de siste 12 månedene`,
   );
   // Every month of the window has hours: nothing is counted as missing.
-  await expect(screen.getByTestId("look-back-note")).not.toContainText("mangler timedata");
-  await expect(
-    screen.getByRole("list", { name: "Energikostnad per måned" }).getByRole("listitem"),
-  ).toHaveCount(12);
+  await expect(screen.lookBackNote).not.toContainText("mangler timedata");
+  await expect(screen.months).toHaveCount(12);
 
   // Next year: which scheme wins in each of the demo's paths.
   const outcomes = content.scenarios.map((p) => ({ ...p, ...year(hours, p.factor) }));
-  const forward = plain(await screen.getByTestId("forward-sentence").textContent());
+  const forward = plain(await screen.forward.textContent());
   for (const o of outcomes) {
     const name = o.name.toLocaleLowerCase("nb-NO").replace(/ år$/, "");
     const norgesprisWins = o.strom > o.norges;
@@ -174,29 +171,30 @@ test("the last twelve months and next year, worked out from the stand-in's own h
   expect(forward).toContain(low);
 
   // The terms, with the link to the grid company; the app itself changes nothing.
-  await expect(screen.getByTestId("support-terms")).toContainText("50 øre per kWh");
-  await expect(screen.getByTestId("support-terms")).toContainText("31. desember");
-  await expect(
-    screen.getByRole("link", { name: "Bestill eller endre hos nettselskapet" }),
-  ).toHaveAttribute("href", "https://nettselskap.example.no/norgespris");
+  await expect(screen.terms).toContainText("50 øre per kWh");
+  await expect(screen.terms).toContainText("31. desember");
+  await expect(screen.gridCompanyLink).toHaveAttribute(
+    "href",
+    "https://nettselskap.example.no/norgespris",
+  );
 });
 
 test("in December the overview invites the comparison and opens it", async ({ page }) => {
   await page.clock.setFixedTime(new Date(now));
   await signInAs(page, kari, `${standIn.url}/`);
-  const card = page.getByTestId("scheme-comparison-card").filter({ visible: true });
+  const card = overviewPage(page).schemeComparisonCard;
   await expect(card).toContainText("Norgespris eller strømstøtte neste år?");
   await expect(card).toContainText("Se hva som lønner seg for deg");
   await card.getByRole("button").click();
-  const screen = shown(page, "SchemeComparisonRoute");
-  await expect(screen.getByTestId("look-back-sentence")).toContainText("Med Norgespris hadde du");
+  const screen = schemeComparisonPage(page);
+  await expect(screen.lookBack).toContainText("Med Norgespris hadde du");
 });
 
 test("outside November and December the overview has no such card", async ({ page }) => {
   // The stand-in's data stay December's; only the season decides.
   await page.clock.setFixedTime(new Date("2026-10-16T12:00:00+02:00"));
   await signInAs(page, kari, `${standIn.url}/`);
-  await expect(page.getByTestId("capacity-step-card").filter({ visible: true })).toBeVisible();
+  await expect(overviewPage(page).capacityCard).toBeVisible();
   await expect(page.getByTestId("scheme-comparison-card")).toHaveCount(0);
 });
 
@@ -204,29 +202,22 @@ test("a cabin is reckoned with a cabin's caps and no VAT", async ({ page }) => {
   const hours = await standInYear(page, cabin);
   await page.clock.setFixedTime(new Date(now));
   await signInAs(page, kari, `${standIn.url}/`);
-  const overview = shown(page, "OverviewRoute");
-  await overview.getByRole("button", { name: /^Måler: / }).click();
-  const dialog = page.getByRole("dialog");
-  await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
-  await dialog.getByRole("button", { name: "Lagre" }).click();
-  await expect(overview.getByRole("button", { name: /^Måler: Hamnøyveien 14/ })).toBeVisible();
-  await page
-    .getByTestId("scheme-comparison-card")
-    .filter({ visible: true })
-    .getByRole("button")
-    .click();
-  const screen = shown(page, "SchemeComparisonRoute");
+  const overview = overviewPage(page);
+  await overview.meterSelector.click();
+  await meterPickerPage(page).address("Hamnøyveien 14").click();
+  await meterPickerPage(page).save.click();
+  await expect(overview.selectedMeter("Hamnøyveien 14")).toBeVisible();
+  await overview.schemeComparisonCard.getByRole("button").click();
+  const screen = schemeComparisonPage(page);
 
   const back = year(hours, 1, cabin);
   const difference = rounded(back.strom) - rounded(back.norges);
-  expect(plain(await screen.getByTestId("look-back-sentence").textContent())).toBe(
+  expect(plain(await screen.lookBack.textContent())).toBe(
     `Med Norgespris hadde du betalt ${kr(Math.abs(difference))} ${difference > 0 ? "mindre" : "mer"} de siste 12 månedene`,
   );
   // The price without VAT, the cabin's cap, and no strømstøtte.
-  await expect(screen.getByTestId("support-terms")).toContainText(
+  await expect(screen.terms).toContainText(
     "Norgespris er 40 øre per kWh, for opptil 1 000 kWh i måneden for en fritidsbolig.",
   );
-  await expect(screen.getByTestId("support-terms")).toContainText(
-    "Strømstøtte gis ikke for en fritidsbolig.",
-  );
+  await expect(screen.terms).toContainText("Strømstøtte gis ikke for en fritidsbolig.");
 });

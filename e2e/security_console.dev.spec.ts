@@ -7,7 +7,16 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { buildServer } from "../server/app.ts";
 import { watchIssuedTokens } from "./security_support.ts";
-import { button, expect, expectTabs, field, shown, signIn, tab, test } from "./support.ts";
+import { expect, expectTabs, signIn, tab, test } from "./support.ts";
+import { activationCompletePage, activationInitPage } from "./pages/activation_pages.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
+import { contactInfoPage } from "./pages/contact_info_page.ts";
+import { customerSupportPage } from "./pages/customer_support_page.ts";
+import { invoicePdfPage } from "./pages/invoice_pdf_page.ts";
+import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 const ingrid = "45678901";
 const newPassword = "Fjellvann1";
@@ -36,27 +45,25 @@ test("no token, password or SMS code reaches the console through a full journey"
     const issued = watchIssuedTokens(page);
 
     await page.goto(`${origin}/`);
-    await button(page, "Lag ny bruker").click();
-    await field(page, "Mobilnummer").fill(ingrid);
-    await button(page, "Send kode på SMS").click();
-    await expect(page.getByRole("heading", { name: "Lag ny bruker" })).toBeVisible();
+    await signInPage(page).newAccount.click();
+    await activationInitPage(page).mobile.fill(ingrid);
+    await activationInitPage(page).send.click();
+    await expect(activationCompletePage(page).heading).toBeVisible();
     const outbox = (await (await fetch(`${origin}/dev/sms-outbox?mobile=${ingrid}`)).json()) as {
       text: string;
     }[];
     const smsCode = /\b(\d{6})\b/.exec(outbox.at(-1)?.text ?? "")?.[1] ?? "";
     expect(smsCode).toMatch(/^\d{6}$/);
-    await field(page, "SMS-kode").fill(smsCode);
-    await field(page, "Velg passord").fill(newPassword);
-    await field(page, "Gjenta passord").fill(newPassword);
-    await button(page, "Lag bruker").click();
+    await activationCompletePage(page).code.fill(smsCode);
+    await activationCompletePage(page).password.fill(newPassword);
+    await activationCompletePage(page).repeat.fill(newPassword);
+    await activationCompletePage(page).create.click();
     await expect(page.getByText("Supert!")).toBeVisible();
-    await button(page, "Lukk").click();
+    await activationCompletePage(page).close.click();
 
     await signIn(page, ingrid, newPassword);
     await expectTabs(page);
-    await expect(
-      shown(page, "OverviewRoute").getByRole("group", { name: "Kostnad per periode" }),
-    ).toBeVisible();
+    await expect(overviewPage(page).costChart).toBeVisible();
 
     // Past the access token's lifetime: the next calls refresh it.
     const moved = await fetch(`${origin}/dev/clock`, {
@@ -66,25 +73,19 @@ test("no token, password or SMS code reaches the console through a full journey"
     });
     expect(moved.status).toBe(200);
     await tab(page, "Strømpris").click();
-    await expect(
-      shown(page, "SpotPriceRoute").getByRole("group", { name: /^Strømpris, / }),
-    ).toBeVisible();
+    await expect(spotPricePage(page).chart).toBeVisible();
     await tab(page, "Faktura").click();
-    const invoices = shown(page, "InvoicesRoute");
-    await expect(invoices.getByRole("heading", { name: "Faktura", level: 1 })).toBeVisible();
-    await invoices.getByRole("region").first().getByRole("button").first().click();
-    const details = shown(page, "InvoiceDetailsRoute");
-    await expect(details.getByText("Kontonummer")).toBeVisible();
-    await details.getByTestId("invoice-pdf-card").getByRole("button").click();
-    await expect(
-      shown(page, "InvoicePdfRoute").locator("[data-testid=pdf-page] canvas").first(),
-    ).toBeVisible();
+    const invoices = invoicesPage(page);
+    await expect(invoices.heading).toBeVisible();
+    await invoices.root.getByRole("region").first().getByRole("button").first().click();
+    const details = invoiceDetailsPage(page);
+    await expect(details.root.getByText("Kontonummer")).toBeVisible();
+    await details.openPdf.click();
+    await expect(invoicePdfPage(page).firstCanvas).toBeVisible();
     await tab(page, "Kundeservice").click();
-    await expect(
-      shown(page, "CustomerSupportRoute").getByRole("heading", { name: "Kundeservice" }),
-    ).toBeVisible();
+    await expect(customerSupportPage(page).heading).toBeVisible();
     await page.goto(`${origin}/profile/contact-info`);
-    await expect(shown(page, "ContactInfoRoute").getByText(ingrid, { exact: true })).toBeVisible();
+    await expect(contactInfoPage(page).root.getByText(ingrid, { exact: true })).toBeVisible();
 
     expect(issued.access.length).toBeGreaterThanOrEqual(2);
     // The capture is live: the requests were logged, the sign-in among them.

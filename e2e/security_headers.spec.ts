@@ -3,7 +3,9 @@
  * security policy, nosniff, a referrer policy, and no-store on API answers and PDFs.
  */
 import type { Response } from "@playwright/test";
-import { expect, ola, shown, signInAs, tab, test } from "./support.ts";
+import { expect, ola, signInAs, tab, test } from "./support.ts";
+import { invoiceDetailsPage } from "./pages/invoice_details_page.ts";
+import { invoicesPage } from "./pages/invoices_page.ts";
 
 function directives(policy: string): Map<string, string[]> {
   const map = new Map<string, string[]>();
@@ -26,15 +28,10 @@ test("every answer of a journey carries the security headers; API answers and PD
   });
   await signInAs(page, ola);
   await tab(page, "Faktura").click();
-  const list = shown(page, "InvoicesRoute");
+  const list = invoicesPage(page);
   const pdfLoaded = page.waitForResponse((r) => r.url().includes("/v1/Invoice/GetPdf"));
-  await list
-    .getByRole("region", { name: "Betalte fakturaer", exact: true })
-    .getByRole("button")
-    .first()
-    .click();
-  const details = shown(page, "InvoiceDetailsRoute");
-  await expect(details.getByTestId("invoice-pdf-card")).toHaveText("Vis faktura PDF");
+  await list.paidCards.first().click();
+  await expect(invoiceDetailsPage(page).pdfCard).toHaveText("Vis faktura PDF");
   await pdfLoaded;
 
   const document = responses.find((r) => r.request().resourceType() === "document");

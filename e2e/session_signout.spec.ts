@@ -5,6 +5,9 @@
  */
 import type { Page, Request } from "@playwright/test";
 import { expect, expectTabs, kari, ola, signIn, signInAs, tab, test } from "./support.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
 
 // Kari's contracts (price areas NO1 and NO4) and her first contract's number.
 const karisRequest = /priceAreaId=NO[14]\b|contractNo=200(1457|1892)\b|contractId=200(1457|1892)\b/;
@@ -57,9 +60,9 @@ test("a sign-out aborts the first customer's loads; the next one sees nothing of
   expect(karisTokens.size).toBeGreaterThan(0);
 
   await tab(page, "Oversikt").click();
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await page.getByRole("button", { name: "Logg ut" }).click();
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await overviewPage(page).profileChip.click();
+  await profilePage(page).logOut.click();
+  await expect(signInPage(page).heading).toBeVisible();
   afterSignOut = true;
   // Her requests are over at once, not when their answers would have come.
   await expect.poll(() => aborted.length).toBeGreaterThanOrEqual(2);

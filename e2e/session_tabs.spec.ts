@@ -17,12 +17,15 @@ import {
   signInAs,
   test,
 } from "./support.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
-const signInHeading = (page: Page) => page.getByRole("heading", { name: "Logg inn" });
+const signInHeading = (page: Page) => signInPage(page).heading;
 
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await page.getByRole("button", { name: "Logg ut" }).click();
+  await overviewPage(page).profileChip.click();
+  await profilePage(page).logOut.click();
   await expect(signInHeading(page)).toBeVisible();
 }
 
@@ -73,9 +76,9 @@ test("a sign-out in one tab shows the sign-in screen in the other within a secon
 
   // The customer signs out in the tab in front; the other is in the background.
   await a.bringToFront();
-  await a.getByRole("button", { name: /Min profil/ }).click();
+  await overviewPage(a).profileChip.click();
   // Every time on this process's clock: the pages' clocks are the suite's, not the machine's.
-  const signOut = a.getByRole("button", { name: "Logg ut" });
+  const signOut = profilePage(a).logOut;
   await signOut.click({ trial: true });
   const signedOutAt = Date.now();
   await signOut.click();
@@ -108,8 +111,8 @@ test("after a sign-out in one tab and Ola's sign-in there, both tabs show Ola an
   for (const page of [a, b]) {
     await expect(page.getByText("Storgata 12 B")).toHaveCount(0);
     // The profile's meters are Ola's alone.
-    await page.getByRole("button", { name: /Min profil/ }).click();
-    await expect(page.getByRole("button", { name: "Kjøpmannsgata 21" })).toBeVisible();
+    await overviewPage(page).profileChip.click();
+    await expect(profilePage(page).meter("Kjøpmannsgata 21")).toBeVisible();
     await expect(page.getByText(/Storgata/)).toHaveCount(0);
   }
   // Ola's figures are kept once the tabs are idle; none of Kari's are left.

@@ -1,4 +1,9 @@
-import { expect, expectTabs, field, kari, mainMenu, signIn, test } from "./support.ts";
+import { expect, expectTabs, kari, mainMenu, signIn, test } from "./support.ts";
+import { signInPage } from "./pages/sign_in_page.ts";
+import { messageDialog } from "./pages/message_dialog.ts";
+import { activationInitPage } from "./pages/activation_pages.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { profilePage } from "./pages/profile_page.ts";
 
 const { mobile, password } = kari;
 
@@ -6,11 +11,11 @@ test("a new user sees the sign-in form; the button waits for both fields", async
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  const button = page.getByRole("button", { name: "Logg inn" });
+  await expect(signInPage(page).heading).toBeVisible();
+  const button = signInPage(page).submit;
   await expect(button).toBeDisabled();
-  const number = field(page, "Mobilnummer");
-  const secret = field(page, "Passord");
+  const number = signInPage(page).mobile;
+  const secret = signInPage(page).password;
   await expect(number).toHaveAttribute("autocomplete", "tel");
   await expect(secret).toHaveAttribute("autocomplete", "current-password");
   await expect(secret).toHaveAttribute("type", "password");
@@ -29,37 +34,37 @@ test("a new user sees the sign-in form; the button waits for both fields", async
 test("a wrong password shows the error dialog and keeps the inputs", async ({ page }) => {
   await page.goto("/");
   await signIn(page, mobile, "Feil-passord");
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog.getByText("Feil", { exact: true })).toBeVisible();
-  await expect(dialog.getByText("Mobilnummeret eller passordet er feil.")).toBeVisible();
-  await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(field(page, "Mobilnummer")).toHaveValue(mobile);
-  await expect(page.getByRole("button", { name: "Logg inn" })).toBeEnabled();
+  const dialog = messageDialog(page);
+  await expect(dialog.text("Feil", { exact: true })).toBeVisible();
+  await expect(dialog.text("Mobilnummeret eller passordet er feil.")).toBeVisible();
+  await dialog.ok.click();
+  await expect(dialog.root).toHaveCount(0);
+  await expect(signInPage(page).mobile).toHaveValue(mobile);
+  await expect(signInPage(page).submit).toBeEnabled();
 });
 
 test("a refused sign-in points to activation, in the same words whether or not the number has an account", async ({
   page,
 }) => {
   await page.goto("/");
-  const dialog = page.getByRole("alertdialog", { name: "Feil" });
+  const dialog = messageDialog(page, "Feil");
   const shown: string[] = [];
   // Kari has an account, Ingrid only a contract, the third number neither.
   for (const number of [mobile, "45678901", "40000000"]) {
     await signIn(page, number, "Feil-passord");
-    await expect(dialog).toBeVisible();
-    shown.push((await dialog.innerText()).replace(/\s+/g, " "));
-    await dialog.getByRole("button", { name: "Ok" }).click();
-    await expect(dialog).toHaveCount(0);
+    await expect(dialog.root).toBeVisible();
+    shown.push((await dialog.root.innerText()).replace(/\s+/g, " "));
+    await dialog.ok.click();
+    await expect(dialog.root).toHaveCount(0);
   }
   expect(shown[0]).toContain("Mobilnummeret eller passordet er feil.");
   expect(shown[0]).toContain("«Lag ny bruker»");
   expect(new Set(shown).size).toBe(1);
 
   await signIn(page, "45678901", "Feil-passord");
-  await dialog.getByRole("button", { name: "Lag ny bruker" }).click();
-  await expect(page.getByRole("heading", { name: "Ny bruker?" })).toBeVisible();
-  await expect(dialog).toHaveCount(0);
+  await dialog.newAccount.click();
+  await expect(activationInitPage(page).heading).toBeVisible();
+  await expect(dialog.root).toHaveCount(0);
 });
 
 test("a sign-in the backend fails or throttles is not called a wrong password", async ({
@@ -74,7 +79,7 @@ test("a sign-in the backend fails or throttles is not called a wrong password", 
     }),
   );
   await page.goto("/");
-  const dialog = page.getByRole("alertdialog");
+  const dialog = messageDialog(page);
   for (const [answer, text] of [
     [503, "Noe gikk galt"],
     [500, "Noe gikk galt"],
@@ -82,12 +87,12 @@ test("a sign-in the backend fails or throttles is not called a wrong password", 
   ] as const) {
     status = answer;
     await signIn(page, mobile, password);
-    await expect(dialog.getByText(text, { exact: true })).toBeVisible();
-    await expect(dialog.getByText("Mobilnummeret eller passordet er feil.")).toHaveCount(0);
-    await dialog.getByRole("button", { name: "Ok" }).click();
-    await expect(dialog).toHaveCount(0);
+    await expect(dialog.text(text, { exact: true })).toBeVisible();
+    await expect(dialog.text("Mobilnummeret eller passordet er feil.")).toHaveCount(0);
+    await dialog.ok.click();
+    await expect(dialog.root).toHaveCount(0);
   }
-  await expect(field(page, "Mobilnummer")).toHaveValue(mobile);
+  await expect(signInPage(page).mobile).toHaveValue(mobile);
 });
 
 test("the demo login shows the tabs; the sign-in survives a reload", async ({ page }) => {
@@ -98,7 +103,7 @@ test("the demo login shows the tabs; the sign-in survives a reload", async ({ pa
   await expect(page).toHaveURL(/\/overview$/);
   await page.reload();
   await expectTabs(page);
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toHaveCount(0);
+  await expect(signInPage(page).heading).toHaveCount(0);
 });
 
 test("'login' opened while signed in does nothing; signed out it is the sign-in route", async ({
@@ -113,24 +118,24 @@ test("'login' opened while signed in does nothing; signed out it is the sign-in 
   await page.goto("/login");
   await expectTabs(page);
   await expect(page).toHaveURL(/\/overview$/);
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toHaveCount(0);
+  await expect(signInPage(page).heading).toHaveCount(0);
 });
 
 test("signing out from the profile closes it and shows the sign-in view", async ({ page }) => {
   await page.goto("/");
   await signIn(page, mobile, password);
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await expect(page.getByRole("heading", { name: "Profil" })).toBeVisible();
+  await overviewPage(page).profileChip.click();
+  await expect(profilePage(page).heading).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
-  await page.getByRole("button", { name: "Logg ut" }).click();
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await profilePage(page).logOut.click();
+  await expect(signInPage(page).heading).toBeVisible();
   await expect(page.getByRole("heading", { name: "Profil" })).toHaveCount(0);
   await expect(mainMenu(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/overview$/);
   // Signed out for good: a reload still shows the sign-in view, with empty fields.
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
-  await expect(field(page, "Mobilnummer")).toHaveValue("");
+  await expect(signInPage(page).heading).toBeVisible();
+  await expect(signInPage(page).mobile).toHaveValue("");
 });
 
 test("a failed token refresh signs the user out", async ({ page }) => {
@@ -152,7 +157,7 @@ test("a failed token refresh signs the user out", async ({ page }) => {
   });
   // Another page asks for the user again: its 401 leads to the refresh, which fails.
   await page.goto("/invoice");
-  await expect(page.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+  await expect(signInPage(page).heading).toBeVisible();
   expect(refreshes).toBeGreaterThan(0);
   await expect(mainMenu(page)).toHaveCount(0);
 });
@@ -160,8 +165,8 @@ test("a failed token refresh signs the user out", async ({ page }) => {
 test("the space above the title is halved exactly where either side is at most 480", async ({
   page,
 }) => {
-  const logo = page.getByRole("img", { name: "Skarvo" });
-  const title = page.getByRole("heading", { name: "Logg inn" });
+  const logo = signInPage(page).logo;
+  const title = signInPage(page).heading;
   for (const [width, height, space] of [
     [480, 900, 20],
     [481, 900, 40],
@@ -182,7 +187,7 @@ test("the space above the title is halved exactly where either side is at most 4
 test("the logo follows the colour scheme, also when it changes on an open page", async ({
   page,
 }) => {
-  const logo = page.getByRole("img", { name: "Skarvo" });
+  const logo = signInPage(page).logo;
   const shown = () => logo.evaluate((img: HTMLImageElement) => img.currentSrc);
   const darkFile = () =>
     page.locator('picture source[media="(prefers-color-scheme: dark)"]').getAttribute("srcset");

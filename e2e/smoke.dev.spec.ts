@@ -1,4 +1,5 @@
 import { expect, test } from "./support.ts";
+import { developerPage } from "./pages/developer_page.ts";
 
 test("the non-production build starts and writes the Norwegian wall clock to its log", async ({
   page,
@@ -16,11 +17,12 @@ test("the developer route shows the three chart views, and the keyboard selects 
   page,
 }) => {
   await page.goto("/test");
-  await expect(page.getByRole("heading", { name: "Diagrammer" })).toBeVisible();
-  await expect(page.getByRole("group", { name: "Kostnad per periode" })).toBeVisible();
-  await expect(page.getByRole("group", { name: "Forbruk per periode" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Strømpris" })).toBeVisible();
-  const stacked = page.getByRole("group", { name: "Kostnad per periode" });
+  const developer = developerPage(page);
+  await expect(developer.heading).toBeVisible();
+  await expect(developer.costChart).toBeVisible();
+  await expect(developer.usageChart).toBeVisible();
+  await expect(developer.spotPriceHeading).toBeVisible();
+  const stacked = developer.costChart;
   await stacked.focus();
   await page.keyboard.press("ArrowRight");
   // The selection is read out through the chart's live region.
@@ -39,13 +41,17 @@ for (const viewport of [
     await page.goto("/test");
     // The column is at most 720 wide, padded 20 at each side.
     const expected = Math.min(720, viewport.width) - 40;
-    for (const name of ["Kostnad per periode", "Forbruk per periode", "Strømpris per time"]) {
-      const chart = page.getByRole("group", { name });
+    for (const name of [
+      "Kostnad per periode",
+      "Forbruk per periode",
+      "Strømpris per time",
+    ] as const) {
+      const chart = developerPage(page).chart(name);
       await expect(chart).toBeVisible();
       expect((await chart.boundingBox())!.width, name).toBeCloseTo(expected, 0);
     }
     // The last chart can be scrolled to.
-    await page.getByRole("group", { name: "Strømpris per time" }).scrollIntoViewIfNeeded();
-    await expect(page.getByRole("group", { name: "Strømpris per time" })).toBeInViewport();
+    await developerPage(page).spotPriceChart.scrollIntoViewIfNeeded();
+    await expect(developerPage(page).spotPriceChart).toBeInViewport();
   });
 }

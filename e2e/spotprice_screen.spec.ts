@@ -8,6 +8,9 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
 import { expect, expectTabs, kari, signIn, tab, test, onHours } from "./support.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { meterPickerPage } from "./pages/meter_picker_page.ts";
 // These look at hours; quarters have their own spec.
 test.beforeEach(({ page }) => onHours(page));
 
@@ -20,11 +23,6 @@ async function signInAt(page: Page, standIn: OwnStandIn, nowIso: string) {
   await signIn(page, kari.mobile, kari.password);
   await expectTabs(page);
 }
-const segment = (page: Page, name: string) =>
-  page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
-const chart = (page: Page) =>
-  page.getByRole("group", { name: /^Strømpris, / }).filter({ visible: true });
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 test.describe("before tomorrow's prices are out (10:30)", () => {
   test.describe.configure({ mode: "serial" });
@@ -40,83 +38,78 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
   }) => {
     await signInAt(page, standIn!, now);
     await tab(page, "Strømpris").click();
-    await expect(page.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
-    await expect(segment(page, "Time")).toHaveAttribute("aria-pressed", "true");
-    await expect(chart(page)).toHaveAccessibleName("Strømpris, Time");
-    await expect(visible(page, "price-line")).toHaveCount(1);
-    await expect(visible(page, "marked-dot").first()).toBeVisible();
-    await expect(visible(page, "legend-left")).toContainText("Akkurat nå");
-    await expect(visible(page, "legend-left")).toContainText(/^Akkurat nå\d+ øre$/);
-    await expect(visible(page, "legend-right")).toContainText(/Gjennomsnitt i dag\d+ øre/);
+    await expect(spotPricePage(page).heading).toBeVisible();
+    await expect(spotPricePage(page).period("Time")).toHaveAttribute("aria-pressed", "true");
+    await expect(spotPricePage(page).chart).toHaveAccessibleName("Strømpris, Time");
+    await expect(spotPricePage(page).priceLine).toHaveCount(1);
+    await expect(spotPricePage(page).markedDot.first()).toBeVisible();
+    await expect(spotPricePage(page).legendLeft).toContainText("Akkurat nå");
+    await expect(spotPricePage(page).legendLeft).toContainText(/^Akkurat nå\d+ øre$/);
+    await expect(spotPricePage(page).legendRight).toContainText(/Gjennomsnitt i dag\d+ øre/);
     await expect(
       page.getByText("Strømprisen følger prisen på NordPool time for time"),
     ).toBeVisible();
-    await expect(page.getByText("Strømbegreper enkelt forklart")).toBeVisible();
+    await expect(spotPricePage(page).explainer).toBeVisible();
 
     for (const [name, legend] of [
       ["År", "Gjennomsnitt siste år"],
       ["Måned", "Snitt siste 12 måneder"],
       ["Dag", "Snitt siste 30 dager"],
     ] as const) {
-      await segment(page, name).click();
-      await expect(segment(page, name)).toHaveAttribute("aria-pressed", "true");
-      await expect(chart(page)).toHaveAccessibleName(`Strømpris, ${name}`);
-      await expect(visible(page, "price-line")).toHaveCount(1);
-      await expect(visible(page, "marked-dot")).toHaveCount(0);
-      await expect(visible(page, "legend-right")).toContainText(new RegExp(`${legend}\\d+ øre`));
+      await spotPricePage(page).period(name).click();
+      await expect(spotPricePage(page).period(name)).toHaveAttribute("aria-pressed", "true");
+      await expect(spotPricePage(page).chart).toHaveAccessibleName(`Strømpris, ${name}`);
+      await expect(spotPricePage(page).priceLine).toHaveCount(1);
+      await expect(spotPricePage(page).markedDot).toHaveCount(0);
+      await expect(spotPricePage(page).legendRight).toContainText(new RegExp(`${legend}\\d+ øre`));
     }
 
     // No prices for tomorrow yet: the light bulb card, and no average.
-    await segment(page, "I morgen").click();
+    await spotPricePage(page).period("I morgen").click();
     await expect(
       page.getByText(
         "Strømprisene for i morgen vises fra kl. 13.00 når de blir tilgjengelige fra NordPool.",
       ),
     ).toBeVisible();
-    await expect(visible(page, "price-line")).toHaveCount(0);
-    await expect(visible(page, "legend-right")).toHaveText("Gjennomsnitt i morgen?");
+    await expect(spotPricePage(page).priceLine).toHaveCount(0);
+    await expect(spotPricePage(page).legendRight).toHaveText("Gjennomsnitt i morgen?");
 
     // The chosen period stays when the tab is left and opened again.
     await tab(page, "Oversikt").click();
     await tab(page, "Strømpris").click();
-    await expect(segment(page, "I morgen")).toHaveAttribute("aria-pressed", "true");
+    await expect(spotPricePage(page).period("I morgen")).toHaveAttribute("aria-pressed", "true");
   });
 
   test("switching contract loads the other price area and keeps the period", async ({ page }) => {
     await signInAt(page, standIn!, now);
     await tab(page, "Strømpris").click();
-    await segment(page, "Dag").click();
-    const legend = visible(page, "legend-left");
+    await spotPricePage(page).period("Dag").click();
+    const legend = spotPricePage(page).legendLeft;
     await expect(legend).toContainText(/\d+ øre/);
     const before = await legend.textContent();
 
-    await page
-      .getByRole("button", { name: /^Måler: / })
-      .filter({ visible: true })
-      .click();
-    await page.getByRole("radio", { name: /Hamnøyveien/ }).check({ force: true });
-    await page.getByRole("button", { name: "Lagre" }).click();
-    await expect(
-      page.getByRole("button", { name: /^Måler: Hamnøyveien/ }).filter({ visible: true }),
-    ).toBeVisible();
+    await spotPricePage(page).meterSelector.click();
+    await meterPickerPage(page)
+      .meter(/Hamnøyveien/)
+      .check({ force: true });
+    await meterPickerPage(page).save.click();
+    await expect(spotPricePage(page).selectedMeter("Hamnøyveien")).toBeVisible();
     await expect(legend).toContainText(/\d+ øre/);
     await expect(legend).not.toHaveText(before ?? "");
-    await expect(segment(page, "Dag")).toHaveAttribute("aria-pressed", "true");
-    await expect(visible(page, "price-line")).toHaveCount(1);
+    await expect(spotPricePage(page).period("Dag")).toHaveAttribute("aria-pressed", "true");
+    await expect(spotPricePage(page).priceLine).toHaveCount(1);
   });
 
   test("the alert card follows the content's rules, edits included, on both tabs", async ({
     page,
   }) => {
     await signInAt(page, standIn!, now);
-    const overviewAlert = visible(page, "spot-price-alert");
+    const overviewAlert = overviewPage(page).spotPriceAlert;
     await expect(overviewAlert).toBeVisible();
     const firstTitle = (await overviewAlert.locator("[data-part=title]").textContent()) ?? "";
     expect(firstTitle.length).toBeGreaterThan(0);
     await tab(page, "Strømpris").click();
-    await expect(visible(page, "spot-price-alert").locator("[data-part=title]")).toHaveText(
-      firstTitle,
-    );
+    await expect(spotPricePage(page).alert.locator("[data-part=title]")).toHaveText(firstTitle);
 
     // One rule for every ratio, edited while the app runs.
     const file = join(standIn!.content, "spotPrice.json");
@@ -137,13 +130,13 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
     writeFileSync(file, JSON.stringify(edited));
     await tab(page, "Oversikt").click();
     await tab(page, "Strømpris").click();
-    const alert = visible(page, "spot-price-alert");
+    const alert = spotPricePage(page).alert;
     await expect(alert.locator("[data-part=title]")).toHaveText("Redigert varsel for mars");
     await expect(alert).toHaveAttribute("data-style", "green");
     await expect(alert.locator("[data-highlighted]")).toHaveText(/^\d+ øre$/);
     await expect(alert).toContainText("<b>ikke fet</b>");
     await tab(page, "Oversikt").click();
-    await expect(visible(page, "spot-price-alert").locator("[data-part=title]")).toHaveText(
+    await expect(overviewPage(page).spotPriceAlert.locator("[data-part=title]")).toHaveText(
       "Redigert varsel for mars",
     );
 
@@ -151,8 +144,8 @@ test.describe("before tomorrow's prices are out (10:30)", () => {
     edited.alerts.nb[0]!.visible = false;
     writeFileSync(file, JSON.stringify(edited));
     await tab(page, "Strømpris").click();
-    await expect(page.getByRole("heading", { name: "Strømpris", level: 1 })).toBeVisible();
-    await expect(visible(page, "spot-price-alert")).toHaveCount(0);
+    await expect(spotPricePage(page).heading).toBeVisible();
+    await expect(spotPricePage(page).alert).toHaveCount(0);
     writeFileSync(file, JSON.stringify(original));
   });
 
@@ -209,11 +202,11 @@ test.describe("after tomorrow's prices are out (14:30)", () => {
   test("I morgen draws tomorrow's line with its average", async ({ page }) => {
     await signInAt(page, standIn!, now);
     await tab(page, "Strømpris").click();
-    await expect(visible(page, "price-line")).toHaveCount(1);
-    await segment(page, "I morgen").click();
-    await expect(chart(page)).toHaveAccessibleName("Strømpris, I morgen");
-    await expect(visible(page, "price-line")).toHaveCount(1);
-    await expect(visible(page, "legend-right")).toContainText(/Gjennomsnitt i morgen\d+ øre/);
-    await expect(visible(page, "marked-dot")).toHaveCount(0);
+    await expect(spotPricePage(page).priceLine).toHaveCount(1);
+    await spotPricePage(page).period("I morgen").click();
+    await expect(spotPricePage(page).chart).toHaveAccessibleName("Strømpris, I morgen");
+    await expect(spotPricePage(page).priceLine).toHaveCount(1);
+    await expect(spotPricePage(page).legendRight).toContainText(/Gjennomsnitt i morgen\d+ øre/);
+    await expect(spotPricePage(page).markedDot).toHaveCount(0);
   });
 });

@@ -134,21 +134,6 @@ export async function pausePageClock(page: Page): Promise<void> {
   }
 }
 
-/** Opens Profilinnstillinger from the overview, picks a support scheme, and goes back. */
-export async function chooseSupportScheme(page: Page, scheme: string): Promise<void> {
-  await tab(page, "Oversikt").click();
-  await page.getByRole("button", { name: /Min profil/ }).click();
-  await shown(page, "ProfileRoute")
-    .getByRole("button", { name: /^Profilinnstillinger/ })
-    .click();
-  const settings = shown(page, "ProfileSettingsRoute");
-  await settings.getByRole("radio", { name: scheme }).check({ force: true });
-  await expect(settings.getByRole("radio", { name: scheme })).toBeChecked();
-  await page.goBack();
-  await page.goBack();
-  await expect(mainMenu(page)).toBeVisible();
-}
-
 /** The names of the entries in the app's encrypted store ("value:snapshot:…", …). */
 export async function secureStoreKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

@@ -52,8 +52,8 @@ test("the referral card closes with its cross and stays closed after a reload", 
   const card = overviewPage(page).referralCard;
   await expect(card).toBeVisible();
   await expect(card.getByText("Få 300 kr i rabatt", { exact: false })).toBeVisible();
-  await expect(card.getByRole("button", { name: "Verv nå" })).toBeVisible();
-  await card.getByRole("button", { name: "Lukk" }).click();
+  await expect(overviewPage(page).referralInvite).toBeVisible();
+  await overviewPage(page).referralClose.click();
   await expect(card).toHaveCount(0);
 
   await page.reload();

@@ -7,16 +7,14 @@
  */
 import type { Page } from "@playwright/test";
 import { ownPort, startOwnStandIn, stopOwnStandIn, type OwnStandIn } from "./own_stand_in.ts";
-import { chooseSupportScheme, expect, kari, onHours, signInAs, tab, test } from "./support.ts";
+import { expect, kari, onHours, signInAs, tab, test } from "./support.ts";
+import { spotPricePage } from "./pages/spot_price_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
+import { chooseSupportScheme } from "./pages/profile_settings_page.ts";
 
 const weekday = "2026-12-17T14:30:00+01:00";
 const saturday = "2026-12-19T14:30:00+01:00";
 
-const segment = (page: Page, name: string) =>
-  page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const choice = (page: Page, name: "Spotpris" | "Totalpris") =>
-  page.getByRole("group", { name: "Pris som vises" }).getByRole("button", { name });
 const number = (text: string) => Number(text.replace("\u2212", "-"));
 
 async function open(page: Page, standIn: OwnStandIn, now: string) {
@@ -26,14 +24,14 @@ async function open(page: Page, standIn: OwnStandIn, now: string) {
 
 /** "Akkurat nå" in whole øre. */
 async function now(page: Page): Promise<number> {
-  const legend = visible(page, "legend-left");
+  const legend = spotPricePage(page).legendLeft;
   await expect(legend).toHaveText(/^Akkurat nå.*\d+ øre$/);
   return number(/(−?\d+) øre$/.exec((await legend.textContent()) ?? "")![1]!);
 }
 
 /** The parts under "Akkurat nå": Strøm, Nettleie, Avgifter and any support, in øre. */
 async function parts(page: Page): Promise<Record<string, number>> {
-  const detail = visible(page, "legend-detail");
+  const detail = spotPricePage(page).legendDetail;
   await expect(detail).toHaveText(/^Strøm −?\d+ øre · Nettleie \d+ øre · Avgifter \d+ øre/);
   const text = (await detail.textContent()) ?? "";
   return Object.fromEntries(
@@ -64,11 +62,14 @@ test.describe("on a weekday at 14:30", () => {
   }) => {
     await open(page, standIn!, weekday);
     await tab(page, "Strømpris").click();
-    await expect(choice(page, "Spotpris")).toHaveAttribute("aria-pressed", "true");
-    await expect(visible(page, "legend-detail")).toHaveCount(0);
+    await expect(spotPricePage(page).priceShown("Spotpris")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expect(spotPricePage(page).legendDetail).toHaveCount(0);
     const spot = await now(page);
 
-    await choice(page, "Totalpris").click();
+    await spotPricePage(page).priceShown("Totalpris").click();
     const total = await now(page);
     const split = await parts(page);
     // 0.37 and 0.0813 kr with VAT; the spot part is the spot price, give or take the
@@ -76,7 +77,7 @@ test.describe("on a weekday at 14:30", () => {
     expect(split).toMatchObject({ Nettleie: 46, Avgifter: 10 });
     expect(Math.abs(split["Strøm"]! - spot)).toBeLessThanOrEqual(1);
     expect(sum(split)).toBe(total);
-    await expect(visible(page, "legend-right")).toHaveText(
+    await expect(spotPricePage(page).legendRight).toHaveText(
       /^Gjennomsnitt i dag, totalpris\d+ øre$/,
     );
     await expect(page.getByText(/^Totalprisen er spotprisen fra NordPool/)).toBeVisible();
@@ -84,8 +85,11 @@ test.describe("on a weekday at 14:30", () => {
     // The tooltip of an hour has the same split; 03:00 is in the night band.
     await page.reload();
     await tab(page, "Strømpris").click();
-    await expect(choice(page, "Totalpris")).toHaveAttribute("aria-pressed", "true");
-    const chart = page.getByRole("group", { name: /^Strømpris, / }).filter({ visible: true });
+    await expect(spotPricePage(page).priceShown("Totalpris")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    const chart = spotPricePage(page).chart;
     await expect(chart.locator("li").nth(3)).toHaveText(
       /^03:00: \d+ øre, .*, Strøm −?\d+ øre · Nettleie 34 øre · Avgifter 10 øre$/,
     );
@@ -97,21 +101,21 @@ test.describe("on a weekday at 14:30", () => {
     await open(page, standIn!, weekday);
     await chooseSupportScheme(page, "Norgespris");
     await tab(page, "Strømpris").click();
-    await choice(page, "Spotpris").click();
-    await page.getByLabel("Vis pris etter støtte").check();
-    await segment(page, "I morgen").click();
-    const card = visible(page, "price-hours-card");
+    await spotPricePage(page).priceShown("Spotpris").click();
+    await spotPricePage(page).afterSupport.check();
+    await spotPricePage(page).period("I morgen").click();
+    const card = spotPricePage(page).hoursCard;
     await expect(
       card.getByText("Med Norgespris koster alle timene i morgen det samme: 50 øre"),
     ).toBeVisible();
     await expect(card.getByText(/^Dyreste time/)).toHaveCount(0);
-    await expect(visible(page, "cheap-dot")).toHaveCount(0);
-    await expect(visible(page, "tomorrow-cost")).toContainText(
+    await expect(spotPricePage(page).cheapDot).toHaveCount(0);
+    await expect(spotPricePage(page).tomorrowCost).toContainText(
       /^Strøm og nettleie i morgen: ca\. [1-9][\d\u00a0]* kr med Norgespris/,
     );
 
     // Friday 18 December: the cheapest three hours lie in the night band.
-    await choice(page, "Totalpris").click();
+    await spotPricePage(page).priceShown("Totalpris").click();
     const cheapest = (await card.getByText(/^Billigste 3 timer i morgen/).textContent()) ?? "";
     const [, from, to] = /: (\d\d)–(\d\d), snitt (\d+) øre$/.exec(cheapest)!.map(Number);
     expect(to! <= 6 || from! >= 22, cheapest).toBe(true);
@@ -130,8 +134,8 @@ test.describe("on a Saturday at 14:30", () => {
   }) => {
     await open(page, standIn!, saturday);
     await tab(page, "Strømpris").click();
-    await choice(page, "Totalpris").click();
-    await page.getByLabel("Vis pris etter støtte").check();
+    await spotPricePage(page).priceShown("Totalpris").click();
+    await spotPricePage(page).afterSupport.check();
     const total = await now(page);
     const split = await parts(page);
     expect(split).toMatchObject({ Nettleie: 34, Avgifter: 10 });
@@ -150,15 +154,15 @@ test.describe("the month's forecast", () => {
 
   test("follows the support setting and says which", async ({ page }) => {
     await open(page, standIn!, weekday);
-    const forecast = visible(page, "month-forecast");
+    const forecast = overviewPage(page).monthForecast;
     const kroner = async (suffix: string) => {
       const pattern = new RegExp(`^Forventet for desember: ca\\. ([\\d\\u00a0]+) kr${suffix}$`);
-      await segment(page, "Måned").click();
+      await overviewPage(page).period("Måned").click();
       await expect(forecast).toHaveText(pattern);
       return Number(pattern.exec((await forecast.textContent()) ?? "")![1]!.replace(/\D/g, ""));
     };
     const stromstotte = await kroner(" etter strømstøtte");
-    await expect(visible(page, "support-estimate")).toHaveText(
+    await expect(overviewPage(page).supportEstimate).toHaveText(
       /^Estimert strømstøtte hittil i desember: ca\. [\d\u00a0]+ kr \(trekkes fra på nettleiefakturaen\)$/,
     );
     await chooseSupportScheme(page, "Norgespris");

@@ -1,7 +1,9 @@
 /** The usage detail's chart taken away as a CSV file, from the data already on screen. */
 import type { Download } from "@playwright/test";
-import { expect, kari, shown, signIn, test } from "./support.ts";
+import { expect, kari, signIn, test } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
+import { usageDetailPage } from "./pages/usage_detail_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 interface WireContract {
   readonly contractNo: number;
@@ -24,11 +26,12 @@ test("Last ned som CSV downloads the chart's bars, with last year's columns when
   const wire = (await (await contracts).json()) as WireContract[];
   const meter = wire.find((c) => c.contractNo === 2001457)!.meterNo!;
 
-  await shown(page, "OverviewRoute").getByRole("button", { name: "Vis detaljert forbruk" }).click();
+  await overviewPage(page).usageDetails.click();
   await expect(page).toHaveURL(/\/overview\/usage$/);
-  const details = shown(page, "UsageDetailRoute");
-  await expect(details.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
-  const button = details.getByRole("button", { name: "Last ned som CSV" });
+  const detailsPage = usageDetailPage(page);
+  const details = detailsPage.root;
+  await expect(detailsPage.heading).toBeVisible();
+  const button = detailsPage.downloadCsv;
   await expect(button).toBeVisible();
   // The month's energy cost as the heading shows it, to find in the file.
   const heading = details.getByRole("region", { name: /^Hittil i / });
@@ -69,17 +72,13 @@ test("Last ned som CSV downloads the chart's bars, with last year's columns when
   expect(requests).toEqual([]);
 
   // Days, compared with last year: five more columns.
-  await details
-    .getByRole("group", { name: "Periode" })
-    .getByRole("button", { name: "Dag" })
-    .click();
-  await details.getByRole("button", { name: /^Enhet: / }).click();
-  const dialog = page.getByRole("dialog");
-  await dialog.getByLabel("Sammenligne med i fjor?").check();
-  await dialog.getByRole("button", { name: "Lagre" }).click();
+  await detailsPage.period("Dag").click();
+  await detailsPage.anyUnit.click();
+  await detailsPage.unitSheet.compare.check();
+  await detailsPage.unitSheet.save.click();
   await expect(details.getByText("I fjor", { exact: true })).toBeVisible();
   const second = page.waitForEvent("download");
-  await details.getByRole("button", { name: "Last ned som CSV" }).click();
+  await detailsPage.downloadCsv.click();
   const daily = await second;
   expect(daily.suggestedFilename()).toBe(`forbruk-${meter}-dag.csv`);
   const compared = await csvOf(daily);

@@ -1,16 +1,17 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, kroner, shown, signInAs, tab, test } from "./support.ts";
+import { expect, kroner, signInAs, tab, test } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
+import { meterDetailsPage } from "./pages/meter_details_page.ts";
+import { meterPickerPage } from "./pages/meter_picker_page.ts";
+import { usageDetailPage } from "./pages/usage_detail_page.ts";
+import { overviewPage } from "./pages/overview_page.ts";
 
 // Kari has two contracts: Storgata 12 B (NO1, VAT code 1) and Hamnøyveien 14 (NO4, VAT code 5).
 const amount = /^−?\d{1,3}(\u00a0\d{3})*,\d{2} kr$/;
 const wholeKwh = /^−?\d+ kWt$/;
 
-const segment = (page: Page, name: string) =>
-  page.getByRole("group", { name: "Periode" }).getByRole("button", { name, exact: true });
-
-const overview = (page: Page) => shown(page, "OverviewRoute");
-const usageDetails = (page: Page) => shown(page, "UsageDetailRoute");
+const overview = (page: Page) => overviewPage(page).root;
+const usageDetails = (page: Page) => usageDetailPage(page).root;
 
 function heading(screen: Locator) {
   const section = screen.getByRole("region", { name: /^Hittil i |^Forbruk i går$/ });
@@ -37,38 +38,38 @@ test("the overview shows this month's figures and 12 month bars, and keeps the c
   const month = new Intl.DateTimeFormat("nb", { month: "long" }).format(suiteNow());
   const h = heading(overview(page));
 
-  await expect(overview(page).getByRole("button", { name: /^Måler: Storgata 12 B/ })).toBeVisible();
+  await expect(overviewPage(page).selectedMeter("Storgata 12 B")).toBeVisible();
   await expect(h.title).toHaveText(`Hittil i ${month}`);
   await expect(h.label).toHaveText("Totalkostnad (inkl. mva.)");
   await expect(h.cost).toBeVisible();
   await expect(overview(page).getByText("Strømforbruk")).toBeVisible();
   await expect(h.consumption).toBeVisible();
-  const bars = overview(page).getByTestId("stacked-bar");
+  const bars = overviewPage(page).stackedBars;
   await expect(bars).toHaveCount(12);
-  await expect(segment(page, "Måned")).toHaveAttribute("aria-pressed", "true");
+  await expect(overviewPage(page).period("Måned")).toHaveAttribute("aria-pressed", "true");
 
-  await segment(page, "År").click();
+  await overviewPage(page).period("År").click();
   await expect(h.title).toHaveText(`Hittil i ${suiteNow().getFullYear()}`);
   await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(2);
   await expect.poll(() => bars.count()).toBeLessThanOrEqual(11);
 
-  await segment(page, "Dag").click();
+  await overviewPage(page).period("Dag").click();
   await expect(h.title).toHaveText(`Hittil i ${month}`);
   await expect(bars).toHaveCount(30);
 
   await page.reload();
-  await expect(segment(page, "Dag")).toHaveAttribute("aria-pressed", "true");
-  await expect(overview(page).getByTestId("stacked-bar")).toHaveCount(30);
+  await expect(overviewPage(page).period("Dag")).toHaveAttribute("aria-pressed", "true");
+  await expect(overviewPage(page).stackedBars).toHaveCount(30);
 });
 
 test("switching to the NO4 contract reloads the figures without VAT on the fee, and every VAT label says so", async ({
   page,
 }) => {
   await signInAs(page);
-  await segment(page, "År").click();
+  await overviewPage(page).period("År").click();
   // The year bars are drawn with the year's heading; before it, the month bars still stand.
   await expect(heading(overview(page)).title).toHaveText(`Hittil i ${suiteNow().getFullYear()}`);
-  const bars = overview(page).getByTestId("stacked-bar");
+  const bars = overviewPage(page).stackedBars;
   await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(2);
   // Last year: twelve settled months, each with its fixed fee.
   const lastYear = bars.nth((await bars.count()) - 2);
@@ -77,18 +78,14 @@ test("switching to the NO4 contract reloads the figures without VAT on the fee, 
   const feeWithVat = kroner(/Skarvo mnd\. beløp: ([^•]+ kr)/.exec(before)![1]!);
   const costBefore = await heading(overview(page)).cost.textContent();
 
-  await overview(page)
-    .getByRole("button", { name: /^Måler: / })
-    .click();
-  const dialog = page.getByRole("dialog");
-  await expect(dialog.getByRole("heading", { name: "Velg måler" })).toBeVisible();
-  await expect(dialog.getByRole("radio", { name: "Storgata 12 B" })).toBeChecked();
-  await dialog.getByText("Hamnøyveien 14", { exact: true }).click();
-  await dialog.getByRole("button", { name: "Lagre" }).click();
+  await overviewPage(page).meterSelector.click();
+  const picker = meterPickerPage(page);
+  await expect(picker.heading).toBeVisible();
+  await expect(picker.root.getByRole("radio", { name: "Storgata 12 B" })).toBeChecked();
+  await picker.address("Hamnøyveien 14").click();
+  await picker.action("Lagre").click();
 
-  await expect(
-    overview(page).getByRole("button", { name: /^Måler: Hamnøyveien 14/ }),
-  ).toBeVisible();
+  await expect(overviewPage(page).selectedMeter("Hamnøyveien 14")).toBeVisible();
   await expect(heading(overview(page)).cost).not.toHaveText(costBefore ?? "");
   await expect(heading(overview(page)).label).toHaveText("Totalkostnad (eks. mva.)");
   await page.mouse.move(0, 0);
@@ -111,11 +108,11 @@ test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet an
   page,
 }) => {
   await signInAs(page);
-  await overview(page).getByText("Vis detaljert forbruk").click();
+  await overviewPage(page).usageDetails.click();
   await expect(page).toHaveURL(/\/overview\/usage$/);
-  await expect(page.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
+  await expect(usageDetailPage(page).heading).toBeVisible();
 
-  await segment(page, "Time").click();
+  await usageDetailPage(page).period("Time").click();
   const h = heading(usageDetails(page));
   await expect(h.title).toHaveText("Forbruk i går");
   // One bar per real hour of yesterday: 23 or 25 after a daylight-saving change.
@@ -125,31 +122,31 @@ test("Vis detaljert forbruk opens Forbruksdetaljer with hours, the unit sheet an
     const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
     return (today.getTime() - yesterday.getTime()) / 3_600_000;
   });
-  await expect(usageDetails(page).getByTestId("groupped-bar")).toHaveCount(hoursOfYesterday);
+  await expect(usageDetailPage(page).groupedBars).toHaveCount(hoursOfYesterday);
   await expect(usageDetails(page).getByText("I fjor")).toHaveCount(0);
 
-  await usageDetails(page).getByRole("button", { name: "Enhet: kWt" }).click();
-  const sheet = page.getByRole("dialog");
-  await expect(sheet.getByRole("heading", { name: "Velg måler" })).toBeVisible();
-  await expect(sheet.getByRole("radio", { name: "Vis forbruk (kWt)" })).toBeChecked();
-  await sheet.getByText("Vis kostnad (kr)").click();
-  await sheet.getByRole("switch", { name: "Sammenligne med i fjor?" }).check();
-  await sheet.getByRole("button", { name: "Lagre" }).click();
+  await usageDetailPage(page).unit("kWt").click();
+  const sheet = usageDetailPage(page).unitSheet;
+  await expect(sheet.heading).toBeVisible();
+  await expect(sheet.option("Vis forbruk (kWt)")).toBeChecked();
+  await sheet.label("Vis kostnad (kr)").click();
+  await sheet.compare.check();
+  await sheet.save.click();
 
-  await expect(usageDetails(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
+  await expect(usageDetailPage(page).unit("kr")).toBeVisible();
   await expect(usageDetails(page).getByText("I fjor", { exact: true })).toBeVisible();
   await expect(usageDetails(page).getByText("I år", { exact: true })).toBeVisible();
-  await expect(usageDetails(page).getByTestId("groupped-rod")).toHaveCount(48);
+  await expect(usageDetailPage(page).groupedRods).toHaveCount(48);
 
   // The comparison is never shown for years.
-  await segment(page, "År").click();
+  await usageDetailPage(page).period("År").click();
   await expect(usageDetails(page).getByText("I fjor", { exact: true })).toHaveCount(0);
 
   // The choices survive a reload of the page.
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Forbruksdetaljer" })).toBeVisible();
-  await expect(segment(page, "År")).toHaveAttribute("aria-pressed", "true");
-  await expect(usageDetails(page).getByRole("button", { name: "Enhet: kr" })).toBeVisible();
+  await expect(usageDetailPage(page).heading).toBeVisible();
+  await expect(usageDetailPage(page).period("År")).toHaveAttribute("aria-pressed", "true");
+  await expect(usageDetailPage(page).unit("kr")).toBeVisible();
 });
 
 test("the meter details show the address, start date and grouped meter number", async ({
@@ -157,14 +154,14 @@ test("the meter details show the address, start date and grouped meter number", 
 }) => {
   await signInAs(page);
   await page.goto("/profile/meter-id/2001457");
-  await expect(page.getByRole("heading", { name: "Storgata 12 B", level: 1 })).toBeVisible();
+  await expect(meterDetailsPage(page).heading("Storgata 12 B")).toBeVisible();
   await expect(page.getByText("Strømavtale")).toBeVisible();
   await expect(page.getByText("Startdato for avtale")).toBeVisible();
   await expect(page.getByText(/^\d{2}\.\d{2}\.\d{4}$/)).toBeVisible();
   await expect(page.getByText("7070 5750 0051 2345 67")).toBeVisible();
 
   await page.goto("/profile/meter-id/999");
-  const details = shown(page, "MeterIdDetailsRoute");
+  const details = meterDetailsPage(page).root;
   await expect(details.getByTestId("screen-content-layer")).toHaveAttribute("data-state", "error");
   await expect(page.getByRole("button", { name: "Prøv igjen" })).toHaveCount(0);
 });
@@ -177,7 +174,7 @@ test("returning to the Oversikt tab loads contracts and usage again, once each",
     if (r.url().includes("/v1/Cost/GetExpenses")) expenses.push(r.url());
   });
   await signInAs(page);
-  await expect(overview(page).getByTestId("stacked-bar")).toHaveCount(12);
+  await expect(overviewPage(page).stackedBars).toHaveCount(12);
   await expect.poll(() => expenses.length).toBe(1);
 
   await tab(page, "Faktura").click();
@@ -185,5 +182,5 @@ test("returning to the Oversikt tab loads contracts and usage again, once each",
   await tab(page, "Oversikt").click();
   await expect(page).toHaveURL(/\/overview$/);
   await expect.poll(() => expenses.length).toBe(2);
-  await expect(overview(page).getByTestId("stacked-bar")).toHaveCount(12);
+  await expect(overviewPage(page).stackedBars).toHaveCount(12);
 });

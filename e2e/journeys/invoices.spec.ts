@@ -1,7 +1,9 @@
 import type { Locator } from "@playwright/test";
 import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
-import { shown, tab } from "../support.ts";
+import { tab } from "../support.ts";
 import { invoiceAmount, kroner } from "./seeded_figures.ts";
+import { invoiceDetailsPage } from "../pages/invoice_details_page.ts";
+import { invoicesPage } from "../pages/invoices_page.ts";
 
 /** An invoice card's lines: period, metering point, due date and amount. */
 async function cardFigures(card: Locator) {
@@ -18,17 +20,13 @@ forEachProfile(
     await page.goto("/overview");
     await tab(page, "Faktura").click();
     await expect(page).toHaveURL(/\/invoice$/);
-    const list = shown(page, "InvoicesRoute");
-    await expect(list.getByRole("heading", { name: "Faktura", level: 1 })).toBeVisible();
-    await expect(list.getByRole("heading", { level: 2 })).toHaveText([
-      "Ubetalte fakturaer",
-      "Betalte fakturaer",
-    ]);
+    const list = invoicesPage(page);
+    await expect(list.heading).toBeVisible();
+    await expect(list.sectionHeadings).toHaveText(["Ubetalte fakturaer", "Betalte fakturaer"]);
     // Kari owes February's invoices of both contracts and January's of Storgata 12 B, each
     // due on the 20th of the month after. On 18 March January's is overdue and comes first;
     // then the latest due date first, the two February ones in either order.
-    const unpaidRegion = list.getByRole("region", { name: "Ubetalte fakturaer" });
-    const unpaid = unpaidRegion.getByRole("button");
+    const unpaid = list.unpaidCards;
     await expect(unpaid).toHaveCount(3);
     await expect(unpaid.first()).toHaveAccessibleName(
       `jan. 2026 Storgata 12 B Forfalt 20.02 ${kroner(invoiceAmount(2001457, 2026, 1))}`,
@@ -37,18 +35,14 @@ forEachProfile(
       `feb. 2026 Storgata 12 B Forfall: 20.03 ${kroner(invoiceAmount(2001457, 2026, 2))}`,
       `feb. 2026 Hamnøyveien 14 Forfall: 20.03 ${kroner(invoiceAmount(2001892, 2026, 2))}`,
     ]) {
-      await expect(unpaidRegion.getByRole("button", { name, exact: true })).toHaveCount(1);
+      await expect(list.unpaidCard(name)).toHaveCount(1);
     }
-    const paid = list
-      .getByRole("region", { name: "Betalte fakturaer", exact: true })
-      .getByRole("button");
+    const paid = list.paidCards;
     await expect(paid.first()).toHaveAccessibleName(
       `jan. 2026 Hamnøyveien 14 Forfall: 20.02 ${kroner(invoiceAmount(2001892, 2026, 1))}`,
     );
     // Years of paid invoices, each under its year, newest first.
-    const years = list
-      .getByRole("region", { name: "Betalte fakturaer", exact: true })
-      .getByRole("heading", { level: 3 });
+    const years = list.paidYears;
     await expect(years.first()).toHaveText("2026");
     await expect(years.nth(1)).toHaveText("2025");
 
@@ -59,10 +53,11 @@ forEachProfile(
     await tapped.click();
     await expect(page).toHaveURL(/\/invoice\/detail\/\d+\/\d+$/);
     const invoiceNo = /\/(\d+)$/.exec(page.url())![1]!;
-    const details = shown(page, "InvoiceDetailsRoute");
-    await expect(details.getByRole("heading", { name: "Fakturadetaljer", level: 1 })).toBeVisible();
-    await expect(details.getByRole("heading", { name: "Januar", exact: true })).toBeVisible();
-    await expect(details.getByText("Status", { exact: true })).toBeVisible();
+    const detailsPage = invoiceDetailsPage(page);
+    const details = detailsPage.root;
+    await expect(detailsPage.heading).toBeVisible();
+    await expect(detailsPage.monthHeading("Januar")).toBeVisible();
+    await expect(detailsPage.text("Status")).toBeVisible();
     // Each label with the value beside it, as read off the screen.
     const lines = (await details.innerText()).split("\n").filter((l) => l.trim() !== "");
     const valueOf = (label: string) => lines[lines.indexOf(label) + 1];
@@ -73,11 +68,9 @@ forEachProfile(
     expect(valueOf("Forfall")).toBe(`${card.due}.2026`);
     expect(valueOf("Status")).toBe("Forfalt");
 
-    await details.getByRole("button", { name: "Tilbake" }).click();
+    await detailsPage.back.click();
     await expect(page).toHaveURL(/\/invoice$/);
-    await expect(shown(page, "InvoicesRoute").getByRole("heading", { level: 1 })).toHaveText(
-      "Faktura",
-    );
+    await expect(invoicesPage(page).root.getByRole("heading", { level: 1 })).toHaveText("Faktura");
     expect(faults).toEqual([]);
   },
 );

@@ -5,7 +5,15 @@
  */
 import type { Locator, Page } from "@playwright/test";
 import { expect, screenProfiles, test } from "./journey_support.ts";
-import { shown, tab } from "../support.ts";
+import { tab } from "../support.ts";
+import { consentsPage } from "../pages/consents_page.ts";
+import { capacityStepPage } from "../pages/capacity_step_page.ts";
+import { meterPickerPage } from "../pages/meter_picker_page.ts";
+import { usageDetailPage } from "../pages/usage_detail_page.ts";
+import { overviewPage } from "../pages/overview_page.ts";
+import { spotPricePage } from "../pages/spot_price_page.ts";
+import { generalConsentsPage } from "../pages/general_consents_page.ts";
+import { signInPage } from "../pages/sign_in_page.ts";
 
 const light = (size: string) => screenProfiles.find((p) => p.name === `${size} light`)!;
 
@@ -55,9 +63,9 @@ for (const size of ["phone", "tablet", "desktop"]) {
       browser,
     }) => {
       await page.goto("/overview");
-      await expectIllustrationsAtEdges(page, shown(page, "OverviewRoute"));
+      await expectIllustrationsAtEdges(page, overviewPage(page).root);
       await page.goto("/profile/consents");
-      await expectIllustrationsAtEdges(page, shown(page, "ConsentsRoute"));
+      await expectIllustrationsAtEdges(page, consentsPage(page).root);
 
       // The sign-in screen draws the same pictures behind its form.
       const signedOut = await browser.newPage({
@@ -65,7 +73,7 @@ for (const size of ["phone", "tablet", "desktop"]) {
         viewport: page.viewportSize()!,
       });
       await signedOut.goto("/");
-      await expect(signedOut.getByRole("heading", { name: "Logg inn" })).toBeVisible();
+      await expect(signInPage(signedOut).heading).toBeVisible();
       await expectIllustrationsAtEdges(signedOut, signedOut.locator("body"));
       await signedOut.close();
     });
@@ -77,8 +85,7 @@ test.describe("phone", () => {
 
   test("the last text of a screen can be scrolled clear of the illustrations", async ({ page }) => {
     await page.goto("/profile/consents/general");
-    const screen = shown(page, "GeneralConsentsRoute");
-    const last = screen.getByRole("button", { name: "Les mer om samtykker" });
+    const { root: screen, readMore: last } = generalConsentsPage(page);
     await expect(last).toBeVisible();
     await screen.locator("[data-primary-scroll]").evaluate((el) => {
       el.scrollTop = el.scrollHeight;
@@ -90,9 +97,7 @@ test.describe("phone", () => {
 
   test("the price tab's article card shows its title whole", async ({ page }) => {
     await page.goto("/spot-price");
-    const title = shown(page, "SpotPriceRoute").getByText("Strømbegreper enkelt forklart", {
-      exact: true,
-    });
+    const title = spotPricePage(page).explainerTitle;
     await expect(title).toBeVisible();
     const { scroll, client } = await title.evaluate((el) => ({
       scroll: el.scrollWidth,
@@ -104,11 +109,11 @@ test.describe("phone", () => {
   test("the spot price line's axis labels stay inside the chart", async ({ page }) => {
     await page.goto("/overview");
     await tab(page, "Strømpris").click();
-    const screen = shown(page, "SpotPriceRoute");
-    const periods = screen.getByRole("group", { name: "Periode" });
+    const spot = spotPricePage(page);
     for (const period of ["Dag", "Time", "Måned"]) {
-      await periods.getByRole("button", { name: period }).click();
-      const chart = screen.getByRole("group", { name: `Strømpris, ${period}` });
+      await spot.period(period).click();
+      const chart = spot.chart;
+      await expect(chart).toHaveAccessibleName(`Strømpris, ${period}`);
       await expect(chart.locator("svg text").first()).not.toHaveText("");
       const frame = await box(chart);
       const labels = await chart
@@ -171,18 +176,18 @@ for (const size of ["tablet", "desktop"]) {
 
     test("a tall bar's tooltip shows whole above the chart on its card", async ({ page }) => {
       await page.goto("/overview");
-      const overview = shown(page, "OverviewRoute");
-      const stacked = overview.getByRole("group", { name: "Kostnad per periode" });
+      const overview = overviewPage(page);
+      const stacked = overview.costChart;
       await expect(stacked.getByTestId("stacked-bar").first()).toBeVisible();
       // The cards above the chart load on their own; once they are in, the chart stays put.
-      await expect(overview.getByTestId("spot-price-alert")).toBeVisible();
-      await expect(overview.getByRole("button", { name: /^3 ubetalte fakturaer/ })).toBeVisible();
+      await expect(overview.spotPriceAlert).toBeVisible();
+      await expect(overview.unpaidInvoices).toBeVisible();
+      await expect(overview.unpaidInvoices).toHaveAccessibleName(/^3 ubetalte fakturaer/);
       await expect(page.getByTestId("snapshot-stamp")).toHaveCount(0);
       await expectWholeTooltipOnTallest(page, stacked, stacked.getByTestId("stacked-bar"));
 
-      await overview.getByRole("button", { name: "Vis detaljert forbruk" }).click();
-      const details = shown(page, "UsageDetailRoute");
-      const grouped = details.getByRole("group", { name: /per periode$/ });
+      await overview.usageDetails.click();
+      const grouped = usageDetailPage(page).chart;
       await expect(grouped.getByTestId("groupped-rod").first()).toBeVisible();
       await expectWholeTooltipOnTallest(page, grouped, grouped.getByTestId("groupped-rod"));
     });
@@ -191,15 +196,13 @@ for (const size of ["tablet", "desktop"]) {
       page,
     }) => {
       await page.goto("/overview");
-      const chart = shown(page, "OverviewRoute").getByRole("group", {
-        name: "Kostnad per periode",
-      });
+      const chart = overviewPage(page).costChart;
       const bar = chart.getByTestId("stacked-bar").first();
       await expect(bar).toBeVisible();
       // A reload starts from the last visit's snapshot; once fresh figures are in, its
       // stamp goes and the chart stays put under the pointer.
       await expect(page.getByTestId("snapshot-stamp")).toHaveCount(0);
-      await expect(shown(page, "OverviewRoute").getByTestId("spot-price-alert")).toBeVisible();
+      await expect(overviewPage(page).spotPriceAlert).toBeVisible();
       const b = await box(bar);
       // Near the bar's top: its foot may sit under the bottom control on a short window.
       const [x, y] = [b.x + b.width / 2, b.y + 6];
@@ -219,20 +222,16 @@ test.describe("desktop", () => {
 
   test("the radio selector opens as a dialog 480 wide", async ({ page }) => {
     await page.goto("/overview");
-    await shown(page, "OverviewRoute")
-      .getByRole("button", { name: /^Måler: / })
-      .click();
-    const dialog = page.getByRole("dialog");
+    await overviewPage(page).meterSelector.click();
+    const picker = meterPickerPage(page);
+    const dialog = picker.root;
     await expect(dialog).toBeVisible();
     expect((await box(dialog)).width).toBeCloseTo(480, 0);
     // "Lukk" and "Lagre" share the width left by the padding (16 each side) and 20 between.
-    for (const name of ["Lukk", "Lagre"]) {
-      expect((await box(dialog.getByRole("button", { name }))).width).toBeCloseTo(
-        (480 - 32 - 20) / 2,
-        0,
-      );
+    for (const name of ["Lukk", "Lagre"] as const) {
+      expect((await box(picker.action(name))).width).toBeCloseTo((480 - 32 - 20) / 2, 0);
     }
-    await dialog.getByRole("button", { name: "Lukk" }).click();
+    await picker.action("Lukk").click();
     await expect(dialog).toHaveCount(0);
   });
 });
@@ -244,7 +243,7 @@ test.describe("phone dark", () => {
     page,
   }) => {
     await page.goto("/overview/capacity");
-    const rows = page.getByRole("list", { name: "Alle trinn" }).getByRole("listitem");
+    const rows = capacityStepPage(page).allSteps.getByRole("listitem");
     await expect(rows.first()).toBeVisible();
     const bare = await rows.evaluateAll((items) =>
       items.flatMap((item) => {

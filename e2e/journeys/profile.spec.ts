@@ -1,11 +1,11 @@
 import { expect, forEachProfile, watchForFaults } from "./journey_support.ts";
 import { profilePage } from "../pages/profile_page.ts";
-import { shown } from "../support.ts";
+import { overviewPage } from "../pages/overview_page.ts";
 
 forEachProfile("profile: meters, settings, consents and version above the tabs", async (page) => {
   const faults = watchForFaults(page);
   await page.goto("/overview");
-  await shown(page, "OverviewRoute").getByRole("button", { name: "Min profil" }).click();
+  await overviewPage(page).profileChip.click();
   await expect(page).toHaveURL(/\/profile$/);
   const profile = profilePage(page);
   await expect(profile.heading).toBeVisible();
@@ -22,7 +22,7 @@ forEachProfile("profile: meters, settings, consents and version above the tabs",
   await expect(profile.version).toBeVisible();
   await expect(profile.logOut).toBeVisible();
 
-  await page.getByRole("button", { name: "Lukk" }).click();
+  await profile.close.click();
   await expect(page).toHaveURL(/\/overview$/);
   await expect(page.getByRole("heading", { name: "Profil" })).toHaveCount(0);
   expect(faults).toEqual([]);

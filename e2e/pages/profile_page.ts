@@ -13,8 +13,13 @@ export function profilePage(page: Page) {
     meter: (address: string) => root.getByRole("button", { name: address }),
     settings: root.getByRole("button", { name: /^Profilinnstillinger/ }),
     consents: root.getByRole("button", { name: /^Samtykker/ }),
+    /** The rows' titles, read as text: "Varsler" shows only where the backend has alerts. */
+    alertsTitle: root.getByText("Varsler", { exact: true }),
+    consentsTitle: root.getByText("Samtykker", { exact: true }),
     versionLabel: root.getByText("Appversjon"),
     version: root.getByText(/^\d+\.\d+\.\d+$/),
     logOut: root.getByRole("button", { name: "Logg ut" }),
+    /** The close icon of the profile's top bar, which sits above the screen. */
+    close: page.getByRole("button", { name: "Lukk" }),
   };
 }

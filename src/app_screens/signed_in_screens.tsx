@@ -29,7 +29,12 @@ import { SpotPriceAlertUsecase } from "../usecase/spot_price_alert_usecase.ts";
 import { SpotPriceHistoryUsecase } from "../usecase/spot_price_history_usecase.ts";
 import { UpdateBillingUsecase } from "../usecase/update_billing_usecase.ts";
 import { UsageOverviewUsecase } from "../usecase/usage_overview_usecase.ts";
-import { intParam, type SignedInPageName } from "../framework/navigation/app_routes.ts";
+import {
+  intParam,
+  profileRouter,
+  routeInfo,
+  type SignedInPageName,
+} from "../framework/navigation/app_routes.ts";
 import {
   ModuleView,
   describeScreen,
@@ -37,6 +42,10 @@ import {
   type ScreenDescriptor,
 } from "../framework/screen_builder/screen_descriptor.tsx";
 import { loadOverview } from "./screen_modules.ts";
+import iconConsent from "../assets/icon_consent.svg";
+import iconProfile from "../assets/icon_profile.svg";
+import iconPush from "../assets/icon_push.svg";
+import type { ProfileHubRow } from "../screens/profile_widget.tsx";
 
 // The overview's cards come in chunks of their own, beside the overview's.
 const referralCard = () => import("../ui/referral_card_widget.tsx");
@@ -51,12 +60,22 @@ const eveningShiftUsecases = () => [
   usecase(PriceSupportUsecase),
 ];
 
+/** The profile hub's rows: the profile section's pages that carry one, in the table's order. */
+function profileHubRows(): readonly ProfileHubRow[] {
+  const section = new Set(profileRouter.children.map((route) => route.name));
+  return Object.entries(signedInScreens).flatMap(([name, screen]) =>
+    screen.hubEntry && section.has(name)
+      ? [{ entry: screen.hubEntry, route: routeInfo(name as SignedInPageName) }]
+      : [],
+  );
+}
+
 export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescriptor } = {
   ProfileRoute: describeScreen({
     load: () => import("../screens/profile_widget.tsx"),
-    // The alerts' row shows only where the backend offers them.
+    // The alerts' row (its `shownWith`) shows only where the backend offers them.
     usecases: [usecase(ProfileUsecase), usecase(AlertsUsecase)],
-    screen: (m) => <m.ProfileWidget />,
+    screen: (m) => <m.ProfileWidget entries={profileHubRows()} />,
     appBar: (m) => <m.ProfileAppBar />,
     framed: true,
   }),
@@ -79,6 +98,11 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
     usecases: [usecase(ProfileSettingsUsecase), usecase(PriceSupportUsecase)],
     screen: (m) => <m.ProfileSettingsWidget />,
     appBar: (m) => <m.ProfileSettingsAppBar />,
+    hubEntry: {
+      icon: iconProfile,
+      title: "Profilinnstillinger",
+      subtitle: "Endre kontaktinfo, betalingsmåte og passord.",
+    },
     framed: true,
   }),
 
@@ -112,6 +136,12 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
     usecases: [usecase(AlertsUsecase), usecase(ProfileUsecase)],
     screen: (m) => <m.AlertsWidget />,
     appBar: (m) => <m.AlertsAppBar />,
+    hubEntry: {
+      icon: iconPush,
+      title: "Varsler",
+      subtitle: "Morgendagens priser, faktura og kapasitetstrinn",
+      shownWith: AlertsUsecase,
+    },
     framed: true,
   }),
 
@@ -119,6 +149,11 @@ export const signedInScreens: { readonly [N in SignedInPageName]: ScreenDescript
     load: () => import("../screens/consents_widget.tsx"),
     screen: (m) => <m.ConsentsWidget />,
     appBar: (m) => <m.ConsentsAppBar />,
+    hubEntry: {
+      icon: iconConsent,
+      title: "Samtykker",
+      subtitle: "Push-meldinger og kommunikasjon",
+    },
     framed: true,
   }),
 

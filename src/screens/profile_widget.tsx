@@ -1,5 +1,5 @@
-/** The profile hub: meters, settings, consents, version, sign-out and, in test builds, the push token. */
-import { useEffect, useState } from "react";
+/** The profile hub: meters, the settings screens' rows, version, sign-out and, in test builds, the push token. */
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import IconButton from "@mui/material/IconButton";
@@ -14,7 +14,8 @@ import { useRouter } from "../framework/navigation/router_views.tsx";
 import { useProvided, useWatch } from "../framework/react/provider.tsx";
 import { StaleNotice } from "../framework/navigation/screen_content_widget.tsx";
 import { staleContent } from "../usecase/base/screen_content_state.ts";
-import { AppRoutes, Routes } from "../framework/navigation/app_routes.ts";
+import { Routes, type PageRouteInfo } from "../framework/navigation/app_routes.ts";
+import type { HubEntry } from "../framework/screen_builder/screen_descriptor.tsx";
 import { appVersion } from "../build_settings.ts";
 import { PillButton } from "../theme/sv_buttons.tsx";
 import { SvTextsShortcuts } from "../theme/sv_texts_shortcuts.tsx";
@@ -23,11 +24,7 @@ import { CloseIcon } from "../ui/sv_icons.tsx";
 import { SvgPicture } from "../theme/svg_picture.tsx";
 import { AuthUsecase } from "../usecase/auth_usecase.ts";
 import { ProfileUsecase } from "../usecase/profile_usecase.ts";
-import { AlertsUsecase } from "../usecase/alerts_usecase.ts";
 import iconAddress from "../assets/icon_address.svg";
-import iconConsent from "../assets/icon_consent.svg";
-import iconProfile from "../assets/icon_profile.svg";
-import iconPush from "../assets/icon_push.svg";
 
 /** Transparent, 60 high, with the close icon at the right that closes the profile. */
 export function ProfileAppBar() {
@@ -61,10 +58,9 @@ function SectionHeading({ children }: { readonly children: string }) {
 }
 
 /** The profile hub: the meters, the way to settings and consents, the version and sign-out. */
-export function ProfileWidget() {
+export function ProfileWidget({ entries }: { readonly entries: readonly ProfileHubRow[] }) {
   const auth = useProvided(AuthUsecase);
   const profile = useWatch(ProfileUsecase);
-  const alerts = useWatch(AlertsUsecase);
   const router = useRouter();
   const theme = useTheme();
   const { version, token } = useVersionAndToken();
@@ -90,26 +86,9 @@ export function ProfileWidget() {
         ))
       )}
       <SectionHeading>Innstillinger</SectionHeading>
-      {SvCards.actionCard({
-        icon: icon(iconProfile),
-        title: "Profilinnstillinger",
-        subtitles: ["Endre kontaktinfo, betalingsmåte og passord."],
-        onTap: () => router.push(AppRoutes.ProfileSettingsRoute),
-      })}
-      {alerts.hasData
-        ? SvCards.actionCard({
-            icon: icon(iconPush),
-            title: "Varsler",
-            subtitles: ["Morgendagens priser, faktura og kapasitetstrinn"],
-            onTap: () => router.push(AppRoutes.AlertsRoute),
-          })
-        : null}
-      {SvCards.actionCard({
-        icon: icon(iconConsent),
-        title: "Samtykker",
-        subtitles: ["Push-meldinger og kommunikasjon"],
-        onTap: () => router.push(AppRoutes.ConsentsRoute),
-      })}
+      {entries.map((row) => (
+        <HubRow key={row.route.name} row={row} icon={icon(row.entry.icon)} />
+      ))}
       <Box sx={{ marginTop: "20px" }}>
         {version === null ? (
           <Box aria-hidden sx={{ height: 20 }} />
@@ -130,6 +109,34 @@ export function ProfileWidget() {
       {token !== null ? <FcmTokenSection token={token} /> : null}
     </Box>,
   );
+}
+
+/** A settings screen's row in the hub: the entry its descriptor carries and the route it opens. */
+export interface ProfileHubRow {
+  readonly entry: HubEntry;
+  readonly route: PageRouteInfo;
+}
+
+function HubRow({ row, icon }: { readonly row: ProfileHubRow; readonly icon: ReactNode }) {
+  const router = useRouter();
+  const card = SvCards.actionCard({
+    icon,
+    title: row.entry.title,
+    subtitles: [row.entry.subtitle],
+    onTap: () => router.push(row.route),
+  });
+  const shownWith = row.entry.shownWith;
+  return shownWith ? <ShownWith usecase={shownWith}>{card}</ShownWith> : card;
+}
+
+function ShownWith({
+  usecase,
+  children,
+}: {
+  readonly usecase: NonNullable<HubEntry["shownWith"]>;
+  readonly children: ReactNode;
+}) {
+  return useWatch(usecase).hasData ? children : null;
 }
 
 function CopyIcon(props: SvgIconProps) {

@@ -13,7 +13,12 @@ import {
 import { routePages } from "../../app_screens/route_pages.tsx";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 import { ScreenBuilder } from "./screen_builder.tsx";
-import { describeScreen, usecase, type ScreenDescriptor } from "./screen_descriptor.tsx";
+import {
+  describeScreen,
+  usecase,
+  type RouteParams,
+  type ScreenDescriptor,
+} from "./screen_descriptor.tsx";
 import { signInScreens } from "../../app_screens/screens.tsx";
 import { signedInScreens } from "../../app_screens/signed_in_screens.tsx";
 
@@ -55,6 +60,10 @@ const allUsecases: readonly Constructor<object>[] = [
   ...new Set(Object.values(screens).flatMap((d) => d.usecases.map((slot) => slot.key))),
 ];
 
+/** Whether instances of `key` have a load of their own. */
+const loads = (key: Constructor<object>): boolean =>
+  typeof (key.prototype as { load?: unknown }).load === "function";
+
 /**
  * Registers a stand-in for every use case that records each resolution and each load with the
  * input it had by then.
@@ -80,123 +89,49 @@ describe("ScreenBuilder.build", () => {
   const builder = () => new ScreenBuilder({} as FirebaseAnalytics);
   const build = (name: PageName, params = {}) => builder().buildScreen(screens[name], params);
 
-  it.each([
-    [
-      "OverviewRoute",
-      {},
-      [
-        "resolve SelectContractUsecase",
-        "load SelectContractUsecase {}",
-        "resolve UsageOverviewUsecase",
-        "load UsageOverviewUsecase {}",
-        "resolve InvoiceListUsecase",
-        "load InvoiceListUsecase {}",
-        "resolve ReferralUsecase",
-        "load ReferralUsecase {}",
-        "resolve SpotPriceAlertUsecase",
-        "load SpotPriceAlertUsecase {}",
-        "resolve PriceSupportUsecase",
-        'load PriceSupportUsecase {"estimateMonth":true}',
-        "resolve CapacityStepUsecase",
-        "load CapacityStepUsecase {}",
-      ],
-    ],
-    [
-      "CapacityStepRoute",
-      {},
-      [
-        "resolve CapacityStepUsecase",
-        'load CapacityStepUsecase {"fetchMissingHours":true}',
-        "resolve EveningShiftUsecase",
-        "load EveningShiftUsecase {}",
-        "resolve TariffUsecase",
-        "load TariffUsecase {}",
-        "resolve PriceSupportUsecase",
-        "load PriceSupportUsecase {}",
-      ],
-    ],
-    [
-      "UsageDetailRoute",
-      {},
-      [
-        "resolve SelectContractUsecase",
-        "load SelectContractUsecase {}",
-        "resolve UsageOverviewUsecase",
-        'load UsageOverviewUsecase {"compare":true}',
-        // Works only when the customer asks for the file.
-        "resolve UsageCsvExportUsecase",
-        "resolve EveningShiftUsecase",
-        "load EveningShiftUsecase {}",
-        "resolve TariffUsecase",
-        "load TariffUsecase {}",
-        "resolve PriceSupportUsecase",
-        "load PriceSupportUsecase {}",
-      ],
-    ],
-    [
-      "SpotPriceRoute",
-      {},
-      [
-        "resolve SpotPriceHistoryUsecase",
-        "load SpotPriceHistoryUsecase {}",
-        "resolve SelectContractUsecase",
-        "load SelectContractUsecase {}",
-        "resolve SpotPriceAlertUsecase",
-        "load SpotPriceAlertUsecase {}",
-        "resolve PriceSupportUsecase",
-        "load PriceSupportUsecase {}",
-        "resolve TariffUsecase",
-        "load TariffUsecase {}",
-        "resolve PriceHoursUsecase",
-      ],
-    ],
-    [
-      "ProfileSettingsRoute",
-      {},
-      [
-        "resolve ProfileSettingsUsecase",
-        "load ProfileSettingsUsecase {}",
-        "resolve PriceSupportUsecase",
-        "load PriceSupportUsecase {}",
-      ],
-    ],
-    [
-      "SchemeComparisonRoute",
-      {},
-      ["resolve SchemeComparisonUsecase", "load SchemeComparisonUsecase {}"],
-    ],
-    [
-      "InvoiceDetailsRoute",
-      { contractNo: "-", invoiceNo: "12" },
-      [
-        "resolve InvoiceDetailUsecase",
-        'load InvoiceDetailUsecase {"contractNo":null,"invoiceNo":12}',
-        "resolve CopyValueUsecase",
-      ],
-    ],
-    [
-      "InvoicePdfRoute",
-      { invoiceNo: "4" },
-      ["resolve InvoicePdfUsecase", 'load InvoicePdfUsecase {"invoiceNo":4}'],
-    ],
-    [
-      "MeterIdDetailsRoute",
-      { contractNo: "9" },
-      ["resolve ContractDetailsUsecase", 'load ContractDetailsUsecase {"contractNo":9}'],
-    ],
-    ["EditContactInfoRoute", {}, ["resolve ContactEditUsecase", "load ContactEditUsecase {}"]],
-    // These use cases work only on the customer's action.
-    ["UpdateBillingRoute", {}, ["resolve UpdateBillingUsecase"]],
-    ["InitPasswordResetRoute", {}, ["resolve InitPasswordResetUsecase"]],
-    ["CompleteUserCreateRoute", {}, ["resolve CompleteUserCreateUsecase"]],
-    ["ConsentsRoute", {}, []],
-    ["CustomerSupportRoute", {}, []],
-  ] as const)("%s %j: use cases resolved, given input and loaded", (name, params, expected) => {
-    const log = recordUsecases();
-    build(name, params);
-    // Which use cases a screen works with, and with what input, is the behaviour; the order in
-    // which the builder happens to resolve them is not.
-    expect([...log].sort()).toEqual([...expected].sort());
+  // What the tables do not say by themselves: the input a page gives a use case before its
+  // first load (the route's arguments, a mode). A use case that has a load is loaded at once;
+  // one without (a setting, a form) waits for the customer.
+  const params: { readonly [N in PageName]?: RouteParams } = {
+    InvoiceDetailsRoute: { contractNo: "-", invoiceNo: "12" },
+    InvoicePdfRoute: { invoiceNo: "4" },
+    MeterIdDetailsRoute: { contractNo: "9" },
+  };
+  const inputs: { readonly [N in PageName]?: Readonly<Record<string, unknown>> } = {
+    OverviewRoute: { PriceSupportUsecase: { estimateMonth: true } },
+    CapacityStepRoute: { CapacityStepUsecase: { fetchMissingHours: true } },
+    UsageDetailRoute: { UsageOverviewUsecase: { compare: true } },
+    InvoiceDetailsRoute: { InvoiceDetailUsecase: { contractNo: null, invoiceNo: 12 } },
+    InvoicePdfRoute: { InvoicePdfUsecase: { invoiceNo: 4 } },
+    MeterIdDetailsRoute: { ContractDetailsUsecase: { contractNo: 9 } },
+  };
+  it.each(Object.keys(screens) as PageName[])(
+    "%s: its use cases resolved once each, given their input and loaded unless they wait",
+    (name) => {
+      const log = recordUsecases();
+      build(name, params[name] ?? {});
+      const expected = screens[name].usecases.flatMap(({ key }) => [
+        `resolve ${key.name}`,
+        ...(loads(key)
+          ? [`load ${key.name} ${JSON.stringify(inputs[name]?.[key.name] ?? {})}`]
+          : []),
+      ]);
+      // Which use cases a screen works with, and with what input, is the behaviour; the order
+      // in which the builder happens to resolve them is not.
+      expect([...log].sort()).toEqual([...expected].sort());
+    },
+  );
+
+  it("the input table names only use cases of their pages", () => {
+    const named = Object.entries(inputs).flatMap(([page, byUsecase]) =>
+      Object.keys(byUsecase).map((usecase) => `${page} ${usecase}`),
+    );
+    const present = new Set(
+      Object.entries(screens).flatMap(([page, d]) =>
+        d.usecases.map((s) => `${page} ${s.key.name}`),
+      ),
+    );
+    expect(named.filter((entry) => !present.has(entry))).toEqual([]);
   });
 
   it("a use case made by its slot comes from the container's services, anew for every page", () => {

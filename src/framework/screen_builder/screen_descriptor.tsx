@@ -17,7 +17,8 @@
  */
 import { Component, Suspense, use, type ReactNode } from "react";
 import { recoverFailedChunk } from "../../helpers/chunk_recovery.ts";
-import { di, type Constructor, type Container } from "../../foundation/container.ts";
+import type { ChangeNotifier } from "../../foundation/change_notifier.ts";
+import { di, type Constructor, type Container, type Key } from "../../foundation/container.ts";
 import { NetworkStatus } from "../../service/network_status.ts";
 import type { FirebaseAnalytics } from "../../service/firebase/firebase_analytics.ts";
 
@@ -78,6 +79,19 @@ export interface ScreenContext {
 
 type View<M> = (module: M, context: ScreenContext) => ReactNode;
 
+/**
+ * The row that leads to a screen from the profile hub, kept with the screen so that a new
+ * settings screen needs no edit of the hub.
+ */
+export interface HubEntry {
+  readonly title: string;
+  readonly subtitle: string;
+  /** The row's icon: an image's URL. */
+  readonly icon: string;
+  /** Shown only once this use case of the hub's page has data (a feature the backend may lack). */
+  readonly shownWith?: Key<ChangeNotifier & { readonly hasData: boolean }>;
+}
+
 export interface ScreenDescription<M> {
   /**
    * The screen's code, in a chunk of its own that loads with the route. Without it the
@@ -94,6 +108,8 @@ export interface ScreenDescription<M> {
   readonly bottomControl?: View<M>;
   /** Shown in the page frame (top bar, state layer, bottom control): the data screens. */
   readonly framed: boolean;
+  /** Its row in the profile hub, in the order of the table; none: it has none. */
+  readonly hubEntry?: HubEntry;
 }
 
 /** A description with its module type erased, as the builder keeps them side by side. */
@@ -105,6 +121,7 @@ export interface ScreenDescriptor {
   readonly appBar: "main-tabs" | View<unknown> | null;
   readonly bottomControl: View<unknown> | null;
   readonly framed: boolean;
+  readonly hubEntry: HubEntry | null;
 }
 
 export function describeScreen<M = undefined>(description: ScreenDescription<M>): ScreenDescriptor {
@@ -119,6 +136,7 @@ export function describeScreen<M = undefined>(description: ScreenDescription<M>)
     appBar: appBar === undefined ? null : appBar === "main-tabs" ? appBar : erase(appBar),
     bottomControl: bottomControl ? erase(bottomControl) : null,
     framed: description.framed,
+    hubEntry: description.hubEntry ?? null,
   };
 }
 
