@@ -21,7 +21,7 @@ function isSignInPage(name: PageName): name is SignInPageName {
 
 function SignInPage({ name, entry }: RoutePageProps & { readonly name: SignInPageName }) {
   // The pages without a sign-in draw without the signed-in part's frame.
-  return usePageBuild((b) => b.buildScreen(signInScreens[name], entry.params)).content;
+  return usePageBuild(entry, (b) => b.buildScreen(signInScreens[name], entry.params)).content;
 }
 
 function SignedInPage({
@@ -30,7 +30,7 @@ function SignedInPage({
   entry,
 }: RoutePageProps & { readonly part: SignedInPart; readonly name: SignedInPageName }) {
   const descriptor = part.signedInScreens[name];
-  const screen = usePageBuild((b) => b.buildScreen(descriptor, entry.params));
+  const screen = usePageBuild(entry, (b) => b.buildScreen(descriptor, entry.params));
   return descriptor.framed ? part.widgetForCurrentPlatform(screen) : screen.content;
 }
 

@@ -71,10 +71,13 @@ export class MemoryCache extends ChangeNotifier {
     id: string,
     load: (() => Promise<T | null>) | null,
   ): Promise<T | null> {
-    const running = this.#loads.get(key);
-    if (running?.id === id) {
+    for (let running = this.#loads.get(key); running?.id === id;) {
       const value = (await running.value.catch(() => null)) as T | null;
       if (value !== null || !load) return value;
+      // It brought nothing. Another asker who waited for it too may have begun the next
+      // load meanwhile: that one is joined, so the askers still make one request.
+      const next = this.#loads.get(key);
+      running = next !== running ? next : undefined;
     }
     if (!load) return null;
     const value = load();

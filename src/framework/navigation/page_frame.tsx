@@ -3,7 +3,7 @@
  * bottom control around the screen, and the per-page objects the screen and its bars use.
  *
  *   function RoutePage({ entry }: RoutePageProps) {
- *     const screen = usePageBuild((b) => b.buildScreen(descriptor, entry.params));
+ *     const screen = usePageBuild(entry, (b) => b.buildScreen(descriptor, entry.params));
  *     return widgetForCurrentPlatform(screen);
  *   }
  *

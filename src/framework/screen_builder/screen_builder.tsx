@@ -105,7 +105,23 @@ export const DI = {
   },
 } as const;
 
-/** Runs one build operation for the page that calls it, once for as long as it is shown. */
-export function usePageBuild<T>(build: (builder: ScreenBuilder) => T): T {
-  return useOwned(() => build(DI.screenBuilder()));
+/** The builds of pages whose first render React has not kept yet, by their page's key. */
+const pendingBuilds = new WeakMap<object, unknown>();
+
+/**
+ * Runs one build operation for the page that calls it, once for as long as it is shown.
+ * `page` names the page (its stack entry): a first render that React throws away (a lazy
+ * part below it suspended, on a slow device often more than once) leaves no refs behind,
+ * and without the key each try would build the page anew, its use cases and loads with it.
+ */
+export function usePageBuild<T>(page: object, build: (builder: ScreenBuilder) => T): T {
+  return useOwned(
+    () => {
+      if (pendingBuilds.has(page)) return pendingBuilds.get(page) as T;
+      const built = build(DI.screenBuilder());
+      pendingBuilds.set(page, built);
+      return built;
+    },
+    () => pendingBuilds.delete(page),
+  );
 }

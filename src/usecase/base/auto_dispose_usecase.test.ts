@@ -513,4 +513,15 @@ describe("MemoryCache.shared", () => {
     expect(await asker).toBe("own");
     expect(await cache.shared(key, "1", null)).toBeNull();
   });
+
+  it("two who waited for a load that brought nothing make one load between them", async () => {
+    const cache = new MemoryCache();
+    const empty = new Deferred<string | null>();
+    void cache.shared(key, "1", () => empty.promise);
+    const load = vi.fn(async () => "again");
+    const asks = [cache.shared(key, "1", load), cache.shared(key, "1", load)];
+    empty.resolve(null);
+    expect(await Promise.all(asks)).toEqual(["again", "again"]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
