@@ -5,7 +5,7 @@
  * before the session ends.
  */
 import type { Page } from "@playwright/test";
-import { DEFAULT_PROD_KEY } from "../server/config.ts";
+import { customerApi } from "./stand_in_api.ts";
 import { expect, test } from "./activation_support.ts";
 import { expectTabs, kari, pausePageClock, signIn } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
@@ -26,25 +26,7 @@ interface Preferences {
 
 /** Kari's alerts as the backend holds them, read with a token of the test's own. */
 async function preferencesOnBackend(origin: string): Promise<Preferences> {
-  const api = `${origin}/zodarire-b2c-prod/v1`;
-  const signedIn = await fetch(`${api}/Auth/CreateToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      subscriptionKey: DEFAULT_PROD_KEY,
-      instanceId: "Default",
-      idType: "Mobile",
-      appUserId: kari.mobile,
-      password: kari.password,
-    }),
-  });
-  expect(signedIn.status).toBe(200);
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
-  const answer = await fetch(`${api}/Notifications/Preferences`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Preferences;
+  return (await customerApi(origin))<Preferences>("Notifications/Preferences");
 }
 
 const alertsScreen = (page: Page) => alertsPage(page).root;

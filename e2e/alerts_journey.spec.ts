@@ -4,7 +4,7 @@
  * prices, and the service worker of the closed app shows them; a tap opens "I morgen".
  */
 import type { CDPSession, Page } from "@playwright/test";
-import { DEFAULT_PROD_KEY } from "../server/config.ts";
+import { customerApi } from "./stand_in_api.ts";
 import { expect, test } from "./activation_support.ts";
 import { suiteNow } from "./suite_clock.ts";
 import { expectTabs, kari, signIn } from "./support.ts";
@@ -26,28 +26,7 @@ async function advanceStandIn(origin: string, seconds: number): Promise<void> {
 }
 
 /** GETs of Kari's API with a token of the test's own. */
-async function kariApi(origin: string) {
-  const api = `${origin}/zodarire-b2c-prod/v1`;
-  const signedIn = await fetch(`${api}/Auth/CreateToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      subscriptionKey: DEFAULT_PROD_KEY,
-      instanceId: "Default",
-      idType: "Mobile",
-      appUserId: kari.mobile,
-      password: kari.password,
-    }),
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
-  return async <T>(path: string): Promise<T> => {
-    const answer = await fetch(`${api}/${path}`, {
-      headers: { Authorization: `Bearer ${accessToken}` },
-    });
-    expect(answer.status, path).toBe(200);
-    return (await answer.json()) as T;
-  };
-}
+const kariApi = (origin: string) => customerApi(origin, kari);
 
 interface Hour {
   /** "2027-05-13T18:00:00": the start, in Oslo time. */

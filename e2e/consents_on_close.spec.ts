@@ -4,37 +4,20 @@
  * when the page is hidden or left.
  */
 import type { Page } from "@playwright/test";
-import { DEFAULT_PROD_KEY } from "../server/config.ts";
+import { customerApi } from "./stand_in_api.ts";
 import { expect, test } from "./activation_support.ts";
-import { expectTabs, pausePageClock, signIn } from "./support.ts";
+import { expectTabs, kari, pausePageClock, signIn } from "./support.ts";
 import { suiteNow } from "./suite_clock.ts";
 import { generalConsentsPage } from "./pages/general_consents_page.ts";
 
 /** The customer's permission values as the backend holds them, read with a token of our own. */
 async function permissionsOnBackend(origin: string): Promise<Map<number, string | null>> {
-  const api = `${origin}/zodarire-b2c-prod/v1`;
-  const signedIn = await fetch(`${api}/Auth/CreateToken`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      subscriptionKey: DEFAULT_PROD_KEY,
-      instanceId: "Default",
-      idType: "Mobile",
-      appUserId: "41234567",
-      password: "Sommer2026",
-    }),
-  });
-  expect(signedIn.status).toBe(200);
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  const get = await customerApi(origin, kari);
   const today = suiteNow();
   const day = (d: Date) =>
     `${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}-${d.getFullYear()}`;
   const query = `fromDate=${day(today)}&toDate=${day(new Date(today.getTime() + 86_400_000))}`;
-  const answer = await fetch(`${api}/Permissions?${query}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  expect(answer.status).toBe(200);
-  const rows = (await answer.json()) as { id: number; value: string | null }[];
+  const rows = await get<{ id: number; value: string | null }[]>(`Permissions?${query}`);
   return new Map(rows.map((r) => [r.id, r.value]));
 }
 

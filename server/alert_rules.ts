@@ -5,7 +5,15 @@
 // customer's support, and as spot or total price.
 import type { SupportScheme, PriceView } from "./alerts_db.ts";
 import type { SupportTerms } from "./tariff.ts";
-import { HOUR_MS, addDays, dateOf, osloParts, osloToUtc, type CalendarDate } from "./oslo_time.ts";
+import {
+  HOUR_MS,
+  MONTH_NAMES,
+  addDays,
+  dateOf,
+  osloParts,
+  osloToUtc,
+  type CalendarDate,
+} from "./oslo_time.ts";
 
 // ---------------------------------------------------------------- prices
 
@@ -183,25 +191,11 @@ export function hourSpanText(fromUtc: number, toUtc: number): string {
 }
 
 const WEEKDAYS = ["søndag", "mandag", "tirsdag", "onsdag", "torsdag", "fredag", "lørdag"];
-const MONTHS = [
-  "januar",
-  "februar",
-  "mars",
-  "april",
-  "mai",
-  "juni",
-  "juli",
-  "august",
-  "september",
-  "oktober",
-  "november",
-  "desember",
-];
 
 /** "fredag 9. januar" */
 export function dayText(date: CalendarDate): string {
   const dow = new Date(Date.UTC(date.y, date.m - 1, date.d)).getUTCDay();
-  return `${WEEKDAYS[dow]} ${date.d}. ${MONTHS[date.m - 1]}`;
+  return `${WEEKDAYS[dow]} ${date.d}. ${MONTH_NAMES[date.m - 1]}`;
 }
 
 const hoursText = (n: number) => (n === 1 ? "1 time" : `${n} timer`);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
+import { DEFAULT_CONTRACT_ALERTS } from "./alerts_db.ts";
 import { PROD, getJson, signIn, startTestServer, type TestServer } from "./test_support.ts";
 
 let server: TestServer | undefined;
@@ -26,15 +27,7 @@ type Sent = {
 const KARI_HOME = "2001457";
 
 function entry(contractNo: string, changes: Record<string, unknown>) {
-  return {
-    contractNo,
-    tomorrowPrices: false,
-    expensive: { enabled: false, thresholdOre: 150 },
-    cheap: { enabled: false, thresholdOre: 50 },
-    invoiceDue: false,
-    capacityStep: false,
-    ...changes,
-  };
+  return { contractNo, ...DEFAULT_CONTRACT_ALERTS, ...changes };
 }
 
 /** Signs in, registers a device from the hub and stores the preferences. */

@@ -1,5 +1,5 @@
 import PDFDocument from "pdfkit";
-import { daysInMonth, formatDdMmYyyy } from "./oslo_time.ts";
+import { MONTH_NAMES, daysInMonth, formatDdMmYyyy } from "./oslo_time.ts";
 import { round } from "./billing.ts";
 import type { InvoiceRecord } from "./invoices.ts";
 
@@ -8,21 +8,6 @@ export type PdfCustomer = {
   readonly street: string;
   readonly cityLine: string;
 };
-
-const MONTHS = [
-  "januar",
-  "februar",
-  "mars",
-  "april",
-  "mai",
-  "juni",
-  "juli",
-  "august",
-  "september",
-  "oktober",
-  "november",
-  "desember",
-];
 
 const kr = (value: number): string => {
   const fixed = Math.abs(value).toFixed(2).replace(".", ",");
@@ -57,7 +42,7 @@ export function renderInvoicePdf(
   });
 
   const { y, m } = invoice.month;
-  const periodText = `${MONTHS[m - 1]} ${y}`;
+  const periodText = `${MONTH_NAMES[m - 1]} ${y}`;
   const vatFactor = invoice.figures.vatFactor;
   const vatText = vatFactor > 1 ? "inkl. 25 % mva." : "fritatt for mva.";
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { devicesOf } from "./alerts_db.ts";
+import { DEFAULT_CONTRACT_ALERTS, devicesOf } from "./alerts_db.ts";
 import { tokenHashOf } from "./push_hub.ts";
 import { PROD, signIn, startTestServer, type TestServer } from "./test_support.ts";
 
@@ -16,15 +16,7 @@ const PREFS = `${PROD}/v1/Notifications/Preferences`;
 const DEVICES = `${PROD}/v1/Notifications/Devices`;
 
 function contractEntry(contractNo: string, changes: Record<string, unknown> = {}) {
-  return {
-    contractNo,
-    tomorrowPrices: false,
-    expensive: { enabled: false, thresholdOre: 150 },
-    cheap: { enabled: false, thresholdOre: 50 },
-    invoiceDue: false,
-    capacityStep: false,
-    ...changes,
-  };
+  return { contractNo, ...DEFAULT_CONTRACT_ALERTS, ...changes };
 }
 
 async function call(

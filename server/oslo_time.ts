@@ -6,6 +6,22 @@
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 
+/** The months' names in Norwegian, January first. */
+export const MONTH_NAMES = [
+  "januar",
+  "februar",
+  "mars",
+  "april",
+  "mai",
+  "juni",
+  "juli",
+  "august",
+  "september",
+  "oktober",
+  "november",
+  "desember",
+] as const;
+
 export type CalendarDate = { readonly y: number; readonly m: number; readonly d: number };
 export type OsloParts = CalendarDate & {
   readonly h: number;
