@@ -62,11 +62,13 @@ export const alertTexts: readonly AlertText[] = [
 ];
 
 /** What the screen says about the browser's permission; null when notifications are allowed. */
-export function permissionNotice(state: NotificationPermissionState): {
+interface PermissionNoticeText {
   readonly text: string;
   readonly offersPrompt: boolean;
   readonly hidesSwitches: boolean;
-} | null {
+}
+
+export function permissionNotice(state: NotificationPermissionState): PermissionNoticeText | null {
   switch (state) {
     case "granted":
       return null;
@@ -91,9 +93,14 @@ export function permissionNotice(state: NotificationPermissionState): {
   }
 }
 
-function PermissionNotice({ usecase }: { readonly usecase: AlertsUsecase }) {
+function PermissionNotice({
+  usecase,
+  notice,
+}: {
+  readonly usecase: AlertsUsecase;
+  readonly notice: PermissionNoticeText | null;
+}) {
   const theme = useTheme();
-  const notice = permissionNotice(usecase.permission);
   if (!notice) return null;
   return (
     <Box
@@ -253,7 +260,7 @@ export function AlertsWidget() {
         {back}
         {SvTextsShortcuts.h1Text("Varsler", { component: "h1" })}
         {SvTextsShortcuts.body1Text("Velg hva du vil få beskjed om på denne enheten.")}
-        <PermissionNotice usecase={usecase} />
+        <PermissionNotice usecase={usecase} notice={notice} />
         {notice?.hidesSwitches
           ? null
           : preferences.contracts.map((alerts, i) => (

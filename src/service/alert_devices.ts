@@ -31,8 +31,16 @@ export class AlertDevices {
     this.#push = push;
   }
 
+  /** A registration under way: the hub and the screen may ask at the same moment. */
+  #registering: Promise<void> | null = null;
+
   /** Registers the device's token, when notifications are allowed and there is one. */
-  async register(): Promise<void> {
+  register(): Promise<void> {
+    this.#registering ??= this.#register().finally(() => (this.#registering = null));
+    return this.#registering;
+  }
+
+  async #register(): Promise<void> {
     if (this.#permission.current() !== "granted") return;
     const token = await this.#push()?.getToken();
     if (!token || token === this.#registered) return;
