@@ -83,11 +83,17 @@ async function main(): Promise<void> {
         const { x, y } = await centre(bars.nth(index));
         record(label, await measuredTap(page, x, y));
       }
-      // Every tab's data loaded once, then back on the overview, as a customer would have it.
+      // Every tab's data loaded and shown once, then back on the overview, as a customer
+      // would have it. (The page is network-idle long before a tab's screen is drawn, so
+      // the wait is for the screen's heading, which comes with its content.)
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       for (const name of kTabs) {
         await tabButton(page, name).click();
-        await page.waitForLoadState("networkidle");
+        const shown =
+          name === "Oversikt"
+            ? overviewFigure(page)
+            : page.getByRole("tabpanel", { name }).getByRole("heading", { level: 1, name });
+        await shown.waitFor({ timeout: 30_000 });
       }
       await page.waitForTimeout(1000);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: kProfile.cpuSlowdown });

@@ -102,12 +102,14 @@ const TabPanel = memo(function TabPanel({
       sx={{
         position: "absolute",
         inset: 0,
-        // A tab in the background stays laid out, unseen, so that showing it again costs
-        // a paint rather than a layout of the whole tab (as display: none did).
+        // A tab in the background keeps its rendering state, unseen, so that showing it
+        // again costs a paint rather than a layout of the whole tab (as display: none did).
+        // content-visibility is not inherited, unlike visibility, so a switch restyles the
+        // two panels only, not every element of both tabs; the shown tab lies on top.
         display: "flex",
         ...(active
-          ? { animation: `${tabIn} 300ms ease` }
-          : { visibility: "hidden", animation: "none" }),
+          ? { animation: `${tabIn} 300ms ease`, zIndex: 1 }
+          : { contentVisibility: "hidden", animation: "none", zIndex: 0 }),
         flexDirection: "column",
         "@media (prefers-reduced-motion: reduce)": { animation: "none" },
       }}
