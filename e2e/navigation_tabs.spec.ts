@@ -1,4 +1,4 @@
-import { expect, mainMenu, ola, shown, signInAs, tab, test } from "./support.ts";
+import { expect, kari, mainMenu, ola, shown, signInAs, tab, test } from "./support.ts";
 import { invoicesPage } from "./pages/invoices_page.ts";
 import { signInPage } from "./pages/sign_in_page.ts";
 import { spotPricePage } from "./pages/spot_price_page.ts";
@@ -21,6 +21,32 @@ test("each tab keeps its stack while another tab is open", async ({ page }) => {
   await expect(shown(page, "CustomerSupportRoute")).toBeVisible();
   await tab(page, "Faktura").click();
   await expect(shown(page, "InvoicePdfRoute")).toBeVisible();
+});
+
+test("a tab in the background is neither seen, read nor tapped, and keeps its scroll position", async ({
+  page,
+}) => {
+  await signInAs(page, kari);
+  await tab(page, "Faktura").click();
+  const invoices = invoicesPage(page);
+  await expect(invoices.paidHeading).toBeVisible();
+  const list = invoices.root.locator("[data-primary-scroll]");
+  await list.evaluate((el) => (el.scrollTop = 1200));
+  const card = invoices.paidCards.first();
+  await tab(page, "Oversikt").click();
+  await expect(shown(page, "OverviewRoute")).toBeVisible();
+  await expect(page.locator('[data-route="InvoicesRoute"] h1')).toBeHidden();
+  // Not in the accessibility tree either: the role query sees no region of the list.
+  await expect(page.getByRole("region", { name: "Betalte fakturaer", exact: true })).toHaveCount(0);
+  // A tap lands on the overview, never on an unseen invoice below it.
+  const hit = await page.evaluate(() => {
+    const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return el?.closest('[role="tabpanel"]')?.getAttribute("aria-label") ?? null;
+  });
+  expect(hit).toBe("Oversikt");
+  await tab(page, "Faktura").click();
+  await expect(card).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(1200);
 });
 
 test("the profile opens above the tabs; browser back and its close icon close it", async ({
