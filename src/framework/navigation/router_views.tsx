@@ -14,11 +14,13 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from "react";
+import { ChangeNotifier } from "../../foundation/change_notifier.ts";
 import { afterNextPaint } from "../react/after_next_paint.ts";
 import { useListenable } from "../react/use_listenable.ts";
 import type { PageRouteInfo } from "./app_routes.ts";
@@ -35,7 +37,53 @@ const RouterContext = createContext<AppRouter | null>(null);
 const PagesContext = createContext<RoutePages>({});
 const StackContext = createContext<StackState | null>(null);
 const TabsContext = createContext<TabsState | null>(null);
-const RouteActiveContext = createContext(true);
+const RouteActiveContext = createContext<RouteActivity | null>(null);
+
+/**
+ * Whether the views below one provider are on screen: its own flag and its parents'. Views
+ * follow it as an object rather than read a context value: a changed value would have React
+ * search the whole tab below for readers on every tab switch (thousands of views on a long
+ * invoice list), and there are few.
+ */
+export class RouteActivity extends ChangeNotifier {
+  readonly #parent: RouteActivity | null;
+  #own: boolean;
+  #shown: boolean;
+
+  constructor(parent: RouteActivity | null, own: boolean) {
+    super();
+    this.#parent = parent;
+    this.#own = own;
+    this.#shown = this.active;
+  }
+
+  get active(): boolean {
+    return this.#own && (this.#parent?.active ?? true);
+  }
+
+  setOwn(value: boolean): void {
+    this.#own = value;
+    this.#tell();
+  }
+
+  /** Passes the parent's changes on to this one's followers; returns the undo. */
+  followParent(): () => void {
+    const parent = this.#parent;
+    if (!parent) return () => {};
+    const listener = () => this.#tell();
+    parent.addListener(listener);
+    // A change of the parent before this one followed it.
+    this.#tell();
+    return () => parent.removeListener(listener);
+  }
+
+  #tell(): void {
+    const active = this.active;
+    if (active === this.#shown) return;
+    this.#shown = active;
+    this.notifyListeners();
+  }
+}
 
 /**
  * Whether the view's route is the one on screen: the top of its stack, in the active tab,
@@ -43,7 +91,7 @@ const RouteActiveContext = createContext(true);
  * shared use case) belongs to the active one only.
  */
 export function useIsRouteActive(): boolean {
-  return useContext(RouteActiveContext);
+  return useListenable(useContext(RouteActiveContext))?.active ?? true;
 }
 
 /** Marks the views below as shown or hidden (the tab panels use it). */
@@ -55,9 +103,13 @@ export function RouteActiveProvider({
   readonly children?: ReactNode;
 }) {
   const parent = useContext(RouteActiveContext);
-  return (
-    <RouteActiveContext.Provider value={parent && active}>{children}</RouteActiveContext.Provider>
-  );
+  const [activity] = useState(() => new RouteActivity(parent, active));
+  // Before the paint: a view that follows it draws the new state in the same frame.
+  useLayoutEffect(() => {
+    activity.setOwn(active);
+  }, [activity, active]);
+  useEffect(() => activity.followParent(), [activity]);
+  return <RouteActiveContext.Provider value={activity}>{children}</RouteActiveContext.Provider>;
 }
 
 /** Navigation from the point of view of one stack. */
