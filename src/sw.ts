@@ -12,9 +12,16 @@ import {
   type WorkerScope,
 } from "./firebase_background.ts";
 import { debugLog, setLogSink } from "./helpers/debug_log.ts";
+import { kApiPaths } from "./sw_api_paths.ts";
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
+}
+/** With the browser's router where it has one (not yet in every browser's typings). */
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(
+    rules: readonly { condition: { urlPattern: URLPattern }; source: "network" }[],
+  ): Promise<void>;
 }
 interface PushEvent extends ExtendableEvent {
   readonly data: { text(): string } | null;
@@ -40,16 +47,6 @@ if (import.meta.env.MODE === "production") setLogSink(null);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Paths of the backends and the hub: their answers always come from the network.
-const API_PATHS = [
-  /^\/zodarire-b2c-/,
-  /^\/mock-\d/,
-  /^\/rtdb(\/|$)/,
-  /^\/push(\/|$)/,
-  /^\/firebase(\/|$)/,
-  /^\/dev(\/|$)/,
-];
-
 // Online, the page comes fresh from the server (with a fresh style nonce); offline, the shell.
 registerRoute(
   new NavigationRoute(
@@ -60,11 +57,25 @@ registerRoute(
         return (await matchPrecache("index.html")) ?? Response.error();
       }
     },
-    { denylist: API_PATHS },
+    { denylist: kApiPaths.map((p) => p.test) },
   ),
 );
 
-self.addEventListener("install", () => {
+self.addEventListener("install", (event) => {
+  // API requests skip the worker where the browser can route them itself: a keepalive PUT
+  // begun as the page reloads is dropped when it has to wait for the worker.
+  const install = event as InstallEvent;
+  if (typeof install.addRoutes === "function" && typeof URLPattern === "function") {
+    const rules = kApiPaths.map((p) => ({
+      condition: { urlPattern: new URLPattern({ pathname: p.pattern }) },
+      source: "network" as const,
+    }));
+    install.waitUntil(
+      install.addRoutes(rules).catch((error: unknown) => {
+        debugLog(`SW: the API routes could not be set: ${String(error)}`);
+      }),
+    );
+  }
   void self.skipWaiting();
 });
 self.addEventListener("activate", (event) => {
